@@ -1,0 +1,196 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ROUTES, isRouteName } from '../src/api/catalogue'
+import { isSeeded, markSeeded, openDb } from './db'
+import { fail, Refusal, type Envelope } from './lib/envelope'
+import { normaliseParams, type Params } from './lib/params'
+import { seededRandom, type SimSettings, type SimState } from './lib/state'
+import type { RouteDef, UploadedFile } from './lib/types'
+import { USERS_SCHEMA, userByToken } from './lib/users'
+import { registerTestControls } from './lib/test-controls'
+import { modules } from './modules'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+export interface BuildOptions {
+  /** Database file, or ':memory:' (the default, for tests). */
+  dbPath?: string
+  /** Drop the kept database and seed afresh. */
+  reset?: boolean
+  settings?: Partial<SimSettings>
+  /** Folder of the built client to serve at "/". */
+  clientDir?: string
+  /** Fixed clock for tests. */
+  now?: () => number
+  seed?: number
+  logger?: boolean
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance & { sim: SimState }> {
+  const db = openDb(opts.dbPath ?? ':memory:')
+  const closers: Array<() => void> = []
+  const settings: SimSettings = {
+    weiguandjs: 180,
+    noplaydjs: 60,
+    testControls: false,
+    demoSmsCode: '246810',
+    uploadDir: join(tmpdir(), 'jiye-sim-uploads'),
+    printSms: false,
+    ...opts.settings,
+  }
+  mkdirSync(settings.uploadDir, { recursive: true })
+  const sim: SimState = {
+    db,
+    settings,
+    now: opts.now ?? (() => Date.now()),
+    random: seededRandom(opts.seed ?? 20261223),
+    faults: new Map(),
+    log: [],
+    modules: new Map(),
+    onClose: (fn) => closers.push(fn),
+  }
+
+  if (opts.reset) {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
+    db.pragma('foreign_keys = OFF')
+    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name}"`)
+    db.pragma('foreign_keys = ON')
+  }
+  db.exec(USERS_SCHEMA)
+  for (const m of modules) if (m.schema) db.exec(m.schema)
+  if (!isSeeded(db)) {
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(db, sim)
+      markSeeded(db)
+    })()
+  }
+
+  const table = new Map<string, RouteDef>()
+  for (const m of modules) {
+    for (const r of m.routes) {
+      if (table.has(r.route)) throw new Error(`route ${r.route} registered twice`)
+      table.set(r.route, r)
+    }
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 50 } })
+  app.addHook('onClose', async () => {
+    for (const c of closers) c()
+    db.close()
+  })
+
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>
+    const route = typeof query.r === 'string' ? query.r : ''
+    const fault = takeFault(sim, route)
+    if (fault?.kind === 'hang') return new Promise<never>(() => {})
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000))
+
+    let params: Params = normaliseParams(query)
+    let file: UploadedFile | undefined
+    if (request.isMultipart()) {
+      const fields: Record<string, unknown> = {}
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
+        } else {
+          const prev = fields[part.fieldname]
+          const value = String(part.value)
+          fields[part.fieldname] = prev === undefined ? value : [...(Array.isArray(prev) ? prev : [prev]), value]
+        }
+      }
+      params = { ...params, ...normaliseParams(fields) }
+    } else if (request.body && typeof request.body === 'object') {
+      params = { ...params, ...normaliseParams(request.body as Record<string, unknown>) }
+    }
+
+    let envelope: Envelope
+    let status = 200
+    if (fault?.kind === 'http500') {
+      status = 500
+      envelope = fail(fault.code ?? 500, fault.msg ?? '服务器内部错误')
+    } else if (fault?.kind === 'notjson') {
+      logRequest(sim, route, request.method, params, 'notjson')
+      return reply.code(200).type('text/html').send('<html><body>502 Bad Gateway</body></html>')
+    } else if (fault?.kind === 'code') {
+      envelope = fail(fault.code ?? 9001, fault.msg ?? '模拟的服务器拒绝')
+    } else {
+      ;({ envelope, status } = await dispatch(table, sim, route, params, file, request))
+    }
+    logRequest(sim, route, request.method, params, envelope.code)
+    return reply.code(status).send(envelope)
+  }
+  app.get('/app', handle)
+  app.post('/app', handle)
+
+  if (settings.testControls) registerTestControls(app, sim)
+  for (const m of modules) await m.register?.(app, sim)
+
+  const picDir = join(here, 'assets', 'pic')
+  await app.register(fastifyStatic, { root: picDir, prefix: '/pic/', decorateReply: false })
+  await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
+  if (opts.clientDir && existsSync(opts.clientDir)) {
+    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false })
+  }
+
+  return Object.assign(app, { sim })
+}
+
+async function dispatch(
+  table: Map<string, RouteDef>,
+  sim: SimState,
+  route: string,
+  params: Params,
+  file: UploadedFile | undefined,
+  request: FastifyRequest,
+): Promise<{ envelope: Envelope; status: number }> {
+  const def = table.get(route)
+  if (!def || !isRouteName(route)) return { envelope: fail(404, `接口不存在: ${route}`), status: 404 }
+  const entry = ROUTES[route]
+  const takesUid = (entry.params as readonly string[]).includes('uid')
+  const needsAuth = def.auth ?? takesUid
+  const token = typeof params.uid === 'string' ? params.uid : ''
+  const user = takesUid || needsAuth ? userByToken(sim.db, token) : null
+  if (needsAuth && !user) return { envelope: fail(1001, '请先登录'), status: 200 }
+  if (entry.method === 'UPLOAD' && !file) return { envelope: fail(9001, '请选择要上传的文件'), status: 200 }
+  for (const name of entry.required as readonly string[]) {
+    if (name === 'file' || name === 'uid') continue
+    if (params[name] === undefined) return { envelope: fail(9001, `缺少参数${name}`), status: 200 }
+  }
+  try {
+    const envelope = await def.handle({ params, user, db: sim.db, sim, file, request })
+    return { envelope, status: 200 }
+  } catch (e) {
+    if (e instanceof Refusal) return { envelope: e.envelope, status: 200 }
+    request.log.error(e)
+    return { envelope: fail(500, '服务器内部错误'), status: 500 }
+  }
+}
+
+function takeFault(sim: SimState, route: string) {
+  const f = sim.faults.get(route) ?? sim.faults.get('*')
+  if (!f) return undefined
+  if (f.times !== undefined) {
+    f.times -= 1
+    if (f.times <= 0) sim.faults.delete(sim.faults.has(route) ? route : '*')
+  }
+  return f
+}
+
+const SECRET_PARAMS = new Set(['password', 'paypassword', 'newpassword', 'oldpassword', 'repassword', 'smscode'])
+
+function logRequest(sim: SimState, route: string, method: string, params: Params, code: number | string) {
+  // The log is for tests (what reached the hall); secrets are masked even here.
+  const safe: Params = {}
+  for (const [k, v] of Object.entries(params)) safe[k] = SECRET_PARAMS.has(k) ? '***' : v
+  sim.log.push({ at: sim.now(), route, method, params: safe, code })
+  if (sim.log.length > 5000) sim.log.splice(0, sim.log.length - 5000)
+}

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { call } from './helpers'
+
+let app: Awaited<ReturnType<typeof buildApp>>
+beforeEach(async () => {
+  app = await buildApp({ settings: { testControls: true } })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+describe('the interface endpoint', () => {
+  it('answers the envelope for a known route with a valid token', async () => {
+    const res = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ code: 200, data: { id: 10001, coin: 5000, money: '128.00' } })
+  })
+
+  it.each([
+    ['missing token', {}],
+    ['unknown token', { uid: 'nope' }],
+  ])('answers 1001 for a %s', async (_name, params) => {
+    const res = await call(app, 'POST', 'index/getuserinfo', { userid: 1, ...params })
+    expect(res.body.code).toBe(1001)
+  })
+
+  it('answers a non-200 envelope for an unknown route', async () => {
+    const res = await call(app, 'POST', 'index/nosuchroute', { uid: 'tok-demo' })
+    expect(res.status).toBe(404)
+    expect(res.body.code).toBe(404)
+  })
+
+  it('reads GET query parameters and list fields written as name[]', async () => {
+    const get = await call(app, 'GET', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    expect(get.body.code).toBe(200)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app?r=index/getuserinfo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'uid=tok-demo&userid=10001&images%5B%5D=a&images%5B%5D=b',
+    })
+    expect(res.json().code).toBe(200)
+    expect(app.sim.log.at(-1)?.params.images).toEqual(['a', 'b'])
+  })
+})
+
+describe('test controls', () => {
+  it.each([
+    [{ kind: 'code', code: 2003 }, 200, 2003],
+    [{ kind: 'http500' }, 500, 500],
+  ])('forces %j on a route', async (fault, status, code) => {
+    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', ...fault, times: 1 } })
+    const res = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    expect(res.status).toBe(status)
+    expect(res.body.code).toBe(code)
+    const again = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    expect(again.body.code).toBe(200)
+  })
+
+  it('answers a body that is not JSON', async () => {
+    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'notjson' } })
+    const res = await app.inject({ method: 'POST', url: '/app?r=index/getuserinfo', payload: { uid: 'tok-demo' } })
+    expect(() => JSON.parse(res.body)).toThrow()
+  })
+
+  it('is absent unless enabled', async () => {
+    const plain = await buildApp()
+    const res = await plain.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'x', kind: 'code' } })
+    expect(res.statusCode).toBe(404)
+    await plain.close()
+  })
+})

@@ -1,0 +1,138 @@
+/**
+ * The device services the app uses. Pages and features reach them only through `platform`
+ * (src/platform/index.ts); this folder is the only code that imports Capacitor.
+ */
+
+/** Synchronous key-value store of JSON values (hydrated before the app mounts, written behind). */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  /** Empties everything; resolves when the backing store is empty. */
+  clear(): Promise<void>
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  model: string
+  brand: string
+  system: string
+}
+
+export interface DeviceService {
+  systemInfo(): SystemInfo
+  advertisingId(): Promise<string>
+  /** uuid list, or an IMEI text; null when the platform does not answer. */
+  deviceInfo(): Promise<{ uuid?: string[]; imei?: string }>
+  /** Push service identity sent at registration. */
+  pushClientInfo(): Promise<{ clientid: string; token: string }>
+}
+
+export interface ScreenService {
+  /** Resolves false where the platform cannot lock (a browser): landscape rooms then render rotated. */
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean>
+  setFullscreen(on: boolean): Promise<void>
+  setStatusBarDark(): Promise<void>
+}
+
+export interface AppService {
+  /** The hardware back key; returns an unsubscribe function. */
+  onBackButton(handler: () => void): () => void
+  onResume(handler: () => void): () => void
+  exit(): void
+  openInBrowser(url: string, options?: Record<string, unknown>): Promise<void>
+  /** Whether another app (by scheme or package) can be opened, and opening it. */
+  canLaunch(target: string): Promise<boolean>
+  launch(target: string): Promise<boolean>
+}
+
+export interface ClipboardService {
+  write(text: string): Promise<void>
+}
+
+/** One login service (WeChat): the platform's oauth provider. */
+export interface LoginProvider {
+  id: string
+  authorize(): Promise<{ code?: string; [k: string]: unknown }>
+  login(options: Record<string, unknown>): Promise<Record<string, unknown>>
+  getUserInfo(): Promise<Record<string, unknown>>
+  logout(): Promise<unknown>
+}
+
+export interface OAuthPlatform {
+  /** Resolves with every login service the platform offers. */
+  getProviders(): Promise<LoginProvider[]>
+}
+
+/** Share services; the WeChat one can open the customer-service chat. */
+export interface ShareService {
+  id: string
+  openCustomerServiceChat(options: { corpid: string; url: string }): Promise<void>
+}
+
+export interface SharePlatform {
+  getServices(): Promise<ShareService[]>
+}
+
+export interface PaymentProvider {
+  id: 'weixin' | 'alipay' | string
+}
+
+export interface PaymentFailure {
+  code: number
+  message: string
+}
+
+export interface PaymentService {
+  getProviders(): Promise<PaymentProvider[]>
+  /** Resolves on a completed payment; rejects with a PaymentFailure (code -100 = cancelled by the user). */
+  pay(provider: string, orderInfo: unknown): Promise<void>
+}
+
+export interface UpdateService {
+  /** The app-update routine, run without arguments. */
+  checkForUpdate(): Promise<void>
+}
+
+export interface HostEvents {
+  /** The hosting app's events (for example "wxlogin" with a WeChat authorization code). */
+  on(event: string, handler: (payload: unknown) => void): () => void
+}
+
+export interface ScannerService {
+  /** Resolves with the scanned text, or null when cancelled or unavailable. */
+  scan(): Promise<string | null>
+}
+
+export interface PickedImage {
+  /** A local path or object URL usable for display. */
+  path: string
+  blob: Blob
+  name: string
+}
+
+export interface MediaService {
+  pickImages(count: number): Promise<PickedImage[]>
+}
+
+export interface Platform {
+  kind: 'web' | 'native'
+  storage: KeyValueStore
+  device: DeviceService
+  screen: ScreenService
+  app: AppService
+  clipboard: ClipboardService
+  oauth: OAuthPlatform
+  share: SharePlatform
+  payment: PaymentService
+  updater: UpdateService
+  hostEvents: HostEvents
+  scanner: ScannerService
+  media: MediaService
+}

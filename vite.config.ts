@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { assertProductionConfig } from './src/config/build-check'
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'production') assertProductionConfig(process.env)
+  return {
+    base: './',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    envPrefix: 'APP_',
+    build: {
+      target: 'es2022',
+      rollupOptions: {
+        input: {
+          main: fileURLToPath(new URL('./index.html', import.meta.url)),
+          whep: fileURLToPath(new URL('./hybrid/html/whep-player.html', import.meta.url)),
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  }
+})
