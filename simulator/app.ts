@@ -13,6 +13,7 @@ import { normaliseParams, type Params } from './lib/params'
 import { seededRandom, type SimSettings, type SimState } from './lib/state'
 import type { RouteDef, UploadedFile } from './lib/types'
 import { USERS_SCHEMA, userByToken } from './lib/users'
+import { ORDERS_SCHEMA } from './lib/orders'
 import { registerTestControls } from './lib/test-controls'
 import { modules } from './modules'
 
@@ -63,6 +64,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db.pragma('foreign_keys = ON')
   }
   db.exec(USERS_SCHEMA)
+  db.exec(ORDERS_SCHEMA)
   for (const m of modules) if (m.schema) db.exec(m.schema)
   if (!isSeeded(db)) {
     db.transaction(() => {

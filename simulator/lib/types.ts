@@ -38,3 +38,11 @@ export interface SimModule {
   /** Extra endpoints (cameras, dev adapters, test controls). */
   register?(app: FastifyInstance, sim: SimState): void | Promise<void>
 }
+
+/**
+ * What the machines module offers other modules (stored in sim.modules under 'machines'):
+ * the room fields of index/getbili.
+ */
+export interface MachinesApi {
+  roomExtras(gameid: number | null): { baoxiinfo: unknown; baojilist: unknown }
+}
