@@ -40,7 +40,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     weiguandjs: 180,
     noplaydjs: 60,
     testControls: false,
-    demoSmsCode: '246810',
+    demoSmsCode: '2468',
     uploadDir: join(tmpdir(), 'jiye-sim-uploads'),
     printSms: false,
     ...opts.settings,

@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS goods (
   id INTEGER PRIMARY KEY,
   goods_name TEXT NOT NULL,
   goods_img TEXT NOT NULL,
+  goods_desc TEXT NOT NULL DEFAULT '',
   price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
   sort INTEGER NOT NULL DEFAULT 0
 );
@@ -40,6 +41,7 @@ export interface GoodsRow {
   id: number
   goods_name: string
   goods_img: string
+  goods_desc: string
   price_cents: number
   sort: number
 }
