@@ -1,9 +1,19 @@
 import type { SimModule } from './lib/types'
 import { accountCore } from './routes/account-core'
+import { machines } from './routes/machines'
 import { sms } from './routes/sms'
 import { auth } from './routes/auth'
 import { economy } from './routes/economy'
 import { orders } from './routes/orders'
+import { records } from './routes/records'
+import { signin } from './routes/signin'
+import { tasks } from './routes/tasks'
+import { lottery } from './routes/lottery'
+import { articles } from './routes/articles'
+import { circle } from './routes/circle'
+import { ranking } from './routes/ranking'
+import { activities } from './routes/activities'
+import { cameras } from './cameras'
 
 /** Every area of the hall. Each module owns its tables, seed data and routes. */
-export const modules: SimModule[] = [accountCore, sms, auth, economy, orders]
+export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, records, signin, tasks, lottery, articles, circle, ranking, activities, cameras]
