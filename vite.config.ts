@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { assertProductionConfig } from './src/config/build-check'
+import { existsSync } from 'node:fs'
+import { assertProductionConfig } from './src/config/build-check.ts'
+
+const whepPage = fileURLToPath(new URL('./hybrid/html/whep-player.html', import.meta.url))
 
 export default defineConfig(({ mode }) => {
   if (mode === 'production') assertProductionConfig(process.env)
@@ -17,7 +20,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: {
           main: fileURLToPath(new URL('./index.html', import.meta.url)),
-          whep: fileURLToPath(new URL('./hybrid/html/whep-player.html', import.meta.url)),
+          ...(existsSync(whepPage) ? { whep: whepPage } : {}),
         },
       },
     },

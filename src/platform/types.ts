@@ -81,7 +81,8 @@ export interface SharePlatform {
 }
 
 export interface PaymentProvider {
-  id: 'weixin' | 'alipay' | string
+  /** 'weixin' or 'alipay' */
+  id: string
 }
 
 export interface PaymentFailure {

@@ -1,0 +1,103 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp, type BuildOptions } from '../simulator/app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** Chromium from a setting or from PATH; never downloaded. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install chromium) or in CHROMIUM_PATH')
+}
+
+export type Hall = Awaited<ReturnType<typeof buildApp>> & { url: string }
+
+/** A fresh in-memory hall serving the built client on a free loopback port. */
+export async function startHall(options: BuildOptions = {}): Promise<Hall> {
+  const app = await buildApp({
+    ...options,
+    clientDir: join(root, 'dist'),
+    settings: { testControls: true, ...options.settings },
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as { port: number }).port
+  return Object.assign(app, { url: `http://127.0.0.1:${port}/` })
+}
+
+let sharedBrowser: Browser | null = null
+
+export async function launchBrowser(): Promise<Browser> {
+  sharedBrowser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+  return sharedBrowser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await sharedBrowser?.close()
+  sharedBrowser = null
+}
+
+/** A phone: 375×812, zh-CN, touch. `token` starts it logged in as a seeded account. */
+export async function openPhone(
+  hall: Hall,
+  options: { token?: string; user?: Record<string, unknown>; path?: string; landscape?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const browser = await launchBrowser()
+  const context = await browser.newContext({
+    viewport: options.landscape ? { width: 812, height: 375 } : { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+  })
+  if (options.token) {
+    const record = { ...(options.user ?? {}), token: options.token }
+    await context.addInitScript(
+      ([r]) => {
+        if (!window.localStorage.getItem('userinfo')) {
+          window.localStorage.setItem('userinfo', JSON.stringify(r))
+          window.localStorage.setItem('token', JSON.stringify((r as { token: string }).token))
+        }
+      },
+      [record],
+    )
+  }
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  await page.goto(hall.url + (options.path ? `#/${options.path}` : ''))
+  return { context, page }
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.page-host.is-top')
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
+}

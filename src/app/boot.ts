@@ -1,0 +1,73 @@
+import { createPinia } from 'pinia'
+import type { App } from 'vue'
+import { createApiClient } from '@/api/client'
+import { deployment } from '@/config/app-config'
+import { systemClock } from '@/lib/clock'
+import { createLocalCache } from '@/lib/local-cache'
+import { createHashHistoryPort } from '@/navigation/browser-history'
+import { createNavigator } from '@/navigation/navigator'
+import { createPlatform, setPlatform } from '@/platform'
+import { createCopy } from '@/services/copy'
+import { createGoService } from '@/services/customer-service'
+import { createOAuthService } from '@/services/oauth-service'
+import { bindSessionCache, useSession } from '@/stores/session'
+import { createVantUi } from '@/ui/vant-ui'
+import { recordDeviceId } from './device-id'
+import { setAppServices, statusBarUnits, type AppServices } from './context'
+
+/** Start-up in its documented order: cache and API client, session store, system information, mount, device id. */
+export async function boot(app: App): Promise<void> {
+  const platform = await createPlatform()
+  setPlatform(platform)
+  const cache = createLocalCache(platform.storage)
+  const ui = createVantUi()
+  const history = createHashHistoryPort()
+  const nav = createNavigator({ history, exitApp: () => platform.app.exit() })
+  history.attach(nav)
+
+  const pinia = createPinia()
+  app.use(pinia)
+  bindSessionCache(cache)
+  const session = useSession(pinia)
+
+  const api = createApiClient({
+    fetch: (input, init) => window.fetch(input, init),
+    cache,
+    onUnauthorized: () => {
+      ui.hideLoading()
+      nav.openSignIn()
+    },
+    isLoggedIn: () => session.hasLogin,
+    nav: { push: (u) => nav.push(u), switchTab: (u) => nav.switchTab(u), openSignIn: () => nav.openSignIn() },
+    openInBrowser: (url, param) => platform.app.openInBrowser(url, param),
+  })
+
+  const systemInfo = platform.device.systemInfo()
+  const units = statusBarUnits(systemInfo)
+  document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`)
+
+  const services: AppServices = {
+    platform,
+    cache,
+    api,
+    ui,
+    nav,
+    clock: systemClock,
+    oauth: createOAuthService(platform.oauth),
+    systemInfo,
+    statusBarHeight: `${units}rpx`,
+    statusBarHeightNum: units,
+    copy: createCopy(platform.clipboard, ui),
+    goService: createGoService({ share: platform.share, ui, corpid: deployment.kfCorpId, url: deployment.kfUrl }),
+    config: (key) => api.config(key),
+    goto: ({ url }) => nav.push(url),
+  }
+  setAppServices(services)
+  app.config.globalProperties.$app = services
+
+  void platform.screen.setStatusBarDark()
+  void platform.screen.lockOrientation('portrait')
+  platform.app.onBackButton(() => void nav.handleBack())
+  nav.start(history.initialUrl())
+  void recordDeviceId(platform.device, systemInfo.platform, cache)
+}

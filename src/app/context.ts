@@ -1,0 +1,45 @@
+import type { ApiClient } from '@/api/client'
+import type { Clock } from '@/lib/clock'
+import type { LocalCache } from '@/lib/local-cache'
+import type { Navigator } from '@/navigation/navigator'
+import type { Platform, SystemInfo } from '@/platform/types'
+import type { OAuthService } from '@/services/oauth-service'
+import type { Ui } from '@/ui/types'
+
+/** The application-wide services and values every page can reach (see `useApp`). */
+export interface AppServices {
+  platform: Platform
+  cache: LocalCache
+  api: ApiClient
+  ui: Ui
+  nav: Navigator
+  clock: Clock
+  oauth: OAuthService
+  systemInfo: SystemInfo
+  /** Status-bar height in 750-unit layout, e.g. "44rpx". */
+  statusBarHeight: string
+  statusBarHeightNum: number
+  copy(text: string): Promise<void>
+  /** Customer-service chat; `blocked` is the caller's disabled-account gate. */
+  goService(blocked?: () => boolean): Promise<void>
+  config(key: string): unknown
+  /** Pushes a page. */
+  goto(options: { url: string }): Promise<void>
+}
+
+let services: AppServices | null = null
+
+export function setAppServices(s: AppServices): void {
+  services = s
+}
+
+export function useApp(): AppServices {
+  if (!services) throw new Error('app services used before start-up')
+  return services
+}
+
+/** 750 ÷ screen width × status-bar height, rounded. */
+export function statusBarUnits(info: Pick<SystemInfo, 'screenWidth' | 'statusBarHeight'>): number {
+  if (!info.screenWidth) return 0
+  return Math.round((750 / info.screenWidth) * info.statusBarHeight)
+}

@@ -1,0 +1,79 @@
+/** Every page of the app, in page-table order (the first is the entry page). */
+export interface PageSpec {
+  path: string
+  tab?: boolean
+  /** Pages shown under the platform's own bar, with its title; all others draw their own top bar. */
+  systemBar?: string
+  /** How the page enters when pushed. */
+  enter?: 'right' | 'bottom'
+  /** Extra page settings. */
+  noScroll?: boolean
+  pullRefresh?: boolean
+  blackBar?: boolean
+}
+
+export const PAGES: PageSpec[] = [
+  { path: 'pages/home/index', tab: true },
+  { path: 'pages/home/dwqunzi', tab: true },
+  { path: 'pages/tiezi/fabutiezi' },
+  { path: 'pages/renwu/index' },
+  { path: 'pages/renwu/daytask' },
+  { path: 'pages/renwu/timetask' },
+  { path: 'pages/renwu/benefittask' },
+  { path: 'pages/renwu/jptask' },
+  { path: 'pages/renwu/viptask' },
+  { path: 'pages/home/yaoqingreg' },
+  { path: 'pages/member/ucenter/setting' },
+  { path: 'pages/member/ucenter/signIn', enter: 'bottom', noScroll: true },
+  { path: 'pages/member/ucenter/smslogin' },
+  { path: 'pages/member/ucenter/register', systemBar: '邀请码' },
+  { path: 'pages/member/ucenter/register_pwd', systemBar: '' },
+  { path: 'pages/member/ucenter/help' },
+  { path: 'pages/member/ucenter/bangzhu/infordetail' },
+  { path: 'pages/member/ucenter/bangzhu/videodetail', systemBar: '' },
+  { path: 'pages/member/ucenter/about' },
+  { path: 'pages/home/fankui' },
+  { path: 'pages/home/vip' },
+  { path: 'pages/home/choujiang' },
+  { path: 'pages/home/youjian' },
+  { path: 'pages/home/jiluzhongxin', pullRefresh: true },
+  { path: 'pages/member/ucenter/zhanghaoyuanquan' },
+  { path: 'pages/member/ucenter/info/editpwd', systemBar: '修改密码' },
+  { path: 'pages/member/ucenter/info/edit_paypwd' },
+  { path: 'pages/member/ucenter/info/logout', systemBar: '注销帐号' },
+  { path: 'pages/member/ucenter/info/user_info' },
+  { path: 'pages/member/ucenter/info/nick_setting' },
+  { path: 'pages/member/ucenter/canvas/canvas', systemBar: '头像剪切', blackBar: true },
+  { path: 'pages/member/ucenter/info/save_nick' },
+  { path: 'pages/member/ucenter/info/save_nick_bd' },
+  { path: 'pages/member/fans/friends' },
+  { path: 'pages/member/agent/invite' },
+  { path: 'pages/member/ucenter/info/bind_phone', systemBar: '手机号绑定' },
+  { path: 'pages/member/wallet/cash' },
+  { path: 'pages/member/wallet/cashlog' },
+  { path: 'pages/paihangbang/index', tab: true },
+  { path: 'pages/huodong/index' },
+  { path: 'pages/chongzhi/index', tab: true },
+  { path: 'pages/chongzhi/order_no' },
+  { path: 'pages/chongzhi/daojishop' },
+  { path: 'pages/chongzhi/chongzhiindex' },
+  { path: 'pages/gameroom/index' },
+  { path: 'pages/home/my', tab: true },
+  { path: 'pages/gameroom/gameroom' },
+  { path: 'pages/gameroom/gametbj' },
+  { path: 'pages/gamelist/index' },
+  { path: 'pages/gamelist/swiper_info' },
+  // Destinations named by screens beyond the page table.
+  { path: 'pages/member/ucenter/webview' },
+  { path: 'pages/index/index', tab: true },
+  { path: 'pages/member/index', tab: true },
+]
+
+export const ENTRY_PAGE = 'pages/home/index'
+export const SIGN_IN_PAGE = 'pages/member/ucenter/signIn'
+
+const byPath = new Map(PAGES.map((p) => [p.path, p]))
+
+export function pageSpec(path: string): PageSpec | undefined {
+  return byPath.get(path)
+}

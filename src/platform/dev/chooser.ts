@@ -1,0 +1,59 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+
+export interface DevChoice<T extends string> {
+  value: T
+  name: string
+  subname?: string
+}
+
+/**
+ * A bottom sheet standing in for a native screen of a service we do not have here
+ * (the WeChat authorization page, a payment provider's cashier). Resolves with the choice,
+ * or with `cancelValue` when dismissed.
+ */
+export function chooseDev<T extends string>(title: string, choices: DevChoice<T>[], cancelValue: T): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (value: T) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(value)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 350)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title,
+          actions: choices.map((c) => ({ name: c.name, subname: c.subname, value: c.value })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          class: 'dev-chooser',
+          onSelect: (action: { value: T }) => finish(action.value),
+          onCancel: () => finish(cancelValue),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(cancelValue)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export async function postDev<T>(path: string, body: unknown, root: string): Promise<T> {
+  const res = await fetch(`${root}dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}

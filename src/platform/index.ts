@@ -1,0 +1,54 @@
+import { Capacitor } from '@capacitor/core'
+import { AppConfig } from '@/config/app-config'
+import type { Platform } from './types'
+import { createWebStorage } from './web/storage'
+import { createWebDevice } from './web/device'
+import { createWebScreen } from './web/screen'
+import { createWebApp } from './web/app'
+import { createWebMedia } from './web/media'
+import { createClipboard } from './shared/clipboard'
+import { createDevWechat } from './dev/wechat'
+import { createDevPayment } from './dev/payment'
+import { createNoUpdate, createPromptScanner, createWindowHostEvents } from './dev/misc'
+
+export type * from './types'
+
+let current: Platform | null = null
+
+/** The platform the app runs on; created once at start-up (see boot/). */
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before start-up')
+  return current
+}
+
+export function setPlatform(p: Platform): void {
+  current = p
+}
+
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native')
+    return createNativePlatform()
+  }
+  return createWebPlatform()
+}
+
+/** Browser: web plugins plus the development adapters that talk to the hall simulator. */
+export function createWebPlatform(): Platform {
+  const wechat = createDevWechat(AppConfig.ROOTPATH)
+  return {
+    kind: 'web',
+    storage: createWebStorage(),
+    device: createWebDevice(),
+    screen: createWebScreen(),
+    app: createWebApp(),
+    clipboard: createClipboard(),
+    oauth: wechat.oauth,
+    share: wechat.share,
+    payment: createDevPayment(AppConfig.ROOTPATH),
+    updater: createNoUpdate(),
+    hostEvents: createWindowHostEvents(),
+    scanner: createPromptScanner(),
+    media: createWebMedia(),
+  }
+}

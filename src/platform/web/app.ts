@@ -1,0 +1,25 @@
+import type { AppService } from '../types'
+
+export function createWebApp(): AppService {
+  return {
+    // Browsers have no hardware back key; their back button goes through the history.
+    onBackButton: () => () => {},
+    onResume(handler) {
+      const listener = () => {
+        if (document.visibilityState === 'visible') handler()
+      }
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+    exit() {},
+    async openInBrowser(url) {
+      window.open(url, '_blank', 'noopener,noreferrer')
+    },
+    async canLaunch() {
+      return false
+    },
+    async launch() {
+      return false
+    },
+  }
+}

@@ -1,0 +1,36 @@
+export type ToastIcon = 'success' | 'error' | 'none'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** The system's feedback, one way on every page. Features take it as a dependency. */
+export interface Ui {
+  toast(text: string, options?: { icon?: ToastIcon; duration?: number }): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** A loading indicator; `mask` blocks touches beneath it. */
+  loading(text?: string, options?: { mask?: boolean }): void
+  hideLoading(): void
+  /** A plain system alert. */
+  alert(text: string): void
+}
+
+/** Runs a request under a loading indicator that is dismissed on every outcome. */
+export async function withLoading<T>(
+  ui: Pick<Ui, 'loading' | 'hideLoading'>,
+  text: string,
+  run: () => Promise<T>,
+  options?: { mask?: boolean },
+): Promise<T> {
+  ui.loading(text, options)
+  try {
+    return await run()
+  } finally {
+    ui.hideLoading()
+  }
+}

@@ -1,0 +1,52 @@
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/notify/style'
+import type { Ui } from './types'
+
+allowMultipleToast(true)
+
+/** The Ui over Vant's toast, dialog and loading toast. */
+export function createVantUi(): Ui {
+  let loadingToast: ToastWrapperInstance | null = null
+  return {
+    toast(text, options = {}) {
+      const icon = options.icon ?? 'none'
+      showToast({
+        message: text,
+        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+        duration: options.duration ?? 1500,
+        className: 'app-toast',
+      })
+    },
+    async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      try {
+        await showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          className: 'app-modal',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    loading(text = '加载中', options = {}) {
+      loadingToast?.close()
+      loadingToast = showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0 })
+    },
+    hideLoading() {
+      loadingToast?.close()
+      loadingToast = null
+    },
+    alert(text) {
+      window.alert(text)
+    },
+  }
+}
+
+export { closeToast }
