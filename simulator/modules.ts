@@ -1,6 +1,5 @@
 import type { SimModule } from './lib/types'
 import { accountCore } from './routes/account-core'
-import { machines } from './routes/machines'
 import { sms } from './routes/sms'
 import { auth } from './routes/auth'
 import { economy } from './routes/economy'
@@ -13,7 +12,6 @@ import { articles } from './routes/articles'
 import { circle } from './routes/circle'
 import { ranking } from './routes/ranking'
 import { activities } from './routes/activities'
-import { cameras } from './cameras'
 
 /** Every area of the hall. Each module owns its tables, seed data and routes. */
-export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, records, signin, tasks, lottery, articles, circle, ranking, activities, cameras]
+export const modules: SimModule[] = [accountCore, sms, auth, economy, orders, records, signin, tasks, lottery, articles, circle, ranking, activities]
