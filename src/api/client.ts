@@ -194,5 +194,6 @@ export function createApiClient(deps: ApiDeps) {
 
 function stringify(v: unknown): string {
   if (v === null || v === undefined) return ''
-  return typeof v === 'object' ? JSON.stringify(v) : String(v)
+  if (typeof v === 'string') return v
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)
 }

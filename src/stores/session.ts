@@ -80,7 +80,7 @@ export const useSession = defineStore('session', () => {
     const merged: UserInfo = { ...userinfo.value }
     for (const [k, v] of Object.entries(fields)) {
       merged[k] = v
-      if (k === 'openid') openid.value = v === null || v === undefined ? '' : String(v)
+      if (k === 'openid') openid.value = typeof v === 'string' || typeof v === 'number' ? String(v) : ''
     }
     userinfo.value = merged
     cache().put('userinfo', merged)
