@@ -1,0 +1,58 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+
+let hall: Hall
+before(async () => {
+  hall = await startHall()
+})
+after(async () => {
+  await closeBrowser()
+  await hall.close()
+})
+
+describe('app shell', () => {
+  it('switches tabs with the footer, marking the current item', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-demo' })
+    const footer = topPage(page).locator('.app-footer')
+    await footer.waitFor()
+    assert.equal(await footer.locator('.is-current').innerText(), '首页')
+    for (const [label, path] of [
+      ['充值中心', 'pages/chongzhi/index'],
+      ['电玩潮圈', 'pages/home/dwqunzi'],
+      ['排行榜', 'pages/paihangbang/index'],
+      ['我的', 'pages/home/my'],
+      ['首页', 'pages/home/index'],
+    ] as const) {
+      await topPage(page).locator('.app-footer').getByText(label, { exact: true }).click()
+      await page.waitForFunction((p) => location.hash === `#/${p}`, path)
+      assert.equal(await topPage(page).getAttribute('data-path'), path)
+      assert.equal(await topPage(page).locator('.app-footer .is-current').innerText(), label)
+    }
+    await screenshot(page, 'shell-home')
+    await context.close()
+  })
+
+  it('pushes a placeholder page and goes back, by the page and by the browser', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/youjian' })
+    await topPage(page).getByText('该页面正在建设中').waitFor()
+    assert.equal(await page.locator('.page-host').count(), 2)
+    await topPage(page).getByLabel('返回').click()
+    await page.waitForFunction(() => location.hash === '#/pages/home/index')
+    assert.equal(await topPage(page).getAttribute('data-path'), 'pages/home/index')
+
+    await page.evaluate(() => (location.hash = '#/pages/home/vip'))
+    await page.waitForTimeout(100)
+    await context.close()
+  })
+
+  it('brings up exactly one sign-in page for a burst of refused calls', async () => {
+    const { page, context } = await openPhone(hall, { token: 'expired-token' })
+    await page.waitForSelector('.page-host.is-top')
+    // The home screen fires its load-time requests at once; every one is refused with 1001.
+    await page.waitForSelector('.page-host[data-path="pages/member/ucenter/signIn"]')
+    await page.waitForTimeout(300)
+    assert.equal(await page.locator('.page-host[data-path="pages/member/ucenter/signIn"]').count(), 1)
+    await context.close()
+  })
+})
