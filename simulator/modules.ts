@@ -1,5 +1,6 @@
 import type { SimModule } from './lib/types'
 import { accountCore } from './routes/account-core'
+import { machines } from './routes/machines'
 import { sms } from './routes/sms'
 import { auth } from './routes/auth'
 import { economy } from './routes/economy'
@@ -14,4 +15,4 @@ import { ranking } from './routes/ranking'
 import { activities } from './routes/activities'
 
 /** Every area of the hall. Each module owns its tables, seed data and routes. */
-export const modules: SimModule[] = [accountCore, sms, auth, economy, orders, records, signin, tasks, lottery, articles, circle, ranking, activities]
+export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, records, signin, tasks, lottery, articles, circle, ranking, activities]

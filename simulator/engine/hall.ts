@@ -1,0 +1,267 @@
+import type { Db } from '../db'
+import type { SimState } from '../lib/state'
+import type { MachinesApi } from '../lib/types'
+import { adjustBalances, userById } from '../lib/users'
+import {
+  type EndReason,
+  type MachineRow,
+  type PlayRow,
+  RENTAL,
+  type RentalRow,
+  machineById,
+  playById,
+  runningPlays,
+  runningPlaysOn,
+} from './rows'
+
+/** How long a jackpot runs on a coin pusher before its tickets drop. */
+export const JACKPOT_MS = 15_000
+/** Tickets of a coin insertion drop this long after the coins go in. */
+export const PAYOUT_DELAY_MS = 1_500
+/** Grace the hall gives beyond the room's idle limit and its 30 s kick countdown before it ends a play. */
+export const IDLE_GRACE_S = 90
+/** How long a lock card or a no-onlooker card holds. */
+export const CARD_MS = 10 * 60_000
+
+const JACKPOT_REWARD: Record<number, number> = { 4: 50, 5: 100, 6: 200, 7: 500 }
+
+interface Payout {
+  dueAt: number
+  tickets: number
+}
+
+interface Jackpot {
+  type: 4 | 5 | 6 | 7
+  amount: number
+  playId: number
+  userId: number
+  endsAt: number
+}
+
+export interface Kick {
+  code: 2003 | 2008 | 2009
+  msg: string
+  /** Only this user is answered with the code; absent = everyone in the room. */
+  userId?: number
+}
+
+/** Messages of the codes the hall sends to a room. */
+export const KICK_MSG = {
+  2003: '房间已关闭',
+  2008: '游戏已被系统结束',
+  2009: '您已被移出房间',
+} as const
+
+const END_MSG: Record<EndReason, { code: 2008 | 2009; msg: string } | null> = {
+  user: null,
+  hall: { code: 2008, msg: KICK_MSG[2008] },
+  idle: { code: 2008, msg: '长时间未操作，游戏已结束' },
+  fault: { code: 2008, msg: '机器故障，游戏已结束' },
+  removed: { code: 2009, msg: KICK_MSG[2009] },
+}
+
+/**
+ * The live side of the hall: tickets on their way out of the pushers, running jackpots and the
+ * scenario switches of tests. Everything else lives in the database; time-dependent changes are
+ * applied lazily from sim.now() whenever a request looks at the floor (refresh), so no timers run.
+ */
+export interface Hall extends MachinesApi {
+  refresh(): void
+  jackpotOn(machineId: number): Jackpot | null
+  startJackpot(play: PlayRow, machine: MachineRow): void
+  /** Tickets a coin insertion pushes out; queued to drop after a short delay. */
+  payCoins(play: PlayRow, machine: MachineRow, coins: number): void
+  endPlay(play: PlayRow, reason: EndReason): void
+  endReasonAnswer(reason: EndReason | null): { code: 2008 | 2009; msg: string } | null
+  /** Puts won tickets on the player's account (and the running rental's figure). */
+  credit(play: PlayRow, tickets: number): void
+  kicks: Map<number, Kick>
+  ticketsNext: Map<number, number>
+  danmuCursor: Map<string, number>
+  lastBotDanmu: Map<number, number>
+}
+
+export function hallOf(sim: SimState): Hall {
+  const existing = sim.modules.get('machines') as Hall | undefined
+  if (existing) return existing
+  const hall = createHall(sim)
+  sim.modules.set('machines', hall)
+  return hall
+}
+
+function createHall(sim: SimState): Hall {
+  const db = sim.db
+  const payouts = new Map<number, Payout[]>()
+  const jackpots = new Map<number, Jackpot>()
+
+  const credit = (play: PlayRow, tickets: number) => {
+    if (tickets <= 0) return
+    db.transaction(() => {
+      adjustBalances(db, play.user_id, { score: tickets })
+      db.prepare('UPDATE plays SET tickets_won = tickets_won + ? WHERE id = ?').run(tickets, play.id)
+      const rental = runningRentalOf(db, play.user_id, play.machine_id, sim.now())
+      if (rental) db.prepare('UPDATE rentals SET score_won = score_won + ? WHERE order_no = ?').run(tickets, rental.order_no)
+    })()
+  }
+
+  const dropDue = (playId: number, all: boolean) => {
+    const queue = payouts.get(playId)
+    if (!queue) return
+    const play = playById(db, playId)
+    const now = sim.now()
+    const keep: Payout[] = []
+    for (const p of queue) {
+      if (play && (all || p.dueAt <= now)) credit(play, p.tickets)
+      else if (play) keep.push(p)
+    }
+    if (keep.length) payouts.set(playId, keep)
+    else payouts.delete(playId)
+  }
+
+  const finishJackpot = (machineId: number) => {
+    const jp = jackpots.get(machineId)
+    if (!jp) return
+    jackpots.delete(machineId)
+    const play = playById(db, jp.playId)
+    if (play) credit(play, jp.amount)
+    db.prepare('INSERT INTO jackpots (machine_id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      machineId,
+      jp.userId,
+      jp.type,
+      jp.amount,
+      jp.endsAt,
+    )
+  }
+
+  const hall: Hall = {
+    kicks: new Map(),
+    ticketsNext: new Map(),
+    danmuCursor: new Map(),
+    lastBotDanmu: new Map(),
+
+    refresh() {
+      const now = sim.now()
+      for (const [machineId, jp] of jackpots) if (jp.endsAt <= now) finishJackpot(machineId)
+      for (const playId of [...payouts.keys()]) dropDue(playId, false)
+      const idleMs = (Math.max(0, sim.settings.noplaydjs) + IDLE_GRACE_S) * 1000
+      for (const play of runningPlays(db)) {
+        if (play.bot || now - play.last_action_at <= idleMs) continue
+        if (jackpots.has(play.machine_id) || runningRentalOf(db, play.user_id, play.machine_id, now)) continue
+        hall.endPlay(play, 'idle')
+      }
+    },
+
+    jackpotOn: (machineId) => jackpots.get(machineId) ?? null,
+
+    startJackpot(play, machine) {
+      if (jackpots.has(machine.id)) return
+      const r = sim.random()
+      const type = r < 0.5 ? 4 : r < 0.8 ? 5 : r < 0.95 ? 6 : 7
+      jackpots.set(machine.id, {
+        type,
+        amount: JACKPOT_REWARD[type]! * machine.multiple,
+        playId: play.id,
+        userId: play.user_id,
+        endsAt: sim.now() + JACKPOT_MS,
+      })
+    },
+
+    payCoins(play, machine, coins) {
+      const forced = hall.ticketsNext.get(machine.id)
+      let tickets = 0
+      let dueAt = sim.now() + PAYOUT_DELAY_MS
+      if (forced !== undefined) {
+        hall.ticketsNext.delete(machine.id)
+        tickets = forced
+        dueAt = sim.now()
+      } else {
+        for (let i = 0; i < coins; i++) {
+          const r = sim.random()
+          // Most coins only push the pile; some knock tickets over the edge, rarely a heap of them.
+          tickets += r < 0.5 ? 0 : r < 0.85 ? 1 : r < 0.97 ? 3 : 10
+        }
+        tickets *= machine.multiple
+        if (sim.random() < 0.01) hall.startJackpot(play, machine)
+      }
+      if (tickets > 0) payouts.set(play.id, [...(payouts.get(play.id) ?? []), { dueAt, tickets }])
+      dropDue(play.id, false)
+    },
+
+    endPlay(play, reason) {
+      // Tickets still on their way and a running jackpot belong to the play that earned them.
+      dropDue(play.id, true)
+      const jp = jackpots.get(play.machine_id)
+      if (jp?.playId === play.id) finishJackpot(play.machine_id)
+      const now = sim.now()
+      const r = db
+        .prepare('UPDATE plays SET ended_at = ?, ended_reason = ? WHERE id = ? AND ended_at IS NULL')
+        .run(now, reason, play.id)
+      if (r.changes === 1) logPlay(db, playById(db, play.id)!)
+    },
+
+    endReasonAnswer: (reason) => (reason ? END_MSG[reason] : null),
+
+    credit,
+
+    roomExtras(gameid) {
+      const machine = gameid === null ? null : machineById(db, gameid)
+      const baoxiinfo = db.prepare('SELECT id, repair_name FROM repair_types ORDER BY sort, id').all()
+      const offers =
+        machine && machine.type !== 1
+          ? []
+          : (db.prepare('SELECT * FROM rental_offers ORDER BY sort, id').all() as Array<{
+              id: number
+              duration_minutes: number
+              price_cents: number
+              bao_coin: number
+            }>)
+      const baojilist = offers.map((o) => ({
+        id: o.id,
+        duration_minutes: o.duration_minutes,
+        price: (o.price_cents / 100).toFixed(2),
+        bao_coin: o.bao_coin,
+      }))
+      return { baoxiinfo, baojilist }
+    },
+  }
+  return hall
+}
+
+/** The user's running rental of a machine, if its time has not run out. */
+export function runningRentalOf(db: Db, userId: number, machineId: number, now: number): RentalRow | null {
+  return (
+    (db
+      .prepare('SELECT * FROM rentals WHERE user_id = ? AND machine_id = ? AND status = ? AND ends_at > ? ORDER BY ends_at DESC')
+      .get(userId, machineId, RENTAL.running, now) as RentalRow | undefined) ?? null
+  )
+}
+
+/** Writes the finished play into the records center's logs, when that area is part of the hall. */
+function logPlay(db: Db, play: PlayRow): void {
+  if (play.bot) return
+  const machine = machineById(db, play.machine_id)
+  if (!machine) return
+  const table = machine.type === 1 ? 'log_tbj' : 'log_jjyyj'
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
+  if (!exists) return
+  const sql =
+    machine.type === 1
+      ? 'INSERT INTO log_tbj (user_id, room_title, gain_score, consume_coin, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)'
+      : 'INSERT INTO log_jjyyj (user_id, game_name, gain_coin, cost_coin, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)'
+  db.prepare(sql).run(play.user_id, machine.title, play.tickets_won, play.coin_spent, play.started_at, play.ended_at)
+}
+
+/** The seats of a machine: position → player's id and avatar (0 and '' for a free seat). */
+export function seatsOf(db: Db, machine: MachineRow): Map<number, { uid: number; headimg: string; nickname: string }> {
+  const seats = new Map<number, { uid: number; headimg: string; nickname: string }>()
+  for (const p of runningPlaysOn(db, machine.id)) {
+    const u = userById(db, p.user_id)
+    seats.set(p.position, { uid: p.user_id, headimg: u?.headimg ?? '', nickname: u?.nickname ?? '' })
+  }
+  return seats
+}
+
+/** Seat numbers a machine offers: 1P-4P on an arcade machine, the single seat 0 otherwise. */
+export function positionsOf(machine: MachineRow): number[] {
+  return machine.type === 2 ? [1, 2, 3, 4] : [0]
+}

@@ -1,0 +1,3 @@
+import type { RouteDef } from '../lib/types'
+
+export const danmuRoutes: RouteDef[] = []
