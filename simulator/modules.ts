@@ -5,6 +5,11 @@ import { sms } from './routes/sms'
 import { auth } from './routes/auth'
 import { economy } from './routes/economy'
 import { orders } from './routes/orders'
+import { profile } from './routes/profile'
+import { wallet } from './routes/wallet'
+import { verification } from './routes/verification'
+import { friends } from './routes/friends'
+import { uploads } from './routes/uploads'
 import { records } from './routes/records'
 import { signin } from './routes/signin'
 import { tasks } from './routes/tasks'
@@ -15,4 +20,4 @@ import { ranking } from './routes/ranking'
 import { activities } from './routes/activities'
 
 /** Every area of the hall. Each module owns its tables, seed data and routes. */
-export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, records, signin, tasks, lottery, articles, circle, ranking, activities]
+export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, profile, wallet, verification, friends, uploads, records, signin, tasks, lottery, articles, circle, ranking, activities]

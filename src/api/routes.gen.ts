@@ -36,7 +36,7 @@ export const ROUTES = {
   'index/codeisreal': { method: 'POST', params: ['uid', 'phone', 'smscode'], required: ['uid', 'phone', 'smscode'] },
   'index/dianzan': { method: 'POST', params: ['uid', 'tiezi_id', 'author_uid'], required: ['uid', 'tiezi_id', 'author_uid'] },
   'index/fabudongtai': { method: 'POST', params: ['uid', 'content', 'images'], required: ['uid', 'content'] },
-  'index/fankui': { method: 'POST', params: ['uid', 'userid', 'title', 'content', 'contact', 'images'], required: ['uid', 'userid', 'title', 'content', 'contact', 'images'] },
+  'index/fankui': { method: 'POST', params: ['uid', 'userid', 'title', 'content', 'contact', 'images'], required: ['uid', 'userid', 'title', 'content', 'contact'] },
   'index/fenzutbj': { method: 'POST', params: ['uid'], required: ['uid'] },
   'index/findredeemcoin': { method: 'POST', params: ['uid', 'code'], required: ['uid', 'code'] },
   'index/gameList': { method: 'POST', params: ['uid'], required: ['uid'] },
