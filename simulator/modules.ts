@@ -18,6 +18,7 @@ import { articles } from './routes/articles'
 import { circle } from './routes/circle'
 import { ranking } from './routes/ranking'
 import { activities } from './routes/activities'
+import { cameras } from './cameras'
 
 /** Every area of the hall. Each module owns its tables, seed data and routes. */
-export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, profile, wallet, verification, friends, uploads, records, signin, tasks, lottery, articles, circle, ranking, activities]
+export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, profile, wallet, verification, friends, uploads, records, signin, tasks, lottery, articles, circle, ranking, activities, cameras]

@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { SimModule } from '../lib/types'
+import type { SimState } from '../lib/state'
+import { createCamera, type Camera } from './camera'
+import { loadCameraClips } from './clips'
+
+/** What the cameras module offers other modules (sim.modules 'cameras'). */
+export interface CamerasApi {
+  camera(machineId: string): Camera
+}
+
+const MACHINE_ID = /^[1-9]\d{0,9}$/
+
+function allowCors(reply: FastifyReply) {
+  // The standalone player page may be served from another origin (the dev server, a file).
+  reply.header('Access-Control-Allow-Origin', '*')
+  reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+  reply.header('Access-Control-Allow-Headers', 'Content-Type')
+  reply.header('Access-Control-Expose-Headers', 'Location')
+}
+
+function registerCameras(app: FastifyInstance, sim: SimState) {
+  const cameras = new Map<string, Camera>()
+  const camera = (machineId: string) => {
+    let c = cameras.get(machineId)
+    if (!c) cameras.set(machineId, (c = createCamera(machineId)))
+    return c
+  }
+  sim.modules.set('cameras', { camera } satisfies CamerasApi)
+  loadCameraClips() // read the clips now, not on the first viewer's clock
+  sim.onClose(() => {
+    for (const c of cameras.values()) c.close()
+  })
+
+  app.addContentTypeParser('application/sdp', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  app.options<{ Params: { machineId: string } }>('/whep/:machineId', async (_req, reply) => {
+    allowCors(reply)
+    return reply.code(204).send()
+  })
+
+  // WHEP, first step only: one offer in, one answer out. Viewers never send DELETE; a silent
+  // viewer is dropped by its camera.
+  app.post<{ Params: { machineId: string } }>('/whep/:machineId', async (req, reply) => {
+    allowCors(reply)
+    const { machineId } = req.params
+    if (!MACHINE_ID.test(machineId)) return reply.code(404).type('text/plain').send('no such camera')
+    const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
+    if (type !== 'application/sdp') return reply.code(415).type('text/plain').send('offer must be application/sdp')
+    const offer = typeof req.body === 'string' ? req.body : ''
+    if (!offer.startsWith('v=0')) return reply.code(400).type('text/plain').send('not an SDP offer')
+    const cam = camera(machineId)
+    if (cam.refuse) return reply.code(503).type('text/plain').send('camera refuses offers')
+    let viewer
+    try {
+      viewer = await cam.answer(offer)
+    } catch {
+      return reply.code(400).type('text/plain').send('offer cannot be answered')
+    }
+    return reply
+      .code(201)
+      .header('Location', `/whep/${machineId}/${viewer.id}`)
+      .type('application/sdp')
+      .send(viewer.answer)
+  })
+
+  if (!sim.settings.testControls) return
+
+  app.post<{ Params: { machineId: string } }>('/__sim/camera/:machineId', async (req, reply) => {
+    const { machineId } = req.params
+    if (!MACHINE_ID.test(machineId)) return reply.code(404).send({ error: 'no such camera' })
+    const body = (req.body ?? {}) as { refuse?: unknown; drop?: unknown }
+    const cam = camera(machineId)
+    if (body.refuse !== undefined) cam.refuse = body.refuse === true
+    const dropped = body.drop === true ? cam.drop() : 0
+    return { refuse: cam.refuse, viewers: cam.viewers.size, dropped }
+  })
+
+  app.get<{ Params: { machineId: string }; Querystring: { since?: string } }>(
+    '/__sim/camera/:machineId/rtp-times',
+    async (req, reply) => {
+      const { machineId } = req.params
+      if (!MACHINE_ID.test(machineId)) return reply.code(404).send({ error: 'no such camera' })
+      allowCors(reply)
+      const since = Number(req.query.since ?? 0)
+      return { clock: 'epoch-ms', pictures: camera(machineId).picturesSent(Number.isFinite(since) ? since : 0) }
+    },
+  )
+}
+
+/** Every machine's live camera over WHEP, with test faults (refused offers, dropped viewers). */
+export const cameras: SimModule = {
+  name: 'cameras',
+  routes: [],
+  register: registerCameras,
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { RTCPeerConnection, RTCRtpCodecParameters, Vp8RtpPayload, type RtpPacket } from 'werift'
+import { buildApp } from '../app'
+import type { CamerasApi } from '../cameras'
+
+let app: Awaited<ReturnType<typeof buildApp>>
+const peers: RTCPeerConnection[] = []
+
+beforeEach(async () => {
+  app = await buildApp({ settings: { testControls: true } })
+})
+afterEach(async () => {
+  for (const pc of peers.splice(0)) await pc.close()
+  await app.close()
+})
+
+const OPUS = [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 48000, channels: 2 })]
+// A browser's order: VP8 before H.264; the camera's own preference decides.
+const BROWSER_LIKE = {
+  video: [
+    new RTCRtpCodecParameters({ mimeType: 'video/VP8', clockRate: 90000 }),
+    new RTCRtpCodecParameters({ mimeType: 'video/H264', clockRate: 90000, parameters: 'level-asymmetry-allowed=1;packetization-mode=1;profile-level-id=42e01f' }),
+  ],
+  audio: OPUS,
+}
+const VP8_ONLY = { video: [new RTCRtpCodecParameters({ mimeType: 'video/VP8', clockRate: 90000 })], audio: OPUS }
+
+/** A browser-like viewer: receive-only audio and video, the offer sent after gathering. */
+async function viewerOffer(codecs: typeof VP8_ONLY = BROWSER_LIKE) {
+  const pc = new RTCPeerConnection({ iceServers: [], iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'], codecs })
+  peers.push(pc)
+  const video = pc.addTransceiver('video', { direction: 'recvonly' })
+  pc.addTransceiver('audio', { direction: 'recvonly' })
+  await pc.setLocalDescription(await pc.createOffer())
+  await new Promise<void>((resolve) => {
+    if (pc.iceGatheringState === 'complete') return resolve()
+    pc.iceGatheringStateChange.subscribe((s) => s === 'complete' && resolve())
+  })
+  let received = 0
+  // The packets of the first picture, up to its marker bit.
+  const firstPicture = new Promise<RtpPacket[]>((resolve) => {
+    const packets: RtpPacket[] = []
+    video.onTrack.subscribe((track) =>
+      track.onReceiveRtp.subscribe((rtp) => {
+        received += 1
+        if (packets.at(-1)?.header.marker) return
+        packets.push(rtp)
+        if (rtp.header.marker) resolve(packets)
+      }),
+    )
+  })
+  return { pc, offer: pc.localDescription!.sdp, firstPicture, received: () => received }
+}
+
+const post = (machineId: string, payload: string, contentType = 'application/sdp') =>
+  app.inject({ method: 'POST', url: `/whep/${machineId}`, headers: { 'content-type': contentType }, payload })
+
+async function connect(machineId: string, codecs?: typeof VP8_ONLY) {
+  const v = await viewerOffer(codecs)
+  const res = await post(machineId, v.offer)
+  expect(res.statusCode).toBe(201)
+  await v.pc.setRemoteDescription({ type: 'answer', sdp: res.body })
+  return { ...v, answer: res.body }
+}
+
+/** NAL unit types in one H.264 RTP payload (single NAL, STAP-A or the start of a FU-A). */
+function nalTypes(payload: Buffer): number[] {
+  const type = payload[0]! & 0x1f
+  if (type === 28) return [payload[1]! & 0x1f]
+  if (type !== 24) return [type]
+  const types: number[] = []
+  for (let at = 1; at + 2 < payload.length; at += 2 + payload.readUInt16BE(at)) types.push(payload[at + 2]! & 0x1f)
+  return types
+}
+
+const camera = (id: string) => (app.sim.modules.get('cameras') as CamerasApi).camera(id)
+
+describe('a machine camera over WHEP', () => {
+  it('answers an offer with 201 and an answer that a browser can use at once', async () => {
+    const v = await viewerOffer()
+    const res = await post('7', v.offer)
+    expect(res.statusCode).toBe(201)
+    expect(res.headers['content-type']).toMatch(/^application\/sdp/)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    const sdp = res.body
+    expect(sdp).toContain('a=ice-lite')
+    expect(sdp).toContain('a=setup:passive')
+    expect(sdp).toMatch(/a=msid:camera-7 /)
+    expect(sdp).toMatch(/a=candidate:.* 127\.0\.0\.1 \d+ typ host/)
+    expect(sdp).toMatch(/a=rtpmap:\d+ H264\/90000/)
+    expect(sdp).toMatch(/a=rtpmap:\d+ opus\/48000\/2/i)
+    expect(sdp).toContain('a=end-of-candidates')
+  })
+
+  it('answers the CORS preflight of a page from another origin', async () => {
+    const res = await app.inject({ method: 'OPTIONS', url: '/whep/7' })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-headers']).toMatch(/content-type/i)
+  })
+
+  it.each([
+    ['H.264', undefined, (packets: RtpPacket[]) => packets.some((p) => nalTypes(p.payload).includes(5))],
+    ['VP8', VP8_ONLY, (packets: RtpPacket[]) => Vp8RtpPayload.deSerialize(packets[0]!.payload).isKeyframe],
+  ])('starts every %s viewer on a key frame and records when it left', async (_codec, codecs, isKeyframe) => {
+    const v = await connect('3', codecs)
+    const packets = await v.firstPicture
+    expect(isKeyframe(packets)).toBe(true)
+    const first = packets[0]!
+    const res = await app.inject({ method: 'GET', url: '/__sim/camera/3/rtp-times' })
+    const sent = res.json().pictures as Array<{ rtpTimestamp: number; sentAt: number }>
+    const entry = sent.find((p) => p.rtpTimestamp === first.header.timestamp)
+    expect(entry?.sentAt).toBeGreaterThan(Date.now() - 5000)
+  })
+
+  it('serves several viewers of one machine at the same time', async () => {
+    const viewers = await Promise.all([connect('5'), connect('5'), connect('5')])
+    const firsts = await Promise.all(viewers.map((v) => v.firstPicture))
+    expect(firsts).toHaveLength(3)
+    expect(camera('5').viewers.size).toBe(3)
+  })
+})
+
+describe('refusals', () => {
+  it.each([
+    ['an unknown camera address', 'abc', 'v=0\r\n', 'application/sdp', 404],
+    ['a body that is not application/sdp', '7', 'v=0\r\n', 'text/plain', 415],
+    ['a body that is not an offer', '7', 'hello', 'application/sdp', 400],
+    ['an offer werift cannot parse', '7', 'v=0\r\nm=video x\r\n', 'application/sdp', 400],
+  ])('refuses %s', async (_name, id, body, type, status) => {
+    const res = await post(id, body, type)
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('refuses every offer of a camera set to refuse, until it is set back', async () => {
+    await app.inject({ method: 'POST', url: '/__sim/camera/7', payload: { refuse: true } })
+    const v = await viewerOffer()
+    expect((await post('7', v.offer)).statusCode).toBe(503)
+    expect((await post('7', v.offer)).statusCode).toBe(503)
+    expect((await post('8', v.offer)).statusCode).toBe(201)
+    await app.inject({ method: 'POST', url: '/__sim/camera/7', payload: { refuse: false } })
+    expect((await post('7', v.offer)).statusCode).toBe(201)
+  })
+
+  it('drops the connected viewers of a camera on demand: no picture follows', async () => {
+    const v = await connect('9')
+    await v.firstPicture
+    const res = await app.inject({ method: 'POST', url: '/__sim/camera/9', payload: { drop: true } })
+    expect(res.json()).toMatchObject({ dropped: 1, viewers: 0 })
+    await new Promise((r) => setTimeout(r, 100))
+    const before = v.received()
+    await new Promise((r) => setTimeout(r, 300))
+    expect(v.received()).toBe(before)
+    // (A browser sees the hang-up at once through a fatal DTLS alert; the end-to-end journey shows it.)
+  })
+
+  it('forgets a viewer that stays silent for about five seconds', async () => {
+    const v = await viewerOffer()
+    expect((await post('4', v.offer)).statusCode).toBe(201)
+    expect(camera('4').viewers.size).toBe(1)
+    // The viewer never applies the answer, so no RTCP ever comes back.
+    await new Promise((r) => setTimeout(r, 6500))
+    expect(camera('4').viewers.size).toBe(0)
+  })
+
+  it('keeps the camera controls off when test controls are off', async () => {
+    const plain = await buildApp()
+    const res = await plain.inject({ method: 'POST', url: '/__sim/camera/7', payload: { refuse: true } })
+    expect(res.statusCode).toBe(404)
+    await plain.close()
+  })
+})
