@@ -1,3 +1,83 @@
+import { ok, refuse } from '../lib/envelope'
+import { text } from '../lib/params'
 import type { RouteDef } from '../lib/types'
+import { hallOf } from '../engine/hall'
+import { deviceParam } from '../engine/params'
+import { HALL_PLAYERS } from '../engine/seed'
 
-export const danmuRoutes: RouteDef[] = []
+/** The quick comments of the coin-pusher room, which the hall's own watchers send too. */
+const QUICK = [
+  ['你好', '/static/game/adanmubgone.png'],
+  ['哈哈哈', '/static/game/adanmubgtwo.png'],
+  ['好厉害', '/static/game/adanmubgthree.png'],
+  ['全盘全盘', '/static/game/adanmubgtwo.png'],
+] as const
+
+/** A hall watcher comments on a machine about this often while someone looks at it. */
+export const WATCHER_DANMU_MS = 20_000
+/** Comments a watcher gets on first looking at a machine. */
+const FIRST_FETCH = 3
+const MAX_TEXT = 30
+const IMG = /^(\/|https?:\/\/)[^\s"'<>\\]{0,300}$/
+
+export const danmuRoutes: RouteDef[] = [
+  {
+    route: 'game/chadanmu',
+    handle: ({ params, user, db, sim }) => {
+      const m = deviceParam(db, params, 'shebeiid')
+      const hall = hallOf(sim)
+      const now = sim.now()
+      const last = hall.lastBotDanmu.get(m.id)
+      if (last === undefined) hall.lastBotDanmu.set(m.id, now)
+      else if (now - last >= WATCHER_DANMU_MS) {
+        hall.lastBotDanmu.set(m.id, now)
+        const who = HALL_PLAYERS[Math.floor(sim.random() * HALL_PLAYERS.length)]!
+        const [t, img] = QUICK[Math.floor(sim.random() * QUICK.length)]!
+        db.prepare('INSERT INTO danmu (machine_id, user_id, danmu_text, danmu_img, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          m.id,
+          who.id,
+          t,
+          img,
+          now,
+        )
+      }
+      // Each watcher gets every comment once: the fetch answers what arrived since the last one.
+      const key = `${user!.id}:${m.id}`
+      const newest = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM danmu WHERE machine_id = ?').get(m.id) as { id: number }).id
+      const since = hall.danmuCursor.get(key)
+      const rows =
+        since === undefined
+          ? db.prepare('SELECT * FROM danmu WHERE machine_id = ? ORDER BY id DESC LIMIT ?').all(m.id, FIRST_FETCH)
+          : db.prepare('SELECT * FROM danmu WHERE machine_id = ? AND id > ? ORDER BY id DESC LIMIT 12').all(m.id, since)
+      hall.danmuCursor.set(key, newest)
+      return ok(
+        (rows as Array<{ user_id: number; danmu_text: string; danmu_img: string }>).map((r) => ({
+          uid: r.user_id,
+          danmu_text: r.danmu_text,
+          danmu_img: r.danmu_img,
+        })),
+      )
+    },
+  },
+  {
+    route: 'game/cundanmu',
+    handle: ({ params, user, db, sim }) => {
+      // The store call names the machine shebiid (the fetch says shebeiid).
+      const m = deviceParam(db, params, 'shebiid')
+      const t = text(params, 'text', { max: 200 }).trim()
+      if (!t) return refuse('弹幕内容不能为空')
+      if ([...t].length > MAX_TEXT) return refuse('弹幕内容过长')
+      // An upload that failed leaves no address; the comment is kept without its picture.
+      const img = text(params, 'img', { optional: true, max: 300 }).trim()
+      if (img && !IMG.test(img)) return refuse('参数img格式错误')
+      db.prepare('INSERT INTO danmu (machine_id, user_id, danmu_text, danmu_img, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        m.id,
+        user!.id,
+        t,
+        img,
+        sim.now(),
+      )
+      return ok(null, '发送成功')
+    },
+  },
+]

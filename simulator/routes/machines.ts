@@ -11,7 +11,7 @@ import { seedMachines } from '../engine/seed'
 import { registerMachineControls } from '../engine/test-controls'
 import { danmuRoutes } from './danmu'
 import { playRoutes } from './plays'
-import { rentalRoutes } from './rental'
+import { registerRentalPayment, rentalRoutes } from './rental'
 
 /** The lobby's machine list, the room poll, favourites and who is playing. */
 const floorRoutes: RouteDef[] = [
@@ -23,7 +23,7 @@ const floorRoutes: RouteDef[] = [
       const host = hallHost(request)
       const u = user!
       const favourites = db
-        .prepare('SELECT m.* FROM favourites f JOIN machines m ON m.id = f.machine_id WHERE f.user_id = ? ORDER BY f.created_at, m.id')
+        .prepare('SELECT m.* FROM favourites f JOIN machines m ON m.id = f.machine_id WHERE f.user_id = ? ORDER BY f.rowid')
         .all(u.id) as ReturnType<typeof allMachines>
       return ok({
         userinfo: userRecord(u),
@@ -132,7 +132,7 @@ const floorRoutes: RouteDef[] = [
     route: 'index/getusershoucang',
     handle: ({ user, db }) => {
       const rows = db
-        .prepare('SELECT machine_id FROM favourites WHERE user_id = ? ORDER BY created_at, machine_id')
+        .prepare('SELECT machine_id FROM favourites WHERE user_id = ? ORDER BY rowid')
         .all(user!.id) as Array<{ machine_id: number }>
       return ok(rows.map((r) => r.machine_id))
     },
@@ -167,6 +167,7 @@ export const machines: SimModule = {
   routes: [...floorRoutes, ...playRoutes, ...rentalRoutes, ...danmuRoutes],
   register(app, sim) {
     hallOf(sim)
+    registerRentalPayment()
     if (sim.settings.testControls) registerMachineControls(app, sim)
   },
 }
