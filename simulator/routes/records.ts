@@ -25,6 +25,8 @@ CREATE TABLE IF NOT EXISTS log_paycoin (
   score INTEGER NOT NULL,
   chongzhi_jieguo TEXT NOT NULL DEFAULT '',
   content TEXT NOT NULL DEFAULT '',
+  -- the paid order a line comes from; NULL for history from before orders were kept
+  order_no TEXT,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS log_tbj (
@@ -70,6 +72,35 @@ export function logIncome(
   db.prepare(
     'INSERT INTO log_misc (user_id, task_name, coin, score, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, line.task_name, line.coin ?? 0, line.score ?? 0, line.type ?? 1, nowMs)
+}
+
+/**
+ * Writes the two "充值记录" lines of a paid coin package: the money paid (type 0, in yuan) and the coins
+ * received. For the area that settles recharge orders to call from its paid hook.
+ */
+export function logRecharge(
+  db: Db,
+  order: { order_no: string; user_id: number; price_cents: number },
+  coins: number,
+  nowMs: number,
+): void {
+  const add = db.prepare(
+    `INSERT INTO log_paycoin (user_id, type, score, chongzhi_jieguo, content, order_no, created_at)
+     VALUES (?, ?, ?, '充值成功', ?, ?, ?)`,
+  )
+  const money = order.price_cents / 100
+  add.run(order.user_id, 0, money, `支付${money.toFixed(2)}元`, order.order_no, nowMs)
+  add.run(order.user_id, 1, coins, `获得${coins}金币`, order.order_no, nowMs)
+}
+
+/** Money recharged before orders were kept (seeded history), in cents. */
+export function historicRechargeCents(db: Db, userId: number): number {
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(score), 0) AS n FROM log_paycoin WHERE user_id = ? AND type = 0 AND order_no IS NULL',
+    )
+    .get(userId) as { n: number }
+  return Math.round(row.n * 100)
 }
 
 /** Coins the user has put into machines, by the play logs. */

@@ -12,7 +12,7 @@ import {
   previousDay,
   yuan,
 } from './content-common'
-import { coinsInserted, logIncome } from './records'
+import { coinsInserted, historicRechargeCents, logIncome } from './records'
 import { daysSignedIn, rechargedToday } from './signin'
 
 /** Task lists and the one claim route. Timed and benefit tasks pay once; daily tasks once a hall day. */
@@ -71,17 +71,13 @@ function rechargeStreak(db: Db, userId: number, nowMs: number): number {
 
 /** The six benefit counters, by `task_type`. */
 function benefitCounters(db: Db, user: UserRow, nowMs: number) {
-  const seededPaid = db
-    .prepare('SELECT COALESCE(SUM(score), 0) AS n FROM log_paycoin WHERE user_id = ? AND type = 0')
-    .get(user.id) as { n: number }
   const livePaid = paidRecharges(db, user.id).reduce((sum, r) => sum + r.cents, 0)
   const invited = db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as {
     n: number
   }
   return {
     leijiqiandao: daysSignedIn(db, user.id),
-    // history lines hold whole yuan; live orders hold cents
-    leijipaymoney: yuan(seededPaid.n * 100 + livePaid),
+    leijipaymoney: yuan(historicRechargeCents(db, user.id) + livePaid),
     lianxuChongzhiDay: rechargeStreak(db, user.id, nowMs),
     paycoin: coinsInserted(db, user.id),
     score: user.score,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { createOrder, settleOrder } from '../lib/orders'
+import { createOrder, orderByNo, settleOrder } from '../lib/orders'
+import { logRecharge } from '../routes/records'
 import { call } from './helpers'
 
 // 10:00 in the hall (UTC+8) on a fixed day; tests move `clock` to step to later days.
@@ -30,6 +31,7 @@ function rechargeToday(userId: number, cents: number) {
     clock,
   )
   expect(settleOrder(app.sim.db, order.order_no, 'weixin', clock)).toBe(true)
+  return orderByNo(app.sim.db, order.order_no)!
 }
 
 describe('task claims', () => {
@@ -84,6 +86,20 @@ describe('task claims', () => {
     expect((await claim(reached)).body.code).toBe(200)
     expect((await claim(reached)).body.code).toBe(9001)
     expect((await claim(far)).body).toMatchObject({ code: 9001, msg: '任务未完成，暂不能领取' })
+  })
+
+  it('counts recharged money from history and paid orders once each', async () => {
+    const paid = async () => (await post('index/getbenefitlist')).body.data.leijipaymoney
+    expect(await paid()).toBe(332)
+    const order = rechargeToday(10001, 650)
+    logRecharge(app.sim.db, order, 65, clock)
+    expect(await paid()).toBe(338.5)
+    const lines = (await post('index/getPayCoinLog', { page: 1, limit: 2 })).body.data.list
+    expect(lines.map((l: { type: number; score: number }) => [l.type, l.score])).toEqual([
+      [1, 65],
+      [0, 6.5],
+    ])
+    expect(lines[0].create_time).toBe(lines[1].create_time)
   })
 
   it('pays a daily task once a day when the day’s recharges reach it', async () => {
