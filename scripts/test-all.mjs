@@ -1,6 +1,24 @@
 // `npm test`: every check in order — typecheck, lint, unit, simulator, end-to-end. Fails if any fails.
 import { spawnSync } from 'node:child_process'
 
+// The journeys need Debian's Chromium and CJK fonts; install them when missing (as root, as on CI).
+function ensureBrowser() {
+  const has = (cmd) => spawnSync('sh', ['-c', cmd]).status === 0
+  const need = []
+  if (!process.env.CHROMIUM_PATH && !has('command -v chromium')) need.push('chromium')
+  if (!has("fc-list | grep -qi 'Noto Sans CJK'")) need.push('fonts-noto-cjk')
+  if (need.length === 0) return
+  if (process.getuid?.() !== 0) {
+    console.error(`missing: ${need.join(' ')} — install with: sudo apt-get install ${need.join(' ')}`)
+    process.exit(1)
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
+  const apt = spawnSync('apt-get', ['install', '-y', '-qq', ...need], { stdio: 'inherit', env })
+  if (apt.status !== 0) process.exit(1)
+}
+ensureBrowser()
+
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
