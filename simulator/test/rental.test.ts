@@ -23,11 +23,12 @@ async function orderRental(): Promise<string> {
 const isbuy = (dingdan: string) => h.call('POST', 'game/isbuybaoji', { dingdan, roomid: 102 })
 
 describe('machine rental', () => {
-  it('is offered through getbili with its repair types', () => {
-    const api = h.app.sim.modules.get('machines') as { roomExtras(id: number | null): { baojilist: unknown[]; baoxiinfo: unknown[] } }
-    expect(api.roomExtras(102).baojilist[0]).toEqual({ id: 1, duration_minutes: 10, price: '9.90', bao_coin: 600 })
-    expect(api.roomExtras(102).baoxiinfo[0]).toEqual({ id: 1, repair_name: '不出币' })
-    expect(api.roomExtras(202).baojilist).toEqual([])
+  it('is offered through getbili with its repair types, for coin pushers only', async () => {
+    const room = await h.call('POST', 'index/getbili', { gameid: 102 })
+    expect(room.body.data.baojilist[0]).toEqual({ id: 1, duration_minutes: 10, price: '9.90', bao_coin: 600 })
+    expect(room.body.data.baoxiinfo[0]).toEqual({ id: 1, repair_name: '不出币' })
+    expect((await h.call('POST', 'index/getbili', { gameid: '' })).body.data.baojilist).toHaveLength(3)
+    expect((await h.call('POST', 'index/getbili', { gameid: 202 })).body.data.baojilist).toEqual([])
   })
 
   it('stays off until the order is paid, then runs with its countdown and allowance', async () => {
