@@ -1,7 +1,8 @@
 // Draws the picture server's artwork (simulator/assets/pic/static/...) and the guide video.
 // SVG files are written as they are; paths ending in .png/.jpeg are rendered by headless chromium,
-// so each file really is what its extension says. Usage: node scripts/make-content-pictures.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
+// so each file really is what its extension says. Needs /usr/bin/chromium and ffmpeg (libx264). Usage: node scripts/make-content-pictures.mjs
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -340,7 +341,30 @@ try {
       }),
     )
   }
+  // Recorded as WebM by the browser, shipped as H.264 MP4, which every phone's player takes.
   write('video/guide.webm', await recordGuide(page))
+  const webm = join(root, 'video', 'guide.webm')
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    webm,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-crf',
+    '30',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    '-an',
+    join(root, 'video', 'guide.mp4'),
+  ])
+  rmSync(webm)
 } finally {
   await browser.close()
 }

@@ -49,7 +49,7 @@ const ENTRIES: Entry[] = [
     '<p>充值成功后金币将在 <b>1 分钟内</b> 到账。</p><p>如长时间未到账，请在"记录中心"查看订单，或联系客服。</p><img src="/pic/static/img/logo.png" alt="霁野乐坊" style="width:96px">',
     '',
   ],
-  [3, 0, '新手操作视频', '', '/pic/static/video/guide.webm'],
+  [3, 0, '新手操作视频', '', '/pic/static/video/guide.mp4'],
   [LOTTERY_RULES_ID, 0, '大转盘抽奖规则', LOTTERY_RULES, ''],
   [11, 0, '富文本显示测试', SANITISER_PROBE, ''],
   [

@@ -48,20 +48,20 @@ describe('pictures of the content areas', () => {
   })
 
   it.each([
-    ['static/page/bg.jpeg', 'image/jpeg', [0xff, 0xd8, 0xff]],
-    ['static/img/logo.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    ['static/img/member/bg.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    ['static/page/right.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    ['static/share/1.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    ['static/share/4.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    ['static/return.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    ['static/poster/invite-7.png', 'image/png', [0x89, 0x50, 0x4e, 0x47]],
-    ['static/video/guide.webm', 'video/webm', [0x1a, 0x45, 0xdf, 0xa3]],
-  ])('serves %s as a real %s file', async (path, type, magic) => {
+    ['static/page/bg.jpeg', 'image/jpeg', 0, [0xff, 0xd8, 0xff]],
+    ['static/img/logo.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
+    ['static/img/member/bg.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
+    ['static/page/right.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
+    ['static/share/1.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
+    ['static/share/4.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
+    ['static/return.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
+    ['static/poster/invite-7.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
+    ['static/video/guide.mp4', 'video/mp4', 4, [...Buffer.from('ftyp')]],
+  ])('serves %s as a real %s file', async (path, type, offset, magic) => {
     const res = await get(`/pic/${path}`)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
-    expect([...res.rawPayload.subarray(0, magic.length)]).toEqual(magic)
+    expect([...res.rawPayload.subarray(offset, offset + magic.length)]).toEqual(magic)
   })
 
   it('serves the default avatar of the seeded users', async () => {
