@@ -17,6 +17,13 @@ import { ORDERS_SCHEMA } from './lib/orders'
 import { registerTestControls } from './lib/test-controls'
 import { modules } from './modules'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The running hall (tests reach its database, settings and log through it). */
+    sim: SimState
+  }
+}
+
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 export interface BuildOptions {
@@ -33,7 +40,7 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance & { sim: SimState }> {
+export async function buildApp(opts: BuildOptions = {}) {
   const db = openDb(opts.dbPath ?? ':memory:')
   const closers: Array<() => void> = []
   const settings: SimSettings = {
@@ -82,6 +89,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 })
+  app.decorate('sim', sim)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 50 } })
   app.addHook('onClose', async () => {
@@ -143,7 +151,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false })
   }
 
-  return Object.assign(app, { sim })
+  return app
 }
 
 async function dispatch(
