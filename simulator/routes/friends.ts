@@ -1,5 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Db } from '../db'
 import { fail, ok, refuse } from '../lib/envelope'
 import { int, text } from '../lib/params'
@@ -20,37 +18,6 @@ function inviteeRecord(u: UserRow) {
 
 function directInvitees(db: Db, userId: number): UserRow[] {
   return db.prepare('SELECT * FROM users WHERE inviter_id = ? ORDER BY created_at DESC, id DESC').all(userId) as UserRow[]
-}
-
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
-}
-
-/** The invitation poster: the hall's dark-arcade look with the user's code. */
-export function posterSvg(nickname: string, code: string): string {
-  const nick = escapeXml(nickname.slice(0, 15))
-  const c = escapeXml(code)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
-<defs>
-  <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0b0f2a"/><stop offset="1" stop-color="#1a1140"/></linearGradient>
-  <filter id="glow" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="8" result="b"/><feMerge><feMergeNode in="b"/><feMergeNode in="SourceGraphic"/></feMerge></filter>
-</defs>
-<rect width="750" height="1334" fill="url(#bg)"/>
-<circle cx="120" cy="180" r="90" fill="#e879f9" opacity="0.18"/><circle cx="650" cy="320" r="140" fill="#22d3ee" opacity="0.12"/>
-<text x="375" y="260" text-anchor="middle" font-size="84" font-weight="700" fill="#22d3ee" filter="url(#glow)" font-family="sans-serif">霁野乐坊</text>
-<text x="375" y="350" text-anchor="middle" font-size="36" fill="#fbbf24" font-family="sans-serif">真实机台 · 远程畅玩</text>
-<g transform="translate(375 600)" filter="url(#glow)">
-  <rect x="-170" y="-150" width="340" height="300" rx="40" fill="#1a1140" stroke="#e879f9" stroke-width="6"/>
-  <circle cx="-80" cy="-40" r="38" fill="#fbbf24"/><circle cx="0" cy="-60" r="38" fill="#22d3ee"/><circle cx="80" cy="-40" r="38" fill="#e879f9"/>
-  <rect x="-120" y="40" width="240" height="60" rx="30" fill="#22d3ee" opacity="0.85"/>
-</g>
-<text x="375" y="870" text-anchor="middle" font-size="34" fill="#e5e7eb" font-family="sans-serif">${nick} 邀请你一起来玩</text>
-<rect x="135" y="930" width="480" height="150" rx="30" fill="none" stroke="#fbbf24" stroke-width="4"/>
-<text x="375" y="985" text-anchor="middle" font-size="30" fill="#fbbf24" font-family="sans-serif">我的邀请码</text>
-<text x="375" y="1050" text-anchor="middle" font-size="60" font-weight="700" fill="#ffffff" letter-spacing="6" font-family="monospace">${c}</text>
-<text x="375" y="1200" text-anchor="middle" font-size="28" fill="#9ca3af" font-family="sans-serif">注册时填写邀请码，好友双方均有奖励</text>
-</svg>
-`
 }
 
 export const friends: SimModule = {
@@ -97,16 +64,13 @@ export const friends: SimModule = {
     },
     {
       route: 'poster/createPoster',
-      handle: ({ sim, user, params, request }) => {
+      handle: ({ user, params, request }) => {
         const posterId = int(params, 'posterId', { min: 1 })
+        // A PNG, so that the client can save it to the photo album; the invite code travels in the link.
         if (posterId !== 7) return refuse('海报模板不存在')
         const u = user!
-        const dir = join(sim.settings.uploadDir, 'posters')
-        mkdirSync(dir, { recursive: true })
-        const file = `invite-${u.id}.svg`
-        writeFileSync(join(dir, file), posterSvg(u.nickname, u.yqcode ?? ''))
         return ok({
-          imageUrl: publicUrl(request, `/uploads/posters/${file}`),
+          imageUrl: publicUrl(request, `/pic/static/poster/invite-${posterId}.png`),
           lianjie: publicUrl(request, `/#/pages/home/yaoqingreg?yqcode=${encodeURIComponent(u.yqcode ?? '')}`),
         })
       },

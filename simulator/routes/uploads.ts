@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db'
 import { ok, refuse } from '../lib/envelope'
 import { int, list, text } from '../lib/params'
 import type { RouteContext, SimModule, UploadedFile } from '../lib/types'
@@ -51,7 +50,7 @@ function profilePicture(column: 'headimg' | 'shop_image' | 'gongchang_image', pr
   return (ctx: RouteContext) => {
     const stored = storePicture(ctx, prefix)
     if ('refusal' in stored) return stored.refusal
-    ;(ctx.db as Db).prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(stored.url, ctx.user!.id)
+    ;ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(stored.url, ctx.user!.id)
     return ok({ [column]: stored.url }, '上传成功')
   }
 }

@@ -13,5 +13,5 @@ export async function smsCode(app: FastifyInstance, params: Record<string, strin
     phone = String(me.body.data.phone)
   }
   const read = await app.inject({ method: 'GET', url: `/__sim/sms?phone=${phone}&action=${params.sendAction ?? ''}` })
-  return (read.json() as { code: string }).code
+  return read.json<{ code: string }>().code
 }

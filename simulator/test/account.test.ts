@@ -22,7 +22,7 @@ async function sendCode(params: Record<string, string>) {
 
 async function codeFor(phone: string, action = 'smslogin'): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/__sim/sms?phone=${phone}&action=${action}` })
-  return (res.json() as { code: string }).code
+  return res.json<{ code: string }>().code
 }
 
 async function loginByPhone(phone: string, extra: Record<string, string> = {}) {
@@ -84,7 +84,7 @@ describe('phone login', () => {
     const fresh = await loginByPhone('13912345678', { yqcode: 'JY10004' })
     expect(fresh.body).toMatchObject({ code: 200, msg: '注册成功', data: { phone: '13912345678', coin: 0 } })
     const me = await call(app, 'POST', 'friends/getData', { uid: fresh.body.data.token })
-    if (me.body.code === 200) expect(me.body.data.yquser.id).toBe(10004)
+    expect(me.body.data.yquser.id).toBe(10004)
   })
 
   it.each([
@@ -136,7 +136,7 @@ describe('phone login', () => {
 describe('WeChat login', () => {
   async function authorize(identity: string) {
     const res = await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { identity } })
-    return (res.json() as { code: string }).code
+    return res.json<{ code: string }>().code
   }
 
   it.each(['ucenter/ceshiwxaccess_token', 'ucenter/wxaccess_token'])(

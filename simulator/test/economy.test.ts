@@ -104,7 +104,7 @@ async function recharge(uid: string, id = 1) {
 
 async function settle(provider: string, orderInfo: unknown, outcome: string) {
   const res = await app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { provider, orderInfo, outcome } })
-  return res.json() as { ok: boolean; code?: number; message?: string }
+  return res.json<{ ok: boolean; code?: number; message?: string }>()
 }
 
 describe('recharge and payment', () => {

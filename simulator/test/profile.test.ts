@@ -70,16 +70,14 @@ describe('passwords', () => {
   })
 
   it.each([
-    ['a payment password of five digits', 'ucenter/editpaypwd', { newPassword: '12345' }, '支付密码必须为6位数字'],
-    ['a payment password with letters', 'ucenter/editpaypwd', { newPassword: '12345a' }, '支付密码必须为6位数字'],
-    ['another phone', 'ucenter/editpaypwd', { newPassword: '123456', phone: '13900000000' }, '手机号与当前账号不符'],
-    ['an empty login password', 'ucenter/editpassword', { password: '' }, '请输入新密码'],
-    ['a code of another action', 'ucenter/editpassword', { password: 'abcdef', useLoginCode: '1' }, '验证码已失效，请重新获取'],
-  ])('refuses %s', async (_name, route, params, msg) => {
-    const action = route === 'ucenter/editpassword' ? 'updatePwd' : 'updatePayPwd'
-    const smscode = await smsCode(app, { sendAction: params.useLoginCode ? 'updatePayPwd' : action, uid: 'tok-demo' })
-    const { useLoginCode: _skip, ...rest } = params as Record<string, string>
-    const res = await call(app, 'POST', route, { uid: 'tok-demo', phone: '13800138000', smscode, ...rest })
+    ['a payment password of five digits', 'ucenter/editpaypwd', 'updatePayPwd', { newPassword: '12345' }, '支付密码必须为6位数字'],
+    ['a payment password with letters', 'ucenter/editpaypwd', 'updatePayPwd', { newPassword: '12345a' }, '支付密码必须为6位数字'],
+    ['another phone', 'ucenter/editpaypwd', 'updatePayPwd', { newPassword: '123456', phone: '13900000000' }, '手机号与当前账号不符'],
+    ['an empty login password', 'ucenter/editpassword', 'updatePwd', { password: '' }, '请输入新密码'],
+    ['a code of another action', 'ucenter/editpassword', 'updatePayPwd', { password: 'abcdef' }, '验证码已失效，请重新获取'],
+  ])('refuses %s', async (_name, route, action, params: Record<string, string>, msg) => {
+    const smscode = await smsCode(app, { sendAction: action, uid: 'tok-demo' })
+    const res = await call(app, 'POST', route, { uid: 'tok-demo', phone: '13800138000', smscode, ...params })
     expect(res.body).toMatchObject({ code: 9001, msg })
   })
 })

@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { call } from './helpers'
+
+let app: Awaited<ReturnType<typeof buildApp>>
+beforeEach(async () => {
+  app = await buildApp({ settings: { testControls: true } })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+describe('friends', () => {
+  it('answers my code and my inviter, or an empty inviter', async () => {
+    const mine = await call(app, 'POST', 'friends/getData', { uid: 'tok-invitee1' })
+    expect(mine.body.data).toMatchObject({
+      info: { yqcode: 'JY10005' },
+      yquser: { id: 10004, nickname: '推广达人', yqcode: 'JY10004' },
+    })
+    expect((await call(app, 'POST', 'friends/getData', { uid: 'tok-demo' })).body.data.yquser.id).toBe(0)
+  })
+
+  it('lists direct and indirect invitees by page', async () => {
+    app.sim.db.prepare('UPDATE users SET inviter_id = 10005 WHERE id = 10001').run()
+    const list = (params: Record<string, number>) =>
+      call(app, 'POST', 'friends/friendList', { uid: 'tok-inviter', limit: 10, page: 1, selectIndex: 1, ...params })
+    const direct = await list({})
+    expect(direct.body.data.map((u: { yqcode: string }) => u.yqcode).sort()).toEqual(['JY10005', 'JY10006'])
+    expect(direct.body.data[0]).toEqual({
+      id: expect.any(Number), headimg: expect.any(String), nickname: expect.any(String), addtime: expect.any(String), yqcode: expect.any(String),
+    })
+    expect((await list({ limit: 1, page: 2 })).body.data).toHaveLength(1)
+    expect((await list({ page: 2 })).body.data).toEqual([])
+    expect((await list({ selectIndex: 2 })).body.data.map((u: { id: number }) => u.id)).toEqual([10001])
+  })
+
+  it.each([
+    ['limit 0', { limit: 0 }],
+    ['selectIndex 3', { selectIndex: 3 }],
+    ['a missing page', { page: undefined }],
+  ])('refuses %s', async (_name, override) => {
+    const params: Record<string, string | number> = { uid: 'tok-inviter', limit: 10, page: 1, selectIndex: 1 }
+    for (const [k, v] of Object.entries(override)) {
+      if (v === undefined) delete params[k]
+      else params[k] = v
+    }
+    expect((await call(app, 'POST', 'friends/friendList', params)).body.code).toBe(9001)
+  })
+
+  it.each([
+    ['friends/addallfxjyz', 100],
+    ['friends/addallfxccb', 100],
+  ])('%s answers the total of my invitations', async (route, total) => {
+    expect((await call(app, 'POST', route, { uid: 'tok-inviter', userid: 10004 })).body.data).toEqual({ total })
+  })
+})
+
+describe('poster/createPoster', () => {
+  it('answers the poster picture and the invitation link with my code', async () => {
+    const res = await call(app, 'POST', 'poster/createPoster', { uid: 'tok-demo', posterId: 7 })
+    expect(res.body.data.imageUrl).toMatch(/^http:\/\/localhost(:\d+)?\/pic\/static\/poster\/invite-7\.png$/)
+    expect(res.body.data.lianjie).toMatch(/\/pages\/home\/yaoqingreg\?yqcode=JY10001$/)
+    const served = await app.inject({ method: 'GET', url: new URL(res.body.data.imageUrl as string).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+  })
+
+  it('refuses an unknown poster', async () => {
+    expect((await call(app, 'POST', 'poster/createPoster', { uid: 'tok-demo', posterId: 8 })).body.code).toBe(9001)
+  })
+})
+
+describe('configuration', () => {
+  it('answers the download link and refuses an unknown key', async () => {
+    const link = await call(app, 'POST', 'config/getitem', { key: 'app_cst_download_link', platform: 'android' })
+    expect(link.body.data).toMatch(/^https:\/\//)
+    expect((await call(app, 'POST', 'config/getitem', { key: 'secret', platform: 'android' })).body.code).toBe(9001)
+  })
+
+  it.each([
+    ['100', 'android', 200],
+    ['110', 'ios', 201],
+    ['1.0', 'android', 9001],
+    ['100', 'symbian', 9001],
+  ])('config/update with version %s on %s answers %i', async (version, os, code) => {
+    expect((await call(app, 'POST', 'config/update', { version, os })).body.code).toBe(code)
+  })
+})
