@@ -26,10 +26,11 @@ const LOTTERY_RULES = `<h3>大转盘规则</h3>
 <p>3. 抽奖机会可通过参与平台活动获得，当日未用完的次数可累计保留。</p>
 <p>4. 如发现利用漏洞等不正当方式参与抽奖，平台有权收回奖励。</p>`
 
-// Exercises the client's sanitiser: the script and the onerror handler must never run.
+// Exercises the client's sanitiser: none of the script, the handlers (onload fires on this real picture)
+// or the javascript: link may run.
 const SANITISER_PROBE = `<p>这是一封用于检验富文本显示的测试邮件。</p>
 <script>window.__jiyeProbe = 'script'</script>
-<img src="/pic/static/missing-probe.png" onerror="window.__jiyeProbe = 'onerror'" alt="测试图片">
+<img src="/pic/static/img/logo.png" onload="window.__jiyeProbe = 'onload'" onerror="window.__jiyeProbe = 'onerror'" alt="霁野乐坊" style="width:96px">
 <p><a href="javascript:window.__jiyeProbe='link'">这个链接不应执行脚本</a></p>`
 
 type Entry = [id: number, type: 0 | 1, title: string, article: string, videourl: string]

@@ -297,6 +297,13 @@ describe('help and mail articles', () => {
     expect((await call(app, 'POST', 'ucenter/helpdetail', params)).body.code).toBe(9001)
   })
 
+  it('keeps one entry with a script and handlers for the client sanitiser to strip', async () => {
+    const mails = (await post('ucenter/helpList', { type: 0 })).body.data as Array<{ article: string }>
+    const probe = mails.find((e) => e.article.includes('<script>'))!
+    expect(probe.article).toMatch(/onerror=/)
+    expect(probe.article).toMatch(/onload=/)
+  })
+
   it('refuses a list type outside 0 and 1', async () => {
     expect((await post('ucenter/helpList', { type: 2 })).body.code).toBe(9001)
   })
