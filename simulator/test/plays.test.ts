@@ -179,6 +179,15 @@ describe('ending a play and its report', () => {
     expect(reports).toEqual([expect.objectContaining({ play_id: playId, paycoin: 10, getscore: 12, starttime: '2026-12-23 11:00:00' })])
   })
 
+  it("writes the finished play into the records center with the hall's own figures", async () => {
+    const playId = await startOn(h, 102)
+    await h.scenario(102, { ticketsNext: 30 })
+    await h.call('POST', 'game/TbjInstruct', tbj(playId, 1, 3))
+    await h.call('GET', 'game/endGame', { roomId: 102, playId, position: 0 })
+    const res = await h.call('POST', 'index/getyouxijilulist', { page: 1, limit: 10 })
+    expect(res.body.data.list[0]).toMatchObject({ room_title: '星河推币机 2号', gain_score: 30, consume_coin: 6 })
+  })
+
   it('keeps a negative report figure as sent', async () => {
     const res = await h.call('POST', 'index/roomgetscoreandpaycoin', { paycoin: -20, getscore: 0, roomId: 102, starttime: '2026-12-23 11:00:00' })
     expect(res.body.code).toBe(200)

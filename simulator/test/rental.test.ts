@@ -71,6 +71,16 @@ describe('machine rental', () => {
     expect((await h.plays()).rentals[0]).toMatchObject({ status: 2, machine_id: 102 })
   })
 
+  it('keeps an idle play alive while its rental runs', async () => {
+    const orderNo = await orderRental()
+    settleOrder(h.app.sim.db, orderNo, 'yue', h.now())
+    const playId = await startOn(h, 102)
+    h.advance(9 * 60_000)
+    expect((await h.call('GET', 'game/info', { roomId: 102, playId })).body.code).toBe(200)
+    h.advance(4 * 60_000)
+    expect((await h.call('GET', 'game/info', { roomId: 102, playId })).body.code).toBe(2008)
+  })
+
   it.each([
     [{ price_total: '1.00', shangpinid: 3 }, '包机套餐不存在'],
     [{ price_total: '9.90', shangpinid: 1 }, '商品不存在'],
