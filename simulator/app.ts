@@ -195,7 +195,7 @@ function takeFault(sim: SimState, route: string) {
   return f
 }
 
-const SECRET_PARAMS = new Set(['password', 'paypassword', 'newpassword', 'oldpassword', 'repassword', 'smscode'])
+const SECRET_PARAMS = new Set(['password', 'paypassword', 'newpassword', 'oldpassword', 'repassword', 'smscode', 'newPassword'])
 
 function logRequest(sim: SimState, route: string, method: string, params: Params, code: number | string) {
   // The log is for tests (what reached the hall); secrets are masked even here.

@@ -119,4 +119,25 @@ export const wallet: SimModule = {
       },
     },
   ],
+  register(app, sim) {
+    if (!sim.settings.testControls) return
+    // Test-only stand-in for the operators' review: approve (1) or refuse (2, the amount returns) a waiting request.
+    app.post('/__sim/withdrawal', async (req, reply) => {
+      const body = (req.body ?? {}) as { id?: unknown; state?: unknown }
+      const id = Number(body.id)
+      const state = Number(body.state)
+      if (!Number.isSafeInteger(id) || (state !== 1 && state !== 2)) return reply.code(400).send({ error: 'id and state 1|2' })
+      const done = sim.db.transaction(() => {
+        const row = sim.db.prepare('SELECT user_id, amount_cents FROM withdrawals WHERE id = ? AND state = 0').get(id) as
+          | { user_id: number; amount_cents: number }
+          | undefined
+        if (!row) return false
+        sim.db.prepare('UPDATE withdrawals SET state = ? WHERE id = ?').run(state, id)
+        if (state === 2) adjustBalances(sim.db, row.user_id, { money_cents: row.amount_cents })
+        return true
+      })()
+      if (!done) return reply.code(404).send({ error: 'no waiting request with this id' })
+      return { ok: true }
+    })
+  },
 }

@@ -127,3 +127,12 @@ describe('phone and payout bindings', () => {
     expect(res.body).toMatchObject({ code: 9001, msg: '请先绑定手机号' })
   })
 })
+
+describe('the request log', () => {
+  it('masks the new payment password and the code', async () => {
+    const smscode = await smsCode(app, { sendAction: 'updatePayPwd', uid: 'tok-demo' })
+    await call(app, 'POST', 'ucenter/editpaypwd', { uid: 'tok-demo', phone: '13800138000', smscode, newPassword: '135790' })
+    const entry = app.sim.log.find((e) => e.route === 'ucenter/editpaypwd')!
+    expect(entry.params).toMatchObject({ newPassword: '***', smscode: '***' })
+  })
+})

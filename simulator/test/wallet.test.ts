@@ -79,3 +79,20 @@ describe('ucenter/walletList', () => {
     expect((await call(app, 'POST', 'ucenter/walletList', { uid: 'tok-inviter', ...params })).body.code).toBe(9001)
   })
 })
+
+describe('review of a request (test control)', () => {
+  it.each([
+    [1, 0],
+    [2, 5000],
+  ])('moves a waiting request to state %i and returns %i cents on refusal', async (state, back) => {
+    await call(app, 'POST', 'ucenter/pushCash', { uid: 'tok-inviter', cashType: 0, amount: '50' })
+    const waiting = await call(app, 'POST', 'ucenter/walletList', { uid: 'tok-inviter', state: 0, page: 1, type: 'cash' })
+    const id = waiting.body.data[0].id as number
+    const res = await app.inject({ method: 'POST', url: '/__sim/withdrawal', payload: { id, state } })
+    expect(res.json()).toEqual({ ok: true })
+    expect(money(10004)).toBe(20600 + back)
+    const again = await app.inject({ method: 'POST', url: '/__sim/withdrawal', payload: { id, state } })
+    expect(again.statusCode).toBe(404)
+    expect(money(10004)).toBe(20600 + back)
+  })
+})
