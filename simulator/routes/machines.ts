@@ -5,7 +5,7 @@ import { userById, userRecord } from '../lib/users'
 import { hallOf } from '../engine/hall'
 import { machineParam } from '../engine/params'
 import { activeCard, hallHost, hasFreeSeat, machineRecord } from '../engine/records'
-import { allMachines, machineById, playById, runningPlayOf, runningPlaysOn } from '../engine/rows'
+import { type MachineRow, allMachines, machineById, playById, runningPlayOf, runningPlaysOn } from '../engine/rows'
 import { MACHINES_SCHEMA } from '../engine/schema'
 import { seedMachines } from '../engine/seed'
 import { registerMachineControls } from '../engine/test-controls'
@@ -24,7 +24,7 @@ const floorRoutes: RouteDef[] = [
       const u = user!
       const favourites = db
         .prepare('SELECT m.* FROM favourites f JOIN machines m ON m.id = f.machine_id WHERE f.user_id = ? ORDER BY f.rowid')
-        .all(u.id) as ReturnType<typeof allMachines>
+        .all(u.id) as MachineRow[]
       return ok({
         userinfo: userRecord(u),
         gameList: allMachines(db).map((m) => machineRecord(db, hall, m, host)),
@@ -51,7 +51,7 @@ const floorRoutes: RouteDef[] = [
         groups.map((g) => {
           const group: Record<string, unknown> = { id: g.id, title: g.title, multiple_type: g.multiple_type }
           const roomInfo: Record<string, unknown> = {}
-          const seats = seatsOf.all(g.id) as ReturnType<typeof allMachines>
+          const seats = seatsOf.all(g.id) as MachineRow[]
           for (const n of [1, 2, 3]) {
             const m = seats.find((s) => s.group_seat === n)
             group[`tbj${n}`] = m ? m.id : 0

@@ -3,16 +3,16 @@ import { fail, ok, refusal, refuse, type Envelope } from '../lib/envelope'
 import { int, text } from '../lib/params'
 import type { RouteContext, RouteDef } from '../lib/types'
 import { adjustBalances, userById, type UserRow } from '../lib/users'
-import { hallOf, positionsOf } from '../engine/hall'
+import { type Hall, hallOf, positionsOf } from '../engine/hall'
 import { machineParam } from '../engine/params'
 import { activeCard, hallHost, machineRecord } from '../engine/records'
 import { type MachineRow, type PlayRow, RENTAL, playById, rentalByOrder, runningPlayOf, runningPlaysOn } from '../engine/rows'
 
 /** The user's own running play on this machine named by playId; refuses any other. */
-function ownPlay(db: Db, hallEnded: (p: PlayRow) => string | null, user: UserRow, m: MachineRow, playId: number): PlayRow {
+function ownPlay(db: Db, hall: Hall, user: UserRow, m: MachineRow, playId: number): PlayRow {
   const play = playId > 0 ? playById(db, playId) : null
   if (!play || play.user_id !== user.id || play.machine_id !== m.id) throw refusal('请先开始游戏')
-  if (play.ended_at !== null) throw refusal(hallEnded(play) ?? '游戏已结束')
+  if (play.ended_at !== null) throw refusal(hall.endReasonAnswer(play.ended_reason)?.msg ?? '游戏已结束')
   return play
 }
 
@@ -93,7 +93,7 @@ function tbjInstruct({ params, user, db, sim }: RouteContext): Envelope {
   const hall = hallOf(sim)
   hall.refresh()
   const u = user!
-  const play = ownPlay(db, (p) => hall.endReasonAnswer(p.ended_reason)?.msg ?? null, u, m, playId)
+  const play = ownPlay(db, hall, u, m, playId)
   const now = sim.now()
   const order = isbaoji === 1 ? rentalByOrder(db, baojiorder) : null
   const rentalNow = () => {
@@ -147,7 +147,7 @@ function shootCommand(ctx: RouteContext, withRate: boolean): Envelope {
   const hall = hallOf(sim)
   hall.refresh()
   const u = user!
-  const play = ownPlay(db, (p) => hall.endReasonAnswer(p.ended_reason)?.msg ?? null, u, m, playId)
+  const play = ownPlay(db, hall, u, m, playId)
   if (play.position !== position) return refuse('座位号错误')
   const now = sim.now()
   let msg: string
@@ -192,7 +192,7 @@ function direction({ params, user, db, sim }: RouteContext): Envelope {
   if (m.type !== 2) return refuse('该机器不支持方向操作')
   const hall = hallOf(sim)
   hall.refresh()
-  const play = ownPlay(db, (p) => hall.endReasonAnswer(p.ended_reason)?.msg ?? null, user!, m, playId)
+  const play = ownPlay(db, hall, user!, m, playId)
   if (play.position !== position) return refuse('座位号错误')
   touch(db, play.id, sim.now())
   return ok(null, '操作成功')

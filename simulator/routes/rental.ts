@@ -196,12 +196,14 @@ const serviceRoutes: RouteDef[] = [
     route: 'game/repair',
     handle: ({ params, user, db, sim }) => {
       const m = machineParam(db, params, 'roomId')
-      const repair = db.prepare('SELECT id FROM repair_types WHERE id = ?').get(int(params, 'repairId', { min: 1 }))
+      const repair = db.prepare('SELECT id FROM repair_types WHERE id = ?').get(int(params, 'repairId', { min: 1 })) as
+        | { id: number }
+        | undefined
       if (!repair) return refuse('报修类型不存在')
       db.prepare('INSERT INTO repair_reports (user_id, machine_id, repair_id, created_at) VALUES (?, ?, ?, ?)').run(
         user!.id,
         m.id,
-        (repair as { id: number }).id,
+        repair.id,
         sim.now(),
       )
       return ok(null, '报修成功，工作人员会尽快处理')
