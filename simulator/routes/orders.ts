@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { ok, refuse } from '../lib/envelope'
+import { ok, refusal, refuse } from '../lib/envelope'
 import { createOrder, onOrderPaid, orderByNo, settleOrder, type OrderRow } from '../lib/orders'
 import { decimal, int, text } from '../lib/params'
 import type { SimState } from '../lib/state'
@@ -260,7 +260,7 @@ export const orders: SimModule = {
         }
         const paid = db.transaction(() => {
           if (!adjustBalances(db, user!.id, { money_cents: -order.price_cents })) return false
-          if (!settleOrder(db, order.order_no, 'balance', sim.now())) throw new Error('order settled twice')
+          if (!settleOrder(db, order.order_no, 'balance', sim.now())) throw refusal('订单已支付')
           return true
         })()
         if (!paid) return refuse('余额不足')
