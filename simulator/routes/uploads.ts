@@ -73,7 +73,7 @@ export const uploads: SimModule = {
     },
     {
       route: 'index/fankui',
-      handle: ({ db, sim, user, params }) => {
+      handle: ({ db, sim, user, params, request }) => {
         const userid = int(params, 'userid', { min: 1 })
         if (userid !== user!.id) return refuse('用户信息不符')
         const title = filledText(params, 'title', '请填写反馈标题', 100)
@@ -81,9 +81,13 @@ export const uploads: SimModule = {
         const contact = text(params, 'contact', { optional: true, max: 60 }).trim()
         const images = list(params, 'images').filter((s) => s.trim() !== '')
         if (images.length > MAX_FEEDBACK_IMAGES) return refuse('最多上传3张图片')
-        if (images.some((s) => s.length > 500 || !/^(https?:\/\/[^\s]+)?\/uploads\/[\w.-]+$/.test(s))) {
-          return refuse('图片地址无效')
+        // Only pictures uploaded to this hall: its own absolute address or the bare /uploads/ path.
+        const own = publicUrl(request, '/uploads/')
+        const ownPicture = (s: string) => {
+          const name = s.startsWith(own) ? s.slice(own.length) : s.startsWith('/uploads/') ? s.slice(9) : null
+          return name !== null && /^[\w-]+\.(png|jpg|gif|webp)$/.test(name)
         }
+        if (!images.every(ownPicture)) return refuse('图片地址无效')
         db.prepare('INSERT INTO feedback (user_id, title, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
           user!.id,
           title,

@@ -102,7 +102,9 @@ describe('index/fankui', () => {
     ['an empty description', { content: '' }, '请填写反馈内容'],
     ['another user id', { userid: 10002 }, '用户信息不符'],
     ['four pictures', { images: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png', '/uploads/d.png'] }, '最多上传3张图片'],
-    ['a picture from elsewhere', { images: ['javascript:alert(1)'] }, '图片地址无效'],
+    ['a script address', { images: ['javascript:alert(1)'] }, '图片地址无效'],
+    ['a picture of another site', { images: ['http://evil.example/uploads/a.png'] }, '图片地址无效'],
+    ['a path leaving the upload folder', { images: ['/uploads/../app.ts'] }, '图片地址无效'],
   ])('refuses %s', async (_name, override, msg) => {
     expect((await call(app, 'POST', 'index/fankui', { ...base, ...override })).body).toMatchObject({ code: 9001, msg })
   })
