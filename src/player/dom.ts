@@ -1,0 +1,137 @@
+import { systemClock } from '@/lib/clock'
+import { deployment } from '@/config/app-config'
+import { PLAYER_TEXTS } from './texts'
+import type { CreatePeer, PeerConnectionLike, PlayerSurface, WhepHttp } from './types'
+import { COVER_FADE_MS, createWhepPlayer, type WhepPlayer } from './whep-player'
+
+/** The WHEP POST over fetch (the player itself enforces the time limit through the signal). */
+export const fetchWhep: WhepHttp = async (url, { body, headers, signal }) => {
+  const res = await fetch(url, { method: 'POST', body, headers, signal, cache: 'no-store' })
+  return { status: res.status, body: await res.text() }
+}
+
+export const browserPeer: CreatePeer = (config) =>
+  new RTCPeerConnection(config) as unknown as PeerConnectionLike
+
+const STYLE = `
+.whep-player { position: absolute; inset: 0; overflow: hidden; background: #000; }
+.whep-player video {
+  position: absolute; inset: 0; width: 100%; height: 100%;
+  object-fit: fill; pointer-events: none; background: #000;
+}
+.whep-player .whep-cover {
+  position: absolute; inset: 0; background: #000; display: flex; flex-direction: column;
+  align-items: center; justify-content: center; gap: 14px; color: #e5e7eb;
+  font: 15px/1.4 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif;
+  transition: opacity ${COVER_FADE_MS}ms ease; pointer-events: none; text-align: center; padding: 0 24px;
+}
+.whep-player .whep-spinner {
+  width: 34px; height: 34px; border-radius: 50%;
+  border: 3px solid rgba(34, 211, 238, 0.25); border-top-color: #22d3ee;
+  box-shadow: 0 0 12px rgba(34, 211, 238, 0.45); animation: whep-spin 0.9s linear infinite;
+}
+@keyframes whep-spin { to { transform: rotate(360deg); } }
+`
+
+let styled = false
+function addStyle(doc: Document) {
+  if (styled) return
+  styled = true
+  const el = doc.createElement('style')
+  el.textContent = STYLE
+  doc.head.append(el)
+}
+
+export interface DomSurface extends PlayerSurface {
+  readonly video: HTMLVideoElement
+  readonly cover: HTMLElement
+  remove(): void
+}
+
+/**
+ * The video surface (stretched over the box, muted at start, inline, letting taps through)
+ * and the black loading cover, built inside `root`.
+ */
+export function createDomSurface(root: HTMLElement): DomSurface {
+  const doc = root.ownerDocument
+  addStyle(doc)
+  const box = doc.createElement('div')
+  box.className = 'whep-player'
+  const video = doc.createElement('video')
+  video.muted = true
+  video.autoplay = true
+  video.playsInline = true
+  video.setAttribute('playsinline', '')
+  video.setAttribute('webkit-playsinline', '')
+  video.disablePictureInPicture = true
+  const cover = doc.createElement('div')
+  cover.className = 'whep-cover'
+  box.append(video, cover)
+  root.append(box)
+
+  const showContent = (finalText: string | null) => {
+    cover.replaceChildren()
+    if (finalText === null) {
+      const spinner = doc.createElement('div')
+      spinner.className = 'whep-spinner'
+      const text = doc.createElement('div')
+      text.textContent = PLAYER_TEXTS.loading
+      cover.append(spinner, text)
+    } else {
+      const text = doc.createElement('div')
+      text.textContent = finalText
+      cover.append(text)
+    }
+  }
+  showContent(null)
+
+  const play = () => {
+    void video.play().catch(() => {
+      // autoplay refused until a tap; the first tap asks again
+    })
+  }
+
+  return {
+    video,
+    cover,
+    attach(stream, onMetadata) {
+      video.srcObject = stream as unknown as MediaStream
+      const done = () => onMetadata()
+      if (video.readyState >= HTMLMediaElement.HAVE_METADATA) done()
+      else video.addEventListener('loadedmetadata', done, { once: true })
+      play()
+    },
+    setMuted(muted) {
+      video.muted = muted
+    },
+    play,
+    showCover(finalText) {
+      showContent(finalText)
+      cover.style.display = ''
+      cover.style.opacity = '1'
+    },
+    fadeCover() {
+      cover.style.opacity = '0'
+    },
+    hideCover() {
+      cover.style.display = 'none'
+    },
+    remove() {
+      video.srcObject = null
+      box.remove()
+    },
+  }
+}
+
+/** A player in the browser: real peer connections, fetch, the system clock, STUN from the settings. */
+export function createBrowserPlayer(whepUrl: string | null, surface: PlayerSurface): WhepPlayer {
+  return createWhepPlayer({
+    whepUrl,
+    createPeer: browserPeer,
+    http: fetchWhep,
+    clock: systemClock,
+    surface,
+    createStream: () => new MediaStream(),
+    stunServers: deployment.stunServers,
+  })
+}
