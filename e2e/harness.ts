@@ -95,7 +95,7 @@ export async function openPhone(
 
 /** The page on top of the stack. */
 export function topPage(page: Page) {
-  return page.locator('.page-host.is-top')
+  return page.locator('.page-host.is-top:not(.page-leave-active)')
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

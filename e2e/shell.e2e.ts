@@ -41,8 +41,13 @@ describe('app shell', () => {
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
     assert.equal(await topPage(page).getAttribute('data-path'), 'pages/home/index')
 
-    await page.evaluate(() => (location.hash = '#/pages/home/vip'))
-    await page.waitForTimeout(100)
+    await page.goto(hall.url + '#/pages/home/youjian')
+    await page.reload()
+    await topPage(page).getByText('该页面正在建设中').waitFor()
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/home/index')
+    await page.waitForTimeout(350)
+    assert.equal(await page.locator('.page-host').count(), 1)
     await context.close()
   })
 
