@@ -59,11 +59,13 @@ function trimZeros(unit: Buffer): Buffer {
 const START_CODE = Buffer.from([0, 0, 0, 1])
 
 /**
- * Groups the NAL units of a single-slice stream into access units: parameter sets travel
+ * Groups the NAL units of an Annex-B stream into access units (one picture each, of one or
+ * more slices): a slice whose first macroblock is 0 starts a picture; parameter sets travel
  * with the IDR picture that follows them; SEI (encoder notes) is dropped.
  */
 export function readAnnexB(stream: Buffer, frameMs: number): CameraClips['h264'] {
-  const frames: ClipFrame[] = []
+  const pictures: Buffer[][] = []
+  const keyframes: boolean[] = []
   const parameterSets = new Map<number, Buffer>()
   let pending: Buffer[] = []
   for (const unit of splitNalUnits(stream)) {
@@ -72,11 +74,19 @@ export function readAnnexB(stream: Buffer, frameMs: number): CameraClips['h264']
       parameterSets.set(type, unit)
       pending.push(unit)
     } else if (type === 1 || type === 5) {
-      const parts = [...pending, unit].flatMap((u) => [START_CODE, u])
-      frames.push({ data: Buffer.concat(parts), keyframe: type === 5 })
+      // first_mb_in_slice is ue(v): the single bit 1 when it is 0.
+      const startsPicture = (unit[1]! & 0x80) !== 0
+      if (startsPicture || pictures.length === 0) {
+        pictures.push([...pending, unit])
+        keyframes.push(type === 5)
+      } else pictures.at(-1)!.push(...pending, unit)
       pending = []
     }
   }
+  const frames = pictures.map((units, i) => ({
+    data: Buffer.concat(units.flatMap((u) => [START_CODE, u])),
+    keyframe: keyframes[i]!,
+  }))
   if (frames.length === 0 || !frames[0]!.keyframe) throw new Error('H.264 clip must start with an IDR picture')
   return { frames, frameMs, parameterSets: [...parameterSets.entries()].sort(([a], [b]) => a - b).map(([, u]) => u) }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RTCPeerConnection, RTCRtpCodecParameters, Vp8RtpPayload, type RtpPacket } from 'werift'
 import { buildApp } from '../app'
 import type { CamerasApi } from '../cameras'
+import { loadCameraClips } from '../cameras/clips'
 
 let app: Awaited<ReturnType<typeof buildApp>>
 const peers: RTCPeerConnection[] = []
@@ -117,6 +118,19 @@ describe('a machine camera over WHEP', () => {
     const firsts = await Promise.all(viewers.map((v) => v.firstPicture))
     expect(firsts).toHaveLength(3)
     expect(camera('5').viewers.size).toBe(3)
+  })
+})
+
+describe('the camera clips', () => {
+  it('hold whole pictures (all slices of one picture together), starting on a key frame', () => {
+    const { h264, vp8, opus } = loadCameraClips()
+    for (const clip of [h264, vp8]) {
+      expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
+      expect(clip.frames[0]!.keyframe).toBe(true)
+    }
+    expect(h264.parameterSets.map((u) => u[0]! & 0x1f)).toEqual([7, 8])
+    expect(opus.frameMs).toBe(20)
+    expect(opus.frames.length).toBeGreaterThanOrEqual(200)
   })
 })
 

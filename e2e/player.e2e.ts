@@ -1,0 +1,114 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { closeBrowser, launchBrowser, screenshot, startHall, type Hall } from './harness'
+
+let hall: Hall
+before(async () => {
+  hall = await startHall()
+})
+after(async () => {
+  await closeBrowser()
+  await hall.close()
+})
+
+const cameraControl = (machineId: number, body: { refuse?: boolean; drop?: true }) =>
+  fetch(`${hall.url}__sim/camera/${machineId}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<{ viewers: number; dropped: number }>)
+
+/** The standalone player page on one machine's camera, in a phone-sized window. */
+async function openPlayer(machineId: number) {
+  const browser = await launchBrowser()
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  const whepUrl = `${hall.url}whep/${machineId}`
+  await page.goto(`${hall.url}hybrid/html/whep-player.html?whepUrl=${encodeURIComponent(whepUrl)}`)
+  return { page, context }
+}
+
+/** Resolves with the stream id once the video shows a new picture (a frame rendered after now). */
+const nextPicture = (page: Page, timeoutMs = 5000) =>
+  page.evaluate(
+    (ms) =>
+      new Promise<string>((resolve, reject) => {
+        const video = document.querySelector('video')!
+        setTimeout(() => reject(new Error('no picture')), ms)
+        video.requestVideoFrameCallback(() => resolve((video.srcObject as MediaStream).id))
+      }),
+    timeoutMs,
+  )
+
+/** Whether the picture is the machine's playfield: gold coins somewhere on it. */
+const showsCoins = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video')!
+    const canvas = document.createElement('canvas')
+    canvas.width = video.videoWidth
+    canvas.height = video.videoHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(video, 0, 0)
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+    let gold = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 150 && data[i + 2]! < 90) gold++
+    return gold > 500
+  })
+
+const coverState = (page: Page) =>
+  page.locator('.whep-cover').evaluate((el: HTMLElement) => ({ text: el.textContent, hidden: el.style.display === 'none' }))
+
+describe('live video player', () => {
+  it('plays a camera: the cover gives way to the stretched live picture, and mute follows the room', async () => {
+    const { page, context } = await openPlayer(7)
+    assert.equal(await page.title(), '低延迟直播')
+    assert.equal((await coverState(page)).text, '直播加载中')
+    await nextPicture(page)
+    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
+    assert.equal(await showsCoins(page), true)
+    const box = await page.locator('video').boundingBox()
+    assert.deepEqual([box?.width, box?.height], [375, 812])
+    assert.deepEqual(await page.evaluate(() => [typeof window.restartPlayer, typeof window.setPlayerMuted, typeof window.closePeer]), [
+      'function',
+      'function',
+      'function',
+    ])
+    await page.evaluate(() => window.setPlayerMuted(true))
+    assert.equal(await page.evaluate(() => document.querySelector('video')!.muted), true)
+    await screenshot(page, 'player-playing')
+    await context.close()
+  })
+
+  it('reconnects after the camera drops the connection, and the picture returns', async () => {
+    const { page, context } = await openPlayer(8)
+    const first = await nextPicture(page)
+    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
+    const started = Date.now()
+    assert.equal((await cameraControl(8, { drop: true })).dropped, 1)
+    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display !== 'none')
+    assert.equal((await coverState(page)).text, '直播加载中')
+    // The retry waits 1500 ms; then a new connection brings a new stream.
+    await page.waitForFunction((id) => (document.querySelector('video')!.srcObject as MediaStream | null)?.id !== id, first, {
+      timeout: 5000,
+    })
+    await nextPicture(page)
+    assert.ok(Date.now() - started < 4000, 'the picture is back within a few seconds')
+    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
+    assert.equal(await showsCoins(page), true)
+    await context.close()
+  })
+
+  it('ends in the final text when the camera refuses every offer', async () => {
+    await cameraControl(9, { refuse: true })
+    const { page, context } = await openPlayer(9)
+    // Three retries 1500 ms apart, then the text replaces the cover's content.
+    await page.locator('.whep-cover', { hasText: '设备WebRTC内核版本过低，无法播放' }).waitFor({ timeout: 8000 })
+    assert.equal((await coverState(page)).text, '设备WebRTC内核版本过低，无法播放')
+    assert.equal(await page.locator('.whep-spinner').count(), 0)
+    await screenshot(page, 'player-refused')
+    await cameraControl(9, { refuse: false })
+    await context.close()
+  })
+})
