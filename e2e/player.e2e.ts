@@ -60,8 +60,8 @@ const showsCoins = (page: Page) =>
 const coverState = (page: Page) =>
   page.locator('.whep-cover').evaluate((el: HTMLElement) => ({ text: el.textContent, hidden: el.style.display === 'none' }))
 
-describe('live video player', () => {
-  it('plays a camera: the cover gives way to the stretched live picture, and mute follows the room', async () => {
+void describe('live video player', () => {
+  void it('plays a camera: the cover gives way to the stretched live picture, and mute follows the room', async () => {
     const { page, context } = await openPlayer(7)
     assert.equal(await page.title(), '低延迟直播')
     assert.equal((await coverState(page)).text, '直播加载中')
@@ -81,7 +81,7 @@ describe('live video player', () => {
     await context.close()
   })
 
-  it('reconnects after the camera drops the connection, and the picture returns', async () => {
+  void it('reconnects after the camera drops the connection, and the picture returns', async () => {
     const { page, context } = await openPlayer(8)
     const first = await nextPicture(page)
     await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
@@ -100,7 +100,7 @@ describe('live video player', () => {
     await context.close()
   })
 
-  it('ends in the final text when the camera refuses every offer', async () => {
+  void it('ends in the final text when the camera refuses every offer', async () => {
     await cameraControl(9, { refuse: true })
     const { page, context } = await openPlayer(9)
     // Three retries 1500 ms apart, then the text replaces the cover's content.
