@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { ok, refusal, refuse } from '../lib/envelope'
 import { createOrder, onOrderPaid, orderByNo, settleOrder, type OrderRow } from '../lib/orders'
+import { logRecharge } from './records'
 import { decimal, int, text } from '../lib/params'
 import type { SimState } from '../lib/state'
 import type { SimModule } from '../lib/types'
@@ -66,6 +67,7 @@ onOrderPaid('recharge', (db, order) => {
   // Two first-offer orders paid one after the other: only the first keeps the offer.
   const coins = d.first && hasRecharged(db, order.user_id, order.order_no) ? d.regular : d.coins
   adjustBalances(db, order.user_id, { coin: coins })
+  logRecharge(db, order, coins, order.paid_at ?? 0)
   applyVipProgress(db, order.user_id, order.paid_at ?? 0)
 })
 

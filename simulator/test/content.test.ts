@@ -25,9 +25,10 @@ const coins = async (uid = 'tok-demo') =>
   (await call(app, 'POST', 'index/getuserinfo', { uid })).body.data.coin as number
 
 function rechargeToday(userId: number, cents: number) {
+  const coins = cents / 10
   const order = createOrder(
     app.sim.db,
-    { user_id: userId, kind: 'recharge', ref_id: 1, title: '充值', price_cents: cents },
+    { user_id: userId, kind: 'recharge', ref_id: 1, title: '充值', price_cents: cents, detail: { coins, regular: coins } },
     clock,
   )
   expect(settleOrder(app.sim.db, order.order_no, 'weixin', clock)).toBe(true)
@@ -91,8 +92,8 @@ describe('task claims', () => {
   it('counts recharged money from history and paid orders once each', async () => {
     const paid = async () => (await post('index/getbenefitlist')).body.data.leijipaymoney
     expect(await paid()).toBe(332)
-    const order = rechargeToday(10001, 650)
-    logRecharge(app.sim.db, order, 65, clock)
+    // Paying the order writes its record lines.
+    rechargeToday(10001, 650)
     expect(await paid()).toBe(338.5)
     const lines = (await post('index/getPayCoinLog', { page: 1, limit: 2 })).body.data.list
     expect(lines.map((l: { type: number; score: number }) => [l.type, l.score])).toEqual([

@@ -131,6 +131,16 @@ describe('recharge and payment', () => {
     expect(user(10002)).toMatchObject({ coin: 300 + 120 + 60, money_cents: 100 })
   })
 
+  it('writes a paid recharge into the recharge records', async () => {
+    setUser(10002, { money_cents: 1300 })
+    const order = await recharge('tok-nophone')
+    await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
+    const log = await call(app, 'POST', 'index/getPayCoinLog', { uid: 'tok-nophone', page: 1, limit: 10 })
+    expect(log.body.data.list.map((r: { content: string }) => r.content)).toEqual(
+      expect.arrayContaining(['支付6.00元', '获得120金币']),
+    )
+  })
+
   it('keeps the first-recharge offer to one of two orders created before either was paid', async () => {
     setUser(10002, { money_cents: 1200 })
     const a = await recharge('tok-nophone')
