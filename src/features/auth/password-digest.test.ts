@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { digestPassword, passwordDigestFor } from './password-digest'
+
+describe('password digest', () => {
+  it.each([
+    ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    // UTF-8 bytes, as the server digests them.
+    ['密码Abc', '50a434a2eb051efe6a44bf5e561caa39'],
+  ])('md5 of %j is lower-case hex', (typed, expected) => {
+    expect(passwordDigestFor('md5')(typed)).toBe(expected)
+  })
+
+  it('the deployment default is md5, and the same text gives the same digest', () => {
+    expect(digestPassword('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
+    expect(digestPassword('x y')).toBe(digestPassword('x y'))
+  })
+
+  it('a digest name the client lacks is refused rather than sending the password some other way', () => {
+    expect(() => passwordDigestFor('sha1')).toThrow(/unknown password digest/)
+  })
+})
