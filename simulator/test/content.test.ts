@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { createOrder, orderByNo, settleOrder } from '../lib/orders'
-import { logRecharge } from '../routes/records'
 import { call } from './helpers'
 
 // 10:00 in the hall (UTC+8) on a fixed day; tests move `clock` to step to later days.
