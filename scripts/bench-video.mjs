@@ -1,0 +1,169 @@
+// Live video benchmark: the standalone player page against one simulator camera, 10 runs on
+// loopback in headless Chromium. Needs the built client (`npm run build`); starts its own
+// in-memory hall with test controls on a free port.
+//   npm run bench:video            (RUNS=10 CAMERA=7 by default)
+import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { register } from 'tsx/esm/api'
+import { chromium } from 'playwright-core'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = join(root, 'dist')
+const RUNS = Number(process.env.RUNS ?? 10)
+const CAMERA = Number(process.env.CAMERA ?? 7)
+const PLAY_MS = 2000
+
+if (!existsSync(join(dist, 'hybrid/html/whep-player.html'))) {
+  console.error('dist/hybrid/html/whep-player.html is missing: run `npm run build` first.')
+  process.exit(1)
+}
+
+register()
+const { buildApp } = await import('../simulator/app.ts')
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+// Test-side instruments, installed before the page's own script: every peer connection made,
+// and every rendered frame with its RTP timestamp and display time.
+function instrument() {
+  const bench = { pcs: [], frames: [] }
+  window.__bench = bench
+  const Native = window.RTCPeerConnection
+  window.RTCPeerConnection = class extends Native {
+    constructor(config) {
+      super(config)
+      bench.pcs.push(this)
+    }
+  }
+  new MutationObserver(() => {
+    const video = document.querySelector('video')
+    if (!video || video.__benchWatched) return
+    video.__benchWatched = true
+    const onFrame = (now, meta) => {
+      bench.frames.push({ now, display: meta.expectedDisplayTime, rtp: meta.rtpTimestamp, pc: bench.pcs.length, w: meta.width })
+      video.requestVideoFrameCallback(onFrame)
+    }
+    video.requestVideoFrameCallback(onFrame)
+  }).observe(document, { childList: true, subtree: true })
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+async function waitFor(page, fn, arg, timeout = 10000) {
+  await page.waitForFunction(fn, arg, { timeout, polling: 5 })
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+const app = await buildApp({ clientDir: dist, settings: { testControls: true } })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const base = `http://127.0.0.1:${app.server.address().port}`
+const whepUrl = `${base}/whep/${CAMERA}`
+const pageUrl = `${base}/hybrid/html/whep-player.html?whepUrl=${encodeURIComponent(whepUrl)}`
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+const results = []
+try {
+  for (let run = 1; run <= RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    await context.addInitScript(instrument)
+    const page = await context.newPage()
+    await page.goto(pageUrl)
+    await waitFor(page, () => window.__bench.frames.length > 0)
+    const start = await page.evaluate(() => {
+      const mount = performance.getEntriesByName('player-mount')[0].startTime
+      const offer = performance.getEntriesByType('resource').find((e) => e.name.includes('/whep/'))
+      const first = window.__bench.frames[0]
+      return { mount, offer: offer?.startTime ?? NaN, first: first.display, timeOrigin: performance.timeOrigin }
+    })
+
+    await sleep(PLAY_MS)
+    const playing = await page.evaluate(async () => {
+      const pc = window.__bench.pcs.at(-1)
+      const stats = await pc.getStats()
+      let jitter = NaN
+      let codec = ''
+      const codecs = new Map()
+      stats.forEach((s) => s.type === 'codec' && codecs.set(s.id, s.mimeType))
+      stats.forEach((s) => {
+        if (s.type === 'inbound-rtp' && s.kind === 'video' && s.jitterBufferEmittedCount > 0) {
+          jitter = (1000 * s.jitterBufferDelay) / s.jitterBufferEmittedCount
+          codec = codecs.get(s.codecId) ?? ''
+        }
+      })
+      return { jitter, codec, frames: window.__bench.frames.filter((f) => f.pc === window.__bench.pcs.length) }
+    })
+    const sent = await fetch(`${base}/__sim/camera/${CAMERA}/rtp-times`).then((r) => r.json())
+    const sentAt = new Map(sent.pictures.map((p) => [p.rtpTimestamp, p.sentAt]))
+    const delays = playing.frames
+      .slice(10) // past the start-up
+      .filter((f) => sentAt.has(f.rtp))
+      .map((f) => start.timeOrigin + f.display - sentAt.get(f.rtp))
+
+    // Drop the connection from the camera's side; time until a frame of the new connection shows.
+    const dropAt = await page.evaluate(async (url) => {
+      const at = performance.now()
+      await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"drop":true}' })
+      return at
+    }, `${base}/__sim/camera/${CAMERA}`)
+    const pcsBefore = playing.frames[0]?.pc ?? 1
+    await waitFor(page, (n) => window.__bench.frames.some((f) => f.pc > n), pcsBefore, 8000)
+    const back = await page.evaluate((n) => window.__bench.frames.find((f) => f.pc > n).display, pcsBefore)
+
+    const r = {
+      run,
+      mountToFrame: start.first - start.mount,
+      offerToFrame: start.first - start.offer,
+      navToFrame: start.first,
+      dropToPicture: back - dropAt,
+      jitterBuffer: playing.jitter,
+      sendToDisplay: delays.length ? median(delays) : NaN,
+      matched: delays.length,
+      codec: playing.codec,
+    }
+    results.push(r)
+    console.log(
+      `run ${String(run).padStart(2)}: mount→frame ${r.mountToFrame.toFixed(1)} ms, offer→frame ${r.offerToFrame.toFixed(1)} ms, ` +
+        `navigation→frame ${r.navToFrame.toFixed(1)} ms, drop→picture ${r.dropToPicture.toFixed(0)} ms, ` +
+        `jitter buffer ${r.jitterBuffer.toFixed(1)} ms, send→display ${r.sendToDisplay.toFixed(1)} ms (${r.matched} frames, ${r.codec})`,
+    )
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  await app.close()
+}
+
+const rows = [
+  ['mount → first rendered frame', 'mountToFrame', 100],
+  ['offer → first rendered frame', 'offerToFrame', null],
+  ['navigation → first rendered frame', 'navToFrame', null],
+  ['dropped connection → picture again', 'dropToPicture', 2000],
+  ['jitter-buffer delay (getStats average)', 'jitterBuffer', null],
+  ['send → display', 'sendToDisplay', 60],
+]
+console.log(`\nLive video over ${results.length} runs on loopback (camera ${CAMERA}, ${results[0]?.codec ?? '?'}), ms:`)
+console.log('metric'.padEnd(40) + 'median'.padStart(9) + 'min'.padStart(9) + 'max'.padStart(9) + '  target')
+let ok = true
+for (const [label, key, target] of rows) {
+  const xs = results.map((r) => r[key]).filter((x) => Number.isFinite(x))
+  const m = median(xs)
+  const verdict = target === null ? '' : m <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`
+  if (target !== null && !(m <= target)) ok = false
+  console.log(label.padEnd(40) + m.toFixed(1).padStart(9) + Math.min(...xs).toFixed(1).padStart(9) + Math.max(...xs).toFixed(1).padStart(9) + '  ' + verdict)
+}
+process.exit(ok ? 0 : 1)
