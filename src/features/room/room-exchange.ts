@@ -25,8 +25,17 @@ export interface ExchangeSettings {
 }
 
 /** The in-room ticket-to-coin exchange (`duihuanPopup`). The room loads the rate with its settings. */
+interface ExchangeState {
+  open: boolean
+  scoreTocoin: number
+  vipjiacheng: { lottery_exchange_percent?: unknown }
+  exchangeNum: number
+  showCoin: number
+  shengyucaipiao: number
+}
+
 export function createRoomExchange(deps: RoomExchangeDeps) {
-  const state = reactive({
+  const state = reactive<ExchangeState>({
     open: false,
     scoreTocoin: 0,
     vipjiacheng: {},
