@@ -1,0 +1,477 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '@/lib/fake-clock'
+import { createShootingRoom } from './shooting-room'
+import {
+  createFakeClock,
+  createFakeNav,
+  createFakePlayerControls,
+  createFakeScreen,
+  createFakeUi,
+  createRoomApi,
+  ok,
+  refused,
+} from './test-doubles'
+
+const ENTRY = 42
+const MACHINE = { id: 201, title: '深海捕鱼 A座', type: 2, multiple: 2, live_url: 'http://127.0.0.1/whep/201', game_uid1: 0, game_uid2: 20002, game_uid3: 0, game_uid4: 0 }
+
+interface Setup {
+  query?: Record<string, string>
+  settings?: Record<string, unknown>
+  login?: boolean
+  /** The exchange settings never answer. */
+  holdSettings?: boolean
+}
+
+async function setup(options: Setup = {}) {
+  const clock = createFakeClock()
+  const fake = createRoomApi()
+  const fakeUi = createFakeUi()
+  const nav = createFakeNav()
+  const screen = createFakeScreen()
+  const player = createFakePlayerControls()
+  let score = 40
+  fake.answer('game/info', () => ok({ ...MACHINE }))
+  fake.answer('index/getuserinfo', () => ok({ id: 7, coin: 500, score, vip_level: 2 }))
+  if (options.holdSettings) fake.answer('index/getbili', () => undefined)
+  else fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings }))
+  fake.answer('index/getusershoucang', ok([202]))
+  fake.answer('ucenter/helpList', ok([]))
+  fake.answer('game/getpalyinguserinfo', ok(null))
+  fake.answer('game/startGame', ok({ playId: 55, gameInfo: { ...MACHINE, game_uid1: 7 } }))
+  fake.answer('game/ceshideinstruct', ok({ coin: 480, score: 40 }))
+  fake.answer('game/direction', ok())
+  fake.answer('game/endGame', ok(null, '结算成功'))
+  const room = createShootingRoom({
+    api: fake.api,
+    clock,
+    ui: fakeUi.ui,
+    nav: nav.nav,
+    entryId: ENTRY,
+    session: { hasLogin: () => options.login ?? true, uid: () => 'tok-demo', userid: () => 7, vipLevel: () => 2 },
+    screen: screen.screen,
+    player: player.controls,
+    goService: () => undefined,
+  })
+  room.load({ id: '201', ...options.query })
+  await flush()
+  return {
+    room,
+    clock,
+    fake,
+    fakeUi,
+    nav,
+    screen,
+    player,
+    setScore: (n: number) => void (score = n),
+    fires: () => fake.to('game/ceshideinstruct').filter((c) => c.params.action === 1),
+    /** Moves time second by second, letting answers arrive in between. */
+    async seconds(n: number) {
+      for (let i = 0; i < n; i++) {
+        clock.advance(1000)
+        await flush()
+      }
+    },
+  }
+}
+
+async function playing(options: Setup = {}) {
+  const t = await setup(options)
+  await t.room.start(1)
+  await flush()
+  return t
+}
+
+describe('automatic fire', () => {
+  it.each([
+    [0, 10],
+    [1, 30],
+    [2, 60],
+    [3, 90],
+  ])('duration step %i runs %i minutes: one command at once and one a second after', async (step, minutes) => {
+    const t = await playing()
+    t.room.auto.toggle()
+    expect(t.room.auto.state.autoPopup).toBe(true)
+    t.room.auto.chooseDuration(step)
+    t.room.auto.start()
+    expect(t.room.auto.state.autoPopup).toBe(false)
+    expect(t.fires()).toHaveLength(1)
+    t.clock.advance(minutes * 60 * 1000)
+    expect(t.fires()).toHaveLength(minutes * 60 + 1)
+    expect(t.room.auto.state).toMatchObject({ is_auto_go: false, autoTime: 1, zidongfapaocishu: 0, currentVal: step })
+    t.clock.advance(5000)
+    expect(t.fires()).toHaveLength(minutes * 60 + 1)
+  })
+
+  it('a new run after the end starts from a count of 0 and runs its whole duration', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    t.clock.advance(600_000)
+    expect(t.fires()).toHaveLength(601)
+    t.room.auto.toggle()
+    t.room.auto.start()
+    expect(t.room.auto.state.zidongfapaocishu).toBe(0)
+    t.clock.advance(599_000)
+    expect(t.room.auto.state.is_auto_go).toBe(true)
+    expect(t.room.auto.state.zidongfapaocishu).toBe(599)
+    t.clock.advance(1000)
+    expect(t.fires()).toHaveLength(1202)
+    expect(t.room.auto.state.is_auto_go).toBe(false)
+  })
+
+  it('"开始自动" while a run goes on only closes the popup', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    t.clock.advance(3000)
+    t.room.auto.start()
+    expect(t.fires()).toHaveLength(4)
+    expect(t.room.auto.state.zidongfapaocishu).toBe(3)
+  })
+
+  it('carries the chosen rate as cishu on every command of a run, the hand-fired ones too, and 1 after it', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.chooseRate(20)
+    t.room.auto.start()
+    t.clock.advance(2000)
+    await t.room.double()
+    await t.room.insertCoins(10)
+    const during = t.fake.to('game/ceshideinstruct').map((c) => c.params.cishu)
+    expect(during).toEqual([20, 20, 20, 20, 20])
+    t.room.auto.toggle() // the automatic control stops the run
+    await t.room.fire()
+    expect(t.fake.to('game/ceshideinstruct').at(-1)!.params).toMatchObject({ action: 1, num: 0, cishu: 1, gamebeilv: 2, position: 1, playId: 55, roomId: '201' })
+  })
+
+  it.each([
+    ['the close picture', 'closeByPicture', 1],
+    ['a tap outside', 'closeOutside', 4],
+  ] as const)('a rate chosen and the popup closed by %s: hand-fired cishu %s', async (_, how, cishu) => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.chooseRate(4)
+    t.room.auto[how]()
+    expect(t.room.auto.state.autoPopup).toBe(false)
+    await t.room.fire()
+    await t.room.insertCoins(50)
+    expect(t.fake.to('game/ceshideinstruct').map((c) => c.params.cishu)).toEqual([cishu, cishu])
+  })
+
+  it('a rate left in force by a tap outside is dropped when a run stops', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.chooseRate(5)
+    t.room.auto.closeOutside()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    t.room.auto.toggle()
+    await t.room.fire()
+    expect(t.fake.to('game/ceshideinstruct').map((c) => c.params.cishu)).toEqual([5, 1])
+  })
+
+  it.each([
+    ['the leave control (also when the user then cancels)', async (t: Awaited<ReturnType<typeof playing>>) => {
+      t.fakeUi.answerModal(false)
+      await t.room.leave()
+    }],
+    ['hiding the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.hide()],
+    ['unloading the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.unload()],
+  ])('stops on %s', async (_, act) => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    t.clock.advance(2000)
+    await act(t)
+    t.clock.advance(10_000)
+    expect(t.fires()).toHaveLength(3)
+    expect(t.room.auto.state.is_auto_go).toBe(false)
+  })
+})
+
+describe('command answers', () => {
+  it.each([
+    [2010, true, '机台币不足，请先投币'],
+    ['2010', true, '机台币不足，请先投币'],
+    [9001, false, '设备离线'],
+    [500, false, '服务器错误'],
+  ])('code %s: automatic fire goes on = %s', async (code, goesOn, msg) => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    await flush()
+    t.fake.answer('game/ceshideinstruct', refused(code, msg))
+    t.clock.advance(1000)
+    await flush()
+    t.clock.advance(3000)
+    if (goesOn) {
+      expect(t.room.auto.state.is_auto_go).toBe(true)
+      expect(t.fires()).toHaveLength(5)
+      expect(t.fakeUi.toasts.map((x) => x.text)).toContain(msg)
+      expect(t.fakeUi.modals).toHaveLength(0)
+    } else {
+      expect(t.room.auto.state.is_auto_go).toBe(false)
+      expect(t.fires()).toHaveLength(2)
+      expect(t.fakeUi.modals).toEqual([{ title: '错误提示', content: msg, showCancel: false }])
+    }
+  })
+
+  it('a successful command reads the user record again; a refused direction shows "错误提示"', async () => {
+    const t = await playing()
+    const loads = t.fake.to('index/getuserinfo').length
+    await t.room.fire()
+    await flush()
+    expect(t.fake.to('index/getuserinfo')).toHaveLength(loads + 1)
+    t.fake.answer('game/direction', refused(9001, '请先开始游戏'))
+    await t.room.direction(3)
+    await flush()
+    expect(t.fake.to('game/direction').at(-1)!.params).toMatchObject({ action: 3, position: 1, playId: 55 })
+    expect(t.fakeUi.modals.at(-1)).toMatchObject({ title: '错误提示', content: '请先开始游戏' })
+  })
+})
+
+describe('idle count', () => {
+  it('counts polls without new tickets during a play and opens the idle-kick popup at the limit', async () => {
+    const t = await playing({ settings: { noplaydjs: 3 } })
+    await t.seconds(2)
+    expect(t.room.idle.state.scoreIdleSec).toBe(2)
+    t.setScore(55)
+    await t.room.fire() // a command resets the count; its record brings the new tickets
+    await flush()
+    await t.seconds(2)
+    expect(t.room.idle.state.scoreIdleSec).toBe(2)
+    expect(t.room.idleKick.state.open).toBe(false)
+    await t.seconds(1)
+    expect(t.room.idleKick.state.open).toBe(true)
+    // The popup's 30 s: a second idle limit on the way neither restarts nor extends it.
+    await t.seconds(29)
+    expect(t.fake.to('game/endGame')).toHaveLength(0)
+    await t.seconds(1)
+    expect(t.fake.to('game/endGame')).toHaveLength(1)
+    expect(t.nav.closed).toEqual([ENTRY])
+  })
+
+  it('a missing limit counts as 0: the popup opens at the first idle second', async () => {
+    const t = await playing({ settings: { noplaydjs: undefined } })
+    await t.seconds(1)
+    expect(t.room.idleKick.state.open).toBe(true)
+  })
+
+  it.each([
+    ['an onlooker', { settings: { noplaydjs: 1 } }, false],
+    ['a player before the limit has arrived', { holdSettings: true }, true],
+  ])('does not count for %s', async (_, options: Setup, play) => {
+    const t = await setup(options)
+    if (play) await t.room.start(1)
+    await t.seconds(5)
+    expect(t.room.idle.state.scoreIdleSec).toBe(0)
+    expect(t.room.idleKick.state.open).toBe(false)
+  })
+
+  it('the close picture of the idle-kick popup keeps playing with a fresh count', async () => {
+    const t = await playing({ settings: { noplaydjs: 2 } })
+    await t.seconds(2)
+    expect(t.room.idleKick.state.open).toBe(true)
+    await t.seconds(20)
+    t.room.idleKick.keepPlaying()
+    expect(t.room.idleKick.state).toMatchObject({ open: false, kickPopupRunning: false })
+    expect(t.room.idle.state.scoreIdleSec).toBe(0)
+    await t.seconds(1)
+    expect(t.room.idleKick.state.open).toBe(false)
+    await t.seconds(1) // idle again up to the limit: a new count of 30
+    expect(t.room.idleKick.state).toMatchObject({ open: true, kickPopupCountText: '还有30秒自动退出房间' })
+    await t.seconds(29)
+    expect(t.fake.to('game/endGame')).toHaveLength(0)
+  })
+})
+
+describe('onlooker countdown', () => {
+  it('warns 15 s before the deadline and sends the onlooker out at it', async () => {
+    const t = await setup({ settings: { weiguandjs: 20 } })
+    await t.seconds(4)
+    expect(t.room.onlooker.state.floatCountText).toBe('剩余：16秒')
+    expect(t.room.onlooker.state.open).toBe(false)
+    await t.seconds(1)
+    expect(t.room.onlooker.state.open).toBe(true)
+    expect(t.room.onlooker.state.lookdaojishi).toBe('还有15秒将自动踢出房间')
+    await t.seconds(14)
+    expect(t.nav.closed).toEqual([])
+    await t.seconds(1)
+    expect(t.nav.closed).toEqual([ENTRY])
+    expect(t.screen.calls.slice(-2)).toEqual(['portrait', 'windowed'])
+    expect(t.room.activeTimers).toBe(0)
+  })
+
+  it('stops for good once a start succeeded', async () => {
+    const t = await setup({ settings: { weiguandjs: 20 } })
+    await t.seconds(2)
+    await t.room.start(3)
+    await flush()
+    expect(t.room.state.playId).toBe(55)
+    await t.seconds(60)
+    expect(t.room.onlooker.state.open).toBe(false)
+    expect(t.room.onlooker.state.floatCountText).toBe('剩余：18秒')
+    expect(t.nav.closed).toEqual([])
+  })
+
+  it('a refused start leaves the onlooker counting down', async () => {
+    const t = await setup({ settings: { weiguandjs: 20 } })
+    t.fake.answer('game/startGame', refused(9001, '该座位已有玩家'))
+    await t.room.start(2)
+    expect(t.fakeUi.modals).toEqual([{ title: '提示', content: '该座位已有玩家', showCancel: false }])
+    expect(t.room.state).toMatchObject({ playId: 0, isplay: 0, position: 0 })
+    await t.seconds(20)
+    expect(t.nav.closed).toEqual([ENTRY])
+  })
+
+  it('without an allowance the onlooker is warned and sent out at the first check', async () => {
+    const t = await setup({ settings: { weiguandjs: undefined } })
+    await t.seconds(1)
+    expect(t.nav.closed).toEqual([ENTRY])
+  })
+
+  it('a room opened by the resume check plays on its seat with no countdown', async () => {
+    const t = await setup({
+      settings: { weiguandjs: 0 },
+      query: { position: '4', playid: '77', gameinfo: JSON.stringify(MACHINE) },
+    })
+    expect(t.room.state).toMatchObject({ playId: 77, position: 4, isplay: 1 })
+    await t.seconds(30)
+    expect(t.nav.closed).toEqual([])
+  })
+
+  it('a malformed gameinfo reads as absent: the user watches', async () => {
+    const t = await setup({ query: { playid: '77', gameinfo: '{"id":201' } })
+    expect(t.room.state).toMatchObject({ playId: 0, isplay: 0 })
+  })
+})
+
+describe('closing', () => {
+  it('repeated 2008 answers end the play once and close the room once', async () => {
+    const t = await playing()
+    t.fake.answer('game/info', refused(2008, '长时间未操作'))
+    t.fake.answer('game/endGame', () => undefined)
+    await t.seconds(4)
+    expect(t.fake.to('game/endGame')).toHaveLength(1)
+    t.fake.to('game/endGame')[0]!.resolve(ok())
+    await flush()
+    await t.seconds(4)
+    expect(t.fake.to('game/endGame')).toHaveLength(1)
+    expect(t.nav.closed).toEqual([ENTRY])
+  })
+
+  it('a refused end keeps the play, and a later reason may end it', async () => {
+    const t = await playing()
+    t.fake.answer('game/endGame', refused(9001, '出币中，请稍后'))
+    await t.room.settle()
+    expect(t.fakeUi.modals.map((m) => m.content)).toEqual(['等待游戏币出币结束后结算将更加准确', '出币中，请稍后'])
+    expect(t.nav.closed).toEqual([])
+    t.fake.answer('game/endGame', ok())
+    await t.room.leave()
+    expect(t.nav.closed).toEqual([ENTRY])
+  })
+
+  it('2003 closes the room at once, then shows its message', async () => {
+    const t = await setup()
+    t.fake.answer('game/info', refused(2003, '机器故障，房间已关闭'))
+    await t.seconds(2)
+    expect(t.nav.closed).toEqual([ENTRY])
+    expect(t.fakeUi.modals).toEqual([{ title: '提示', content: '机器故障，房间已关闭', showCancel: false }])
+  })
+
+  it('the delayed reaction of a 2009 does nothing once the room has closed', async () => {
+    const t = await setup()
+    t.fake.answer('game/info', refused(2009, '当前玩家已开启禁止围观'))
+    await t.seconds(1)
+    t.room.unload()
+    t.clock.advance(1000)
+    await flush()
+    expect(t.nav.closed).toEqual([])
+    expect(t.room.activeTimers).toBe(0)
+  })
+
+  it('an onlooker leaves without a question; a player is asked first', async () => {
+    const t = await setup()
+    await t.room.leave()
+    expect(t.fakeUi.modals).toHaveLength(0)
+    expect(t.nav.closed).toEqual([ENTRY])
+    const p = await playing()
+    p.fakeUi.answerModal(false)
+    await p.room.leave()
+    expect(p.fakeUi.modals.at(-1)).toMatchObject({ title: '提示', content: '确认结束游戏吗?', showCancel: true })
+    expect(p.fake.to('game/endGame')).toHaveLength(0)
+  })
+
+  it('a poll answer older than one already applied is dropped', async () => {
+    const t = await setup()
+    t.fake.answer('game/info', () => undefined)
+    await t.seconds(2)
+    const [older, newer] = t.fake.to('game/info').slice(-2)
+    newer!.resolve(ok({ ...MACHINE, title: 'new' }))
+    await flush()
+    older!.resolve(ok({ ...MACHINE, title: 'old' }))
+    await flush()
+    expect(t.room.state.gameInfo.title).toBe('new')
+  })
+})
+
+describe('loading and page events', () => {
+  it('loads in order and locks landscape full screen; without login asks to log in and goes back', async () => {
+    const t = await setup({ login: false })
+    expect(t.fakeUi.modals[0]).toMatchObject({ title: '提示', content: '请先登录' })
+    expect(t.screen.calls.slice(0, 2)).toEqual(['landscape', 'fullscreen'])
+    expect(t.fake.calls.map((c) => c.route)).toEqual(
+      expect.arrayContaining(['index/getuserinfo', 'index/getbili', 'index/getusershoucang', 'ucenter/helpList', 'game/info', 'game/getpalyinguserinfo']),
+    )
+    expect(t.nav.closed).toEqual([ENTRY])
+  })
+
+  it('without an id says "传参错误" and goes back, with no poll', async () => {
+    const clockless = await setup({ query: { id: '' } })
+    expect(clockless.fakeUi.modals.at(-1)).toMatchObject({ content: '传参错误' })
+    expect(clockless.nav.closed).toEqual([ENTRY])
+  })
+
+  it('the recharge entry leaves landscape and full screen first; showing again locks landscape only', async () => {
+    const t = await playing()
+    t.screen.calls.length = 0
+    await t.room.recharge()
+    expect(t.screen.calls).toEqual(['portrait', 'windowed'])
+    expect(t.nav.pushed).toEqual(['/pages/chongzhi/chongzhiindex'])
+    t.room.show()
+    expect(t.screen.calls).toEqual(['portrait', 'windowed', 'landscape'])
+  })
+
+  it('unload stops every timer and restores portrait; nothing acts afterwards', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    t.room.unload()
+    expect(t.room.activeTimers).toBe(0)
+    expect(t.screen.calls.slice(-2)).toEqual(['portrait', 'windowed'])
+    const before = t.fake.calls.length
+    t.clock.advance(10_000)
+    await t.room.fire()
+    await t.room.start(2)
+    expect(t.fake.calls).toHaveLength(before)
+    expect(t.player.asked).toContain('dispose')
+  })
+
+  it('ready takes the longer window side as width and asks for the first tap', async () => {
+    const t = await setup()
+    t.room.ready({ width: 375, height: 812 })
+    expect(t.room.state).toMatchObject({ windowWidth: 812, windowHeight: 375 })
+    expect(t.player.asked).toContain('ready')
+  })
+
+  it('a successful exchange shows the answer balances at once, then reads the record again', async () => {
+    const t = await playing()
+    t.fake.answer('index/scoreduihuancoin', ok({ coin: 520, score: 0 }))
+    t.fake.answer('index/getuserinfo', () => undefined)
+    t.room.exchange.add('all')
+    await t.room.exchange.confirm()
+    expect(t.room.state.userInfo).toMatchObject({ coin: 520, score: 0 })
+    expect(t.fake.to('index/scoreduihuancoin')[0]!.params).toMatchObject({ payscore: 40, getcoin: 4 })
+  })
+})

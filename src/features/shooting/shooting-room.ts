@@ -1,0 +1,467 @@
+import { reactive } from 'vue'
+import { msgText, type ApiEnvelope } from '@/api/envelope'
+import {
+  createFavourites,
+  createIdleCounter,
+  createIdleKick,
+  createMailBox,
+  createOnlookerCountdown,
+  createPlayingUser,
+  createRoomCloser,
+  createRoomExchange,
+  createRoomPoll,
+  openRecharge,
+  type CloseReason,
+  type GameInfo,
+  type RoomApi,
+  type RoomNav,
+} from '@/features/room'
+import { createTimerScope, type Clock } from '@/lib/clock'
+import { looseEq, toNumber } from '@/lib/loose'
+import { parseJsonParam, type Query } from '@/lib/query'
+import type { PlayerControls } from '@/player/player-controls'
+import type { ScreenService } from '@/platform/types'
+import type { UserInfo } from '@/stores/session'
+import type { Ui } from '@/ui/types'
+import { createAutoFire } from './auto-fire'
+import { nowText } from './now-text'
+import { seatsOf } from './seats'
+import { SHOOTING_TEXTS as T } from './texts'
+
+/** Poll answers 2008 and 2009 act this long after their toast. */
+export const KICK_REACTION_MS = 500
+/** The onlooker countdown begins this long after load. */
+export const ONLOOKER_START_MS = 500
+/** The synthetic first tap in the player follows the page's ready by this long. */
+export const FIRST_TAP_MS = 2000
+
+export interface ShootingSession {
+  hasLogin(): boolean
+  /** The token sent as `uid`. */
+  uid(): string
+  /** The session's user record `userid`. */
+  userid(): unknown
+  /** The session's `vip_level` (the exchange popup's description line). */
+  vipLevel(): unknown
+}
+
+export interface ShootingRoomDeps {
+  api: Pick<RoomApi, 'post' | 'get'>
+  clock: Clock
+  ui: Ui
+  nav: RoomNav
+  /** The room's own page, which leaves the stack when the room closes. */
+  entryId: number
+  session: ShootingSession
+  screen: Pick<ScreenService, 'lockOrientation' | 'setFullscreen'>
+  player: PlayerControls
+  /** Customer-service chat. */
+  goService: () => Promise<void> | void
+}
+
+export interface ShootingRoomState {
+  roomId: string
+  /** 0 = onlooker. */
+  playId: number
+  /** 1-4 on a four-seat machine, 0 on a single-seat one. */
+  position: number
+  gameInfo: GameInfo
+  /** True until the first successful poll: nothing is shown before. */
+  is_load: boolean
+  /** 0 onlooker, 1 playing, 2 playing with the screen cleared. */
+  isplay: 0 | 1 | 2
+  /** The machine's `multiple`, sent with every command. */
+  gamebeilv: unknown
+  showToubi: boolean
+  nowTime: string
+  userInfo: UserInfo
+  windowWidth: number
+  windowHeight: number
+  /** The platform could not lock landscape (a browser): the view turns itself. */
+  rotated: boolean
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The shooting-machine room (machine types 2 and 3): watch, take a seat, fire by hand or automatically, settle. */
+export function createShootingRoom(deps: ShootingRoomDeps) {
+  const { api, ui, session, screen, player } = deps
+  const timers = createTimerScope(deps.clock)
+  const state = reactive<ShootingRoomState>({
+    roomId: '',
+    playId: 0,
+    position: 0,
+    gameInfo: {},
+    is_load: true,
+    isplay: 0,
+    gamebeilv: 0,
+    showToubi: false,
+    nowTime: '',
+    userInfo: {},
+    windowWidth: 0,
+    windowHeight: 0,
+    rotated: false,
+  })
+  const uid = () => session.uid()
+  const serviceDeps = { api: api as RoomApi, ui, uid }
+
+  let landscapeHeld = false
+  function enterLandscape(withFullscreen: boolean): void {
+    landscapeHeld = true
+    void screen.lockOrientation('landscape').then(
+      (locked) => {
+        if (!closer.closed) state.rotated = !locked
+      },
+      () => undefined,
+    )
+    if (withFullscreen) void screen.setFullscreen(true).catch(() => undefined)
+  }
+  function leaveLandscape(): void {
+    if (!landscapeHeld) return
+    landscapeHeld = false
+    void screen.lockOrientation('portrait').catch(() => undefined)
+    void screen.setFullscreen(false).catch(() => undefined)
+  }
+
+  const closer = createRoomCloser({
+    nav: deps.nav,
+    entryId: deps.entryId,
+    stopAll: () => {
+      auto.stop()
+      timers.dispose()
+      player.dispose()
+      playingUser.dispose()
+      // A room that leaves gives the app its portrait, windowed screen back before it goes.
+      leaveLandscape()
+    },
+  })
+  const closed = () => closer.closed
+  const close = (why: CloseReason) => closer.close(why)
+
+  const auto = createAutoFire({ timers, fire: () => void command(1) })
+  const idle = createIdleCounter({ onIdle: () => idleKick.open() })
+  const resetIdle = () => idle.reset(state.userInfo.score)
+  const idleKick = createIdleKick({ timers, endPlay: () => void endPlay(), resetIdle })
+  const onlooker = createOnlookerCountdown({
+    clock: deps.clock,
+    timers,
+    isOnlooker: () => state.playId === 0,
+    kick: () => close('kicked'),
+  })
+  const favourites = createFavourites({ ...serviceDeps, addParam: 'gameid' })
+  const playingUser = createPlayingUser(serviceDeps)
+  const mail = createMailBox(serviceDeps)
+  const exchange = createRoomExchange({
+    ...serviceDeps,
+    timers,
+    balance: () => state.userInfo.score,
+    vipLevel: () => state.userInfo.vip_level,
+    onActivity: resetIdle,
+    onExchanged: (data) => {
+      // The balances show at once; the record read again follows.
+      if (data.coin !== undefined) state.userInfo.coin = data.coin as UserInfo['coin']
+      if (data.score !== undefined) state.userInfo.score = data.score as UserInfo['score']
+      void loadUser()
+    },
+  })
+
+  const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
+  const ask = (content: string) => ui.modal({ title: T.hint, content, showCancel: true })
+
+  async function loadUser(): Promise<void> {
+    let env: ApiEnvelope
+    try {
+      env = await api.post('index/getuserinfo', { uid: uid(), userid: session.userid() as string })
+    } catch {
+      return
+    }
+    if (closed() || !looseEq(env.code, 200) || !isRecord(env.data)) return
+    state.userInfo = env.data
+    idle.state.initScore = toNumber(state.userInfo.score)
+  }
+
+  async function loadSettings(): Promise<void> {
+    let env: ApiEnvelope
+    try {
+      env = await api.post('index/getbili', { uid: uid() })
+    } catch {
+      return
+    }
+    if (closed() || !looseEq(env.code, 200)) return
+    const data = (isRecord(env.data) ? env.data : {})
+    exchange.setRate(data)
+    const allowance = data.weiguandjs
+    onlooker.setAllowance(allowance === undefined || allowance === null || allowance === '' ? 0 : allowance)
+    idle.setLimit(data.noplaydjs, { missingAsZero: true })
+  }
+
+  function setClock(): void {
+    state.nowTime = nowText(deps.clock.now())
+  }
+
+  function onPoll(env: ApiEnvelope): void {
+    if (closed()) return
+    if (looseEq(env.code, 200)) {
+      if (isRecord(env.data)) state.gameInfo = env.data
+      state.is_load = false
+      state.gamebeilv = state.gameInfo.multiple
+      if (state.playId > 0) idle.tick(state.userInfo.score)
+      return
+    }
+    const msg = msgText(env)
+    if (looseEq(env.code, 2003)) {
+      if (close('kicked')) void modal(T.hint, msg)
+    } else if (looseEq(env.code, 2008)) {
+      ui.toast(msg)
+      timers.after(KICK_REACTION_MS, () => void endPlay())
+    } else if (looseEq(env.code, 2009)) {
+      ui.toast(msg)
+      timers.after(KICK_REACTION_MS, () => (state.playId === 0 ? close('left') : void endPlay()))
+    }
+  }
+
+  const poll = createRoomPoll({
+    timers,
+    send: () => api.get('game/info', { playId: state.playId, roomId: state.roomId, uid: uid() }),
+    onAnswer: onPoll,
+  })
+
+  /** Leaves the room when the user asks (or a modal says so). */
+  const goBack = () => void close('left')
+
+  function load(query: Query): void {
+    // 1. The resume check passes the running play with its record; a malformed record reads as absent.
+    const gameinfo = query.gameinfo
+    if (gameinfo !== undefined && gameinfo !== 'undefined') {
+      void loadSettings()
+      const record = parseJsonParam(gameinfo)
+      if (isRecord(record) && query.playid !== undefined && toNumber(query.playid) > 0) {
+        state.position = toNumber(query.position)
+        state.playId = toNumber(query.playid)
+        state.gameInfo = record
+        state.isplay = 1
+      }
+    }
+    // 2. The rest of the loading goes on under the question.
+    if (!session.hasLogin()) void ui.modal({ title: T.hint, content: T.pleaseLogin, showCancel: true }).then(goBack)
+    // 3.
+    void loadUser()
+    void loadSettings()
+    void favourites.load()
+    void mail.load()
+    // 4.
+    enterLandscape(true)
+    // 5.
+    const id = query.id
+    if (id === undefined || id === '') {
+      void modal(T.hint, T.badParams).then(goBack)
+      return
+    }
+    state.roomId = id
+    poll.start()
+    void playingUser.load(id)
+    setClock()
+    timers.every(1000, setClock)
+    onlooker.startChecks()
+    if (state.playId === 0) timers.after(ONLOOKER_START_MS, () => onlooker.begin())
+  }
+
+  async function start(position: number): Promise<void> {
+    if (closed()) return
+    let env: ApiEnvelope
+    try {
+      env = await api.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
+    } catch {
+      return
+    }
+    if (closed()) return
+    if (!looseEq(env.code, 200)) {
+      void modal(T.hint, msgText(env))
+      return
+    }
+    const data = (isRecord(env.data) ? env.data : {}) as { playId?: unknown; gameInfo?: unknown }
+    void loadUser()
+    state.position = position
+    state.playId = toNumber(data.playId)
+    state.isplay = 1
+    if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
+    onlooker.stop()
+  }
+
+  async function command(action: 1 | 2 | 3, num = 0): Promise<void> {
+    if (closed()) return
+    resetIdle()
+    let env: ApiEnvelope
+    try {
+      env = await api.post('game/ceshideinstruct', {
+        roomId: state.roomId,
+        playId: state.playId,
+        action,
+        num,
+        position: state.position,
+        uid: uid(),
+        cishu: auto.state.autoTime,
+        gamebeilv: state.gamebeilv as number,
+      })
+    } catch {
+      return
+    }
+    if (closed()) return
+    if (looseEq(env.code, 200)) void loadUser()
+    else if (looseEq(env.code, 2010)) ui.toast(msgText(env))
+    else {
+      auto.stop()
+      void modal(T.commandError, msgText(env))
+    }
+  }
+
+  async function direction(action: 1 | 2 | 3 | 4): Promise<void> {
+    if (closed()) return
+    resetIdle()
+    let env: ApiEnvelope
+    try {
+      env = await api.post('game/direction', {
+        roomId: state.roomId,
+        playId: state.playId,
+        action,
+        position: state.position,
+        uid: uid(),
+      })
+    } catch {
+      return
+    }
+    if (!closed() && !looseEq(env.code, 200)) void modal(T.commandError, msgText(env))
+  }
+
+  let ending = false
+  /** Ends the play; one request at a time, and the room closes once. */
+  async function endPlay(): Promise<void> {
+    if (closed() || ending) return
+    ending = true
+    let env: ApiEnvelope
+    try {
+      env = await api.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
+    } catch {
+      ending = false
+      return
+    }
+    ending = false
+    if (closed()) return
+    if (looseEq(env.code, 200)) close('ended')
+    else void modal(T.hint, msgText(env))
+  }
+
+  async function settle(): Promise<void> {
+    if (closed()) return
+    if (state.playId > 0) {
+      if (await ask(T.settleQuestion)) await endPlay()
+    } else goBack()
+  }
+
+  async function leave(): Promise<void> {
+    if (closed()) return
+    if (state.playId > 0) {
+      auto.stop()
+      if (await ask(T.leaveQuestion)) await endPlay()
+    } else goBack()
+  }
+
+  return {
+    state,
+    auto: {
+      state: auto.state,
+      /** The automatic control: resets the idle count; stops a run or opens its settings. */
+      toggle(): void {
+        if (closed()) return
+        resetIdle()
+        auto.toggle()
+      },
+      chooseDuration: (step: number) => auto.chooseDuration(step),
+      chooseRate: (rate: number) => auto.chooseRate(rate),
+      closeByPicture: () => auto.closeByPicture(),
+      closeOutside: () => auto.closeOutside(),
+      /** "开始自动". */
+      start: () => (closed() ? undefined : auto.start()),
+    },
+    idle,
+    idleKick,
+    onlooker,
+    favourites,
+    playingUser,
+    mail,
+    exchange,
+    /** `isMuted` of the player controls. */
+    playerState: player.state,
+    /** The seats 1-4 of the current record. */
+    seats: () => seatsOf(state.gameInfo),
+
+    load,
+    /** The page is ready: window size (the longer side as width), clock, the player's first tap later. */
+    ready(window: { width: number; height: number }): void {
+      state.windowWidth = Math.max(window.width, window.height)
+      state.windowHeight = Math.min(window.width, window.height)
+      setClock()
+      player.pageReady()
+    },
+    show(): void {
+      if (!closed()) enterLandscape(false)
+    },
+    hide(): void {
+      auto.stop()
+    },
+    unload(): void {
+      close('unloaded')
+      leaveLandscape()
+    },
+
+    start,
+    fire: () => command(1),
+    double: () => command(2),
+    toggleCoins(): void {
+      state.showToubi = !state.showToubi
+    },
+    insertCoins(num: number): Promise<void> {
+      state.showToubi = false
+      return command(3, num)
+    },
+    direction,
+    clearScreen(): void {
+      if (state.isplay === 1) state.isplay = 2
+    },
+    restoreScreen(): void {
+      if (state.isplay === 2) state.isplay = 1
+    },
+    refreshCamera(): void {
+      resetIdle()
+      player.restart()
+    },
+    toggleMute(): void {
+      resetIdle()
+      player.toggleMute()
+    },
+    favourite: () => favourites.toggle(state.gameInfo.id),
+    customerService: () => deps.goService(),
+    openExchange: () => exchange.show(),
+    /** The activity banner and the coin chip: portrait and windowed first, then the recharge page. */
+    recharge(): Promise<void> {
+      if (closed()) return Promise.resolve()
+      return openRecharge(deps.nav, () => leaveLandscape())
+    },
+    settle,
+    leave,
+    endPlay,
+    get closed() {
+      return closer.closed
+    },
+    /** Timers still registered (0 once the room has closed). */
+    get activeTimers() {
+      return timers.active
+    },
+    dispose(): void {
+      close('unloaded')
+      leaveLandscape()
+    },
+  }
+}
+
+export type ShootingRoom = ReturnType<typeof createShootingRoom>
