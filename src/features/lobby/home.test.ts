@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApi, ok, refused } from '@/features/sms/fake-api'
+import { createFakeClock, flush } from '@/lib/fake-clock'
+import { splitUrl } from '@/lib/query'
+import { createFakeUi } from '@/ui/fake-ui'
+import { createHome, resumeUrl } from './home'
+
+function setup() {
+  const fake = createFakeApi()
+  const fui = createFakeUi()
+  const clock = createFakeClock()
+  const pushed: string[] = []
+  const home = createHome({
+    api: fake.api,
+    ui: fui.ui,
+    clock,
+    nav: { push: (u) => void pushed.push(u) as unknown as Promise<void> },
+    uid: () => 'tok',
+    userid: () => 10001,
+  })
+  return { fake, fui, clock, pushed, home }
+}
+
+const playing = (type: number) =>
+  ok(null, { is_playing: 1, type, room_id: 12, play_id: 345, position: 2, gameinfo: { id: 12, title: 'A&B 机' } }) as never
+
+describe('resumeUrl', () => {
+  it('reopens a coin pusher with id, playid and gameinfo, and no position', () => {
+    const { path, query } = splitUrl(resumeUrl({ type: 1, room_id: 12, play_id: 345, position: 0, gameinfo: { id: 12, title: 'A&B 机' } }))
+    expect(path).toBe('pages/gameroom/gametbj')
+    expect(query).toEqual({ id: '12', playid: '345', gameinfo: '{"id":12,"title":"A&B 机"}' })
+  })
+
+  it('reopens a shooting machine with its position too', () => {
+    const { path, query } = splitUrl(resumeUrl({ type: '2', room_id: 12, play_id: 345, position: 2, gameinfo: {} }))
+    expect(path).toBe('pages/gameroom/gameroom')
+    expect(query).toEqual({ id: '12', position: '2', playid: '345', gameinfo: '{}' })
+  })
+})
+
+describe('the home screen', () => {
+  it('sends the five load-time requests at once, and the three of every show', () => {
+    const t = setup()
+    t.home.load()
+    t.home.show()
+    expect(t.fake.calls.map((c) => c.route)).toEqual([
+      'index/isplayinggame',
+      'index/istodayqiandao',
+      'index/getbili',
+      'index/checkFirstLogin',
+      'index/isbangding',
+      'index/getuserinfo',
+      'index/getbili',
+      'index/isbangding',
+    ])
+    expect(t.fake.to('index/getuserinfo')[0]!.params).toEqual({ uid: 'tok', userid: 10001 })
+  })
+
+  it('shows the recharge VIP level once both balance answers are in', async () => {
+    const t = setup()
+    t.fake.answer('index/getuserinfo', ok({ vip_level: 1, coin: 50, score: 7, zuanshi: 2 }))
+    t.fake.answer('index/getchongzhibivip', ok({ user_vip_name: 3 }))
+    t.home.show()
+    await flush(10)
+    expect(t.home.state).toMatchObject({ coin: 50, score: 7, zuanshi: 2, viplevel: 3 })
+    expect(t.home.vipText()).toBe('VIP3')
+  })
+
+  it('does not push the lottery over a room the resume check opened', async () => {
+    const t = setup()
+    t.fake.answer('index/isplayinggame', playing(1))
+    t.home.load()
+    await flush()
+    t.fake.to('index/checkFirstLogin')[0]!.resolve(ok({ is_first: 1 }))
+    await flush()
+    expect(t.pushed).toHaveLength(1)
+    expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gametbj\?id=12&playid=345&gameinfo=/)
+  })
+
+  it('pushes the lottery on a first login when no room was reopened', async () => {
+    const t = setup()
+    t.fake.answer('index/isplayinggame', ok(null, { is_playing: 0 }))
+    t.fake.answer('index/checkFirstLogin', ok({ is_first: 1 }))
+    t.home.load()
+    await flush()
+    expect(t.pushed).toEqual(['/pages/home/choujiang'])
+  })
+
+  it('after the binding check reports a disabled account: no sign-in popup, no dialog, gated controls show the dialog', async () => {
+    const t = setup()
+    t.home.load()
+    t.fake.to('index/isbangding')[0]!.resolve(ok({ is_bangding_phone: '1', is_bangding_shangji: 'JY1', is_jinyong: 0 }))
+    await flush()
+    t.fake.to('index/istodayqiandao')[0]!.resolve(ok({ is_sign: 0 }))
+    await flush()
+    expect(t.home.state.signInPopup).toBe(false)
+    expect(t.fui.modals).toHaveLength(0)
+    t.home.openZone(0)
+    t.home.openExchange()
+    expect(t.pushed).toEqual([])
+    expect(t.fui.modals.map((m) => m.content)).toEqual(['您的账号已被禁用，无法进行任何操作', '您的账号已被禁用，无法进行任何操作'])
+  })
+
+  it('a resume answer that arrives before the binding answer still reopens the room', async () => {
+    const t = setup()
+    t.home.load()
+    t.fake.to('index/isplayinggame')[0]!.resolve(playing(2))
+    await flush()
+    t.fake.to('index/isbangding')[0]!.resolve(ok({ is_jinyong: 0 }))
+    await flush()
+    expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gameroom\?id=12&position=2&playid=345/)
+  })
+
+  it.each([
+    [0, '/pages/gamelist/index?gameid=0'],
+    [1, '/pages/gamelist/index?gameid=1'],
+    [2, '/pages/gamelist/index?gameid=2'],
+  ])('zone %s opens the game list on its kind', (zone, url) => {
+    const t = setup()
+    t.home.openZone(zone)
+    expect(t.pushed).toEqual([url])
+  })
+
+  it('sets both balances from a successful exchange', async () => {
+    const t = setup()
+    t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 } }))
+    t.fake.answer('index/getuserinfo', ok({ vip_level: 3, coin: 5000, score: 1200 }))
+    t.fake.answer('index/getchongzhibivip', refused())
+    t.fake.answer('index/scoreduihuancoin', ok({ coin: 5138, score: 0 }))
+    t.home.show()
+    await flush(10)
+    t.home.openExchange()
+    t.home.exchange.add('all')
+    await t.home.exchange.confirm()
+    expect(t.fake.to('index/scoreduihuancoin')[0]!.params).toMatchObject({ payscore: 1200, getcoin: 138 })
+    expect(t.home.state).toMatchObject({ coin: 5138, score: 0 })
+  })
+})
