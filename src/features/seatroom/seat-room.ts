@@ -1,0 +1,205 @@
+import { reactive } from 'vue'
+import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRoomCloser, createRoomPoll, type CloseReason, type GameInfo, type RoomApi, type RoomNav } from '@/features/room'
+import { seatsOf } from '@/features/shooting/seats'
+import { createTimerScope, type Clock } from '@/lib/clock'
+import { looseEq, toNumber } from '@/lib/loose'
+import type { Query } from '@/lib/query'
+import type { ScreenService } from '@/platform/types'
+import type { Ui } from '@/ui/types'
+
+export const SEAT_ROOM_TEXTS = {
+  hint: '提示',
+  commandError: '错误提示',
+  pleaseLogin: '请先登录',
+  badParams: '传参错误',
+} as const
+
+/** The command buttons, top to bottom: `action` and `num` of `game/instruct`. */
+export const SEAT_COMMANDS = [
+  { label: '投一个币', action: 3, num: 1 },
+  { label: '投十个币', action: 3, num: 10 },
+  { label: '投一百个币', action: 3, num: 100 },
+  { label: '加倍', action: 2, num: 0 },
+  { label: '发炮', action: 1, num: 0 },
+] as const
+
+export interface SeatRoomDeps {
+  api: Pick<RoomApi, 'post' | 'get'>
+  clock: Clock
+  ui: Ui
+  nav: RoomNav
+  entryId: number
+  session: { hasLogin(): boolean; uid(): string; userid(): unknown }
+  screen: Pick<ScreenService, 'lockOrientation' | 'setFullscreen'>
+}
+
+export interface SeatRoomState {
+  roomId: string
+  playId: number
+  position: number
+  gameInfo: GameInfo
+  is_load: boolean
+  coin: unknown
+  score: unknown
+  windowWidth: number
+  windowHeight: number
+  /** The platform could not lock landscape: the view turns itself. */
+  rotated: boolean
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The basic seat room: the picture, seats, a direction pad and five commands; no counters, no popups. */
+export function createSeatRoom(deps: SeatRoomDeps) {
+  const { api, ui, session, screen } = deps
+  const T = SEAT_ROOM_TEXTS
+  const timers = createTimerScope(deps.clock)
+  const state = reactive<SeatRoomState>({
+    roomId: '',
+    playId: 0,
+    position: 0,
+    gameInfo: {},
+    is_load: true,
+    coin: 0,
+    score: 0,
+    windowWidth: 0,
+    windowHeight: 0,
+    rotated: false,
+  })
+  const uid = () => session.uid()
+
+  let landscapeHeld = false
+  function leaveLandscape(): void {
+    if (!landscapeHeld) return
+    landscapeHeld = false
+    void screen.lockOrientation('portrait').catch(() => undefined)
+    void screen.setFullscreen(false).catch(() => undefined)
+  }
+  const closer = createRoomCloser({
+    nav: deps.nav,
+    entryId: deps.entryId,
+    stopAll: () => {
+      timers.dispose()
+      leaveLandscape()
+    },
+  })
+  const closed = () => closer.closed
+  const close = (why: CloseReason) => closer.close(why)
+  const goBack = () => void close('left')
+  const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
+
+  async function loadUser(): Promise<void> {
+    let env: ApiEnvelope
+    try {
+      env = await api.post('index/getuserinfo', { uid: uid(), userid: session.userid() as string })
+    } catch {
+      return
+    }
+    if (closed() || !looseEq(env.code, 200) || !isRecord(env.data)) return
+    state.coin = env.data.coin
+    state.score = env.data.score
+  }
+
+  const poll = createRoomPoll({
+    timers,
+    send: () => api.get('game/info', { roomId: state.roomId, uid: uid() }),
+    onAnswer: (env) => {
+      if (closed() || !looseEq(env.code, 200)) return
+      if (isRecord(env.data)) state.gameInfo = env.data
+      state.is_load = false
+    },
+  })
+
+  /** Sends a request unless the room has closed; a transport failure reads as no answer. */
+  async function send(run: () => Promise<ApiEnvelope>): Promise<ApiEnvelope | null> {
+    if (closed()) return null
+    try {
+      const env = await run()
+      return closed() ? null : env
+    } catch {
+      return null
+    }
+  }
+
+  let ending = false
+
+  return {
+    state,
+    seats: () => seatsOf(state.gameInfo),
+    /** A four-seat machine shows its seats and the direction pad. */
+    isFourSeat: () => toNumber(state.gameInfo.type) === 2,
+
+    load(query: Query): void {
+      if (!session.hasLogin()) void ui.modal({ title: T.hint, content: T.pleaseLogin, showCancel: true }).then(goBack)
+      void loadUser()
+      landscapeHeld = true
+      void screen.lockOrientation('landscape').then((locked) => void (state.rotated = !locked), () => undefined)
+      void screen.setFullscreen(true).catch(() => undefined)
+      if (query.id === undefined || query.id === '') {
+        void modal(T.hint, T.badParams).then(goBack)
+        return
+      }
+      state.roomId = query.id
+      poll.start()
+    },
+    /** The longer window side is the picture's width, the shorter its height. */
+    ready(window: { width: number; height: number }): void {
+      state.windowWidth = Math.max(window.width, window.height)
+      state.windowHeight = Math.min(window.width, window.height)
+    },
+    unload(): void {
+      close('unloaded')
+      leaveLandscape()
+    },
+
+    async start(position: number): Promise<void> {
+      const env = await send(() => api.get('game/startGame', { roomId: state.roomId, position, uid: uid() }))
+      if (!env) return
+      if (!looseEq(env.code, 200)) return void modal(T.hint, msgText(env))
+      const data = (isRecord(env.data) ? env.data : {}) as { playId?: unknown; gameInfo?: unknown }
+      void loadUser()
+      state.position = position
+      state.playId = toNumber(data.playId)
+      if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
+    },
+    async command(action: number, num = 0): Promise<void> {
+      const env = await send(() =>
+        api.post('game/instruct', { roomId: state.roomId, playId: state.playId, action, num, position: state.position, uid: uid() }),
+      )
+      if (env && !looseEq(env.code, 200)) void modal(T.commandError, msgText(env))
+    },
+    async direction(action: 1 | 2 | 3 | 4): Promise<void> {
+      const env = await send(() =>
+        api.post('game/direction', { roomId: state.roomId, playId: state.playId, action, position: state.position, uid: uid() }),
+      )
+      if (env && !looseEq(env.code, 200)) void modal(T.commandError, msgText(env))
+    },
+    /** "返回": a running play ends without a question. */
+    async leave(): Promise<void> {
+      if (closed()) return
+      if (state.playId <= 0) return goBack()
+      if (ending) return
+      ending = true
+      const env = await send(() =>
+        api.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() }),
+      )
+      ending = false
+      if (!env) return
+      if (looseEq(env.code, 200)) close('ended')
+      else void modal(T.hint, msgText(env))
+    },
+    get closed() {
+      return closer.closed
+    },
+    get activeTimers() {
+      return timers.active
+    },
+    dispose(): void {
+      close('unloaded')
+      leaveLandscape()
+    },
+  }
+}
+
+export type SeatRoom = ReturnType<typeof createSeatRoom>
