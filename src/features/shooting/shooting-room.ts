@@ -8,7 +8,6 @@ import {
   createOnlookerCountdown,
   createPlayingUser,
   createRoomCloser,
-  createRoomExchange,
   createRoomPoll,
   openRecharge,
   type CloseReason,
@@ -16,6 +15,7 @@ import {
   type RoomApi,
   type RoomNav,
 } from '@/features/room'
+import { createExchange, type ExchangeController } from '@/features/exchange'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
@@ -131,6 +131,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
       timers.dispose()
       player.dispose()
       playingUser.dispose()
+      exchangeCore.dispose()
       // A room that leaves gives the app its portrait, windowed screen back before it goes.
       leaveLandscape()
     },
@@ -151,19 +152,34 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   const favourites = createFavourites({ ...serviceDeps, addParam: 'gameid' })
   const playingUser = createPlayingUser(serviceDeps)
   const mail = createMailBox(serviceDeps)
-  const exchange = createRoomExchange({
-    ...serviceDeps,
-    timers,
+  const exchangeCore = createExchange({
+    api,
+    ui,
+    clock: deps.clock,
+    screen: 'gameroom',
+    uid,
     balance: () => state.userInfo.score,
     vipLevel: () => state.userInfo.vip_level,
-    onActivity: resetIdle,
+    descVipLevel: () => session.vipLevel(),
     onExchanged: (data) => {
       // The balances show at once; the record read again follows.
-      if (data.coin !== undefined) state.userInfo.coin = data.coin as UserInfo['coin']
-      if (data.score !== undefined) state.userInfo.score = data.score as UserInfo['score']
+      if (data.coin !== undefined) state.userInfo.coin = data.coin
+      if (data.score !== undefined) state.userInfo.score = data.score
       void loadUser()
     },
   })
+  /** The popup's controller; every amount button and the confirm count as activity. */
+  const exchange: ExchangeController = {
+    ...exchangeCore,
+    add: (step) => {
+      resetIdle()
+      exchangeCore.add(step)
+    },
+    confirm: () => {
+      resetIdle()
+      return exchangeCore.confirm()
+    },
+  }
 
   const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
   const ask = (content: string) => ui.modal({ title: T.hint, content, showCancel: true })
@@ -189,7 +205,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     }
     if (closed() || !looseEq(env.code, 200)) return
     const data = (isRecord(env.data) ? env.data : {})
-    exchange.setRate(data)
+    exchange.applyRate(data)
     const allowance = data.weiguandjs
     onlooker.setAllowance(allowance === undefined || allowance === null || allowance === '' ? 0 : allowance)
     idle.setLimit(data.noplaydjs, { missingAsZero: true })
@@ -441,7 +457,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     },
     favourite: () => favourites.toggle(state.gameInfo.id),
     customerService: () => deps.goService(),
-    openExchange: () => exchange.show(),
+    openExchange: () => exchange.open(),
     /** The activity banner and the coin chip: portrait and windowed first, then the recharge page. */
     recharge(): Promise<void> {
       if (closed()) return Promise.resolve()
