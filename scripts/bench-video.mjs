@@ -1,7 +1,7 @@
 // Live video benchmark: the standalone player page against one simulator camera, 10 runs on
 // loopback in headless Chromium. Needs the built client (`npm run build`); starts its own
 // in-memory hall with test controls on a free port.
-//   npm run bench:video            (RUNS=10 CAMERA=7 by default)
+//   npm run bench:video            (RUNS=10 CAMERA=7 VIEWERS=16 by default)
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -14,6 +14,7 @@ const dist = join(root, 'dist')
 const RUNS = Number(process.env.RUNS ?? 10)
 const CAMERA = Number(process.env.CAMERA ?? 7)
 const PLAY_MS = 2000
+const VIEWERS = Number(process.env.VIEWERS ?? 16)
 
 if (!existsSync(join(dist, 'hybrid/html/whep-player.html'))) {
   console.error('dist/hybrid/html/whep-player.html is missing: run `npm run build` first.')
@@ -77,6 +78,7 @@ const browser = await chromium.launch({
 })
 
 const results = []
+let manyViewers = null
 try {
   for (let run = 1; run <= RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
@@ -143,6 +145,27 @@ try {
     )
     await context.close()
   }
+
+  // Many viewers of one machine: the hall's CPU while 16 pages watch the same camera.
+  const contexts = []
+  for (let i = 0; i < VIEWERS; i++) {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    await context.addInitScript(instrument)
+    const page = await context.newPage()
+    await page.goto(pageUrl)
+    contexts.push({ context, page })
+  }
+  for (const { page } of contexts) await waitFor(page, () => window.__bench.frames.length > 0)
+  await sleep(1000)
+  const cpuFrom = process.cpuUsage()
+  const wallFrom = Date.now()
+  await sleep(5000)
+  const cpu = process.cpuUsage(cpuFrom)
+  manyViewers = {
+    viewers: app.sim.modules.get('cameras').camera(String(CAMERA)).viewers.size,
+    share: (cpu.user + cpu.system) / 1000 / (Date.now() - wallFrom),
+  }
+  for (const { context } of contexts) await context.close()
 } finally {
   await browser.close()
   await app.close()
@@ -165,5 +188,10 @@ for (const [label, key, target] of rows) {
   const verdict = target === null ? '' : m <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`
   if (target !== null && !(m <= target)) ok = false
   console.log(label.padEnd(40) + m.toFixed(1).padStart(9) + Math.min(...xs).toFixed(1).padStart(9) + Math.max(...xs).toFixed(1).padStart(9) + '  ' + verdict)
+}
+if (manyViewers) {
+  console.log(
+    `\n${manyViewers.viewers} viewers of camera ${CAMERA} at once: the hall process used ${(100 * manyViewers.share).toFixed(0)}% of one core (bench driver included).`,
+  )
 }
 process.exit(ok ? 0 : 1)

@@ -15,6 +15,7 @@ export interface Camera {
   refuse: boolean
   /** Answers one offer with a new viewer. */
   answer(offer: string): Promise<Viewer>
+  viewer(id: string): Viewer | undefined
   /** Test fault: cuts every current viewer off. */
   drop(): number
   picturesSent(since?: number): PictureSent[]
@@ -54,6 +55,7 @@ export function createCamera(machineId: string): Camera {
       viewers.add(viewer)
       return viewer
     },
+    viewer: (id) => [...viewers].find((v) => v.id === id),
     drop() {
       const count = viewers.size
       for (const v of [...viewers]) v.close()

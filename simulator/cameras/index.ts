@@ -14,7 +14,7 @@ const MACHINE_ID = /^[1-9]\d{0,9}$/
 function allowCors(reply: FastifyReply) {
   // The standalone player page may be served from another origin (the dev server, a file).
   reply.header('Access-Control-Allow-Origin', '*')
-  reply.header('Access-Control-Allow-Methods', 'POST, OPTIONS')
+  reply.header('Access-Control-Allow-Methods', 'POST, DELETE, OPTIONS')
   reply.header('Access-Control-Allow-Headers', 'Content-Type')
   reply.header('Access-Control-Expose-Headers', 'Location')
 }
@@ -34,9 +34,20 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
 
   app.addContentTypeParser('application/sdp', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
-  app.options<{ Params: { machineId: string } }>('/whep/:machineId', async (_req, reply) => {
+  for (const path of ['/whep/:machineId', '/whep/:machineId/:viewerId']) {
+    app.options(path, async (_req, reply) => {
+      allowCors(reply)
+      return reply.code(204).send()
+    })
+  }
+
+  // The session address of the answer's Location: a standard WHEP client ends its session here.
+  app.delete<{ Params: { machineId: string; viewerId: string } }>('/whep/:machineId/:viewerId', async (req, reply) => {
     allowCors(reply)
-    return reply.code(204).send()
+    const viewer = cameras.get(req.params.machineId)?.viewer(req.params.viewerId)
+    if (!viewer) return reply.code(404).type('text/plain').send('no such session')
+    viewer.close()
+    return reply.code(200).send()
   })
 
   // WHEP, first step only: one offer in, one answer out. Viewers never send DELETE; a silent

@@ -93,6 +93,17 @@ describe('a machine camera over WHEP', () => {
     expect(sdp).toContain('a=end-of-candidates')
   })
 
+  it('ends a session at the address of its Location header', async () => {
+    const v = await viewerOffer()
+    const res = await post('6', v.offer)
+    const location = String(res.headers.location)
+    expect(location).toMatch(/^\/whep\/6\/v\d+$/)
+    expect(camera('6').viewers.size).toBe(1)
+    expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(200)
+    expect(camera('6').viewers.size).toBe(0)
+    expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(404)
+  })
+
   it('answers the CORS preflight of a page from another origin', async () => {
     const res = await app.inject({ method: 'OPTIONS', url: '/whep/7' })
     expect(res.statusCode).toBe(204)
