@@ -95,14 +95,10 @@ describe('an attempt', () => {
     t.player.start()
     await flush()
     t.clock.advance(at - 1)
-    if (at !== 800) {
-      expect(t.http.posts).toHaveLength(0)
-      t.clock.advance(1)
-      event(t)
-    } else {
-      expect(t.http.posts).toHaveLength(0)
-      t.clock.advance(1)
-    }
+    await flush()
+    expect(t.http.posts).toHaveLength(0)
+    t.clock.advance(1)
+    event(t)
     await flush()
     expect(t.http.posts).toHaveLength(1)
     expect(t.http.last().body.includes('a=candidate:')).toBe(withCandidate)
@@ -110,6 +106,21 @@ describe('an attempt', () => {
     t.peers.last().gatherCandidate()
     t.clock.advance(1000)
     await flush()
+    expect(t.http.posts).toHaveLength(1)
+  })
+
+  it('counts the 800 ms from the start of the attempt, not from the local description', async () => {
+    const t = setup()
+    let release = () => {}
+    t.player.start()
+    t.peers.last().holdLocal = new Promise<void>((r) => (release = r))
+    await flush()
+    t.clock.advance(300)
+    release()
+    await flush()
+    t.clock.advance(499)
+    expect(t.http.posts).toHaveLength(0)
+    t.clock.advance(1)
     expect(t.http.posts).toHaveLength(1)
   })
 
