@@ -36,7 +36,8 @@ export function chooseDev<T extends string>(title: string, choices: DevChoice<T>
           title,
           actions: choices.map((c) => ({ name: c.name, subname: c.subname, value: c.value })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // The sheet emits its close before the select; closing here on a choice keeps the choice.
+          closeOnClickAction: false,
           class: 'dev-chooser',
           onSelect: (action: { value: T }) => finish(action.value),
           onCancel: () => finish(cancelValue),
