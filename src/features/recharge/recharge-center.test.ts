@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
-import { createRechargeCenter, orderPageUrl } from './recharge-center'
+import { orderPageUrl } from './order-page-url'
+import { createRechargeCenter } from './recharge-center'
 import { createFakeApi, deferred } from './test-doubles'
 
 const CONFIG = [

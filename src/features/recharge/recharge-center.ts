@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import { msgText } from '@/api/envelope'
 import { looseEq } from '@/lib/loose'
-import { encodeQuery } from '@/lib/query'
 import { withLoading, type Ui } from '@/ui/types'
+import { orderPageUrl } from './order-page-url'
 import type { RechargePackage } from './packages'
 
 export interface RechargeCenterDeps {
@@ -29,13 +29,6 @@ interface CoinIndexData {
   coin?: number | string
   config?: unknown
   payfirst?: unknown
-}
-
-/** The order page for the `data.order_no` of an order source's answer. */
-export function orderPageUrl(data: unknown): string {
-  const orderNo = (data as { order_no?: unknown } | null)?.order_no
-  const value = typeof orderNo === 'string' || typeof orderNo === 'number' ? orderNo : ''
-  return `/pages/chongzhi/order_no?${encodeQuery({ order_no: value })}`
 }
 
 /**
