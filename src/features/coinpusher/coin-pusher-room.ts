@@ -1,0 +1,436 @@
+import { reactive } from 'vue'
+import { msgText, type ApiEnvelope } from '@/api/envelope'
+import {
+  createFavourites,
+  createIdleCounter,
+  createIdleKick,
+  createMailBox,
+  createOnlookerCountdown,
+  createPlayingUser,
+  createRoomCloser,
+  createRoomExchange,
+  createRoomPoll,
+  openRecharge,
+  type GameInfo,
+  type RoomApi,
+  type RoomNav,
+} from '@/features/room'
+import { createTimerScope, type Clock } from '@/lib/clock'
+import { looseEq, toNumber } from '@/lib/loose'
+import { parseJsonParam, type Query } from '@/lib/query'
+import { createPlayerControls, type PlayerHandle } from '@/player/player-controls'
+import type { UserInfo } from '@/stores/session'
+import type { Ui } from '@/ui/types'
+import { createAutoCoin } from './auto-coin'
+import { createCards } from './cards'
+import { createDanmuField, danmuPicture, QUICK_DANMU } from './danmu-field'
+import type { ExtrasContext } from './extras-context'
+import { createJackpots } from './jackpots'
+import { createRental } from './rental'
+import { createRepair } from './repair'
+import { TEXTS } from './texts'
+
+export const RESUME_RESTART_MS = 500
+export const ONLOOKER_START_MS = 500
+export const LOCK_TIME_MS = 1200
+export const DANMU_FETCH_MS = 3000
+export const KICK_REACTION_MS = 500
+
+export interface CoinPusherDeps {
+  api: RoomApi
+  ui: Ui
+  clock: Clock
+  nav: RoomNav
+  /** The room's own stack entry: an ending play removes it, whatever covers it. */
+  entryId: number
+  session: { uid(): string; hasLogin(): boolean }
+  /** The embedded player, once the room has built it. */
+  player: () => PlayerHandle | null | undefined
+  goService: () => Promise<void> | void
+}
+
+/** "2026-01-05 09:04:03" in local time. */
+export function formatStartTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The coin-pusher room: watch, play, settle. The page is a thin view over this. */
+export function createCoinPusherRoom(deps: CoinPusherDeps) {
+  const { api, ui, clock } = deps
+  const uid = () => deps.session.uid()
+  const timers = createTimerScope(clock)
+  const player = createPlayerControls({ player: deps.player, toast: (t) => ui.toast(t), clock, firstTapDelayMs: 1000 })
+  const danmu = createDanmuField()
+
+  const state = reactive({
+    roomId: '',
+    playId: 0,
+    position: 0,
+    gameInfo: {},
+    is_load: true,
+    device_name: '',
+    ispaly: 0,
+    roommultiple: 0,
+    userInfo: {},
+    startcoin: 0,
+    startscore: 0,
+    starttime: '',
+    chatuifenmiao: 0,
+    show_menu: false,
+    ruleOpen: false,
+    showDanmuInput: false,
+  })
+  let userLoaded = false
+  let ending = false
+  /** A resumed play takes its multiple from the first successful poll. */
+  let multipleFromPoll = false
+  let restartWhenPlayer = false
+
+  const closer = createRoomCloser({
+    nav: deps.nav,
+    entryId: deps.entryId,
+    stopAll: () => {
+      timers.dispose()
+      player.dispose()
+      playing.dispose()
+      danmu.clear()
+    },
+  })
+  const closed = () => closer.closed
+  const score = () => state.userInfo.score
+  const activity = () => idle.reset(score())
+
+  const idle = createIdleCounter({ onIdle: () => idleKick.open() })
+  const idleKick = createIdleKick({ timers, endPlay: () => void endPlay(), resetIdle: activity })
+  const onlooker = createOnlookerCountdown({
+    clock,
+    timers,
+    isOnlooker: () => state.ispaly === 0,
+    kick: () => closer.close('kicked'),
+  })
+  const favourites = createFavourites({ api, ui, uid, addParam: 'shebeiid' })
+  const playing = createPlayingUser({ api, uid })
+  const mail = createMailBox({ api, ui, uid })
+  const exchange = createRoomExchange({
+    api,
+    ui,
+    uid,
+    timers,
+    balance: score,
+    vipLevel: () => state.userInfo.vip_level,
+    onActivity: activity,
+    onExchanged: () => void loadUser(),
+  })
+  const ctx: ExtrasContext = {
+    api,
+    ui,
+    nav: deps.nav,
+    timers,
+    uid,
+    machineId: () => state.gameInfo.id,
+    deviceName: () => state.device_name,
+    roomId: () => state.roomId,
+    score,
+    closed,
+    activity,
+  }
+  const rental = createRental(ctx)
+  const cards = createCards(ctx)
+  const repair = createRepair(ctx)
+  const jackpots = createJackpots(ctx)
+  const auto = createAutoCoin({
+    timers,
+    ui,
+    coins: () => state.userInfo.coin,
+    multiple: () => state.roommultiple,
+    insert: (num) => void command(1, num),
+  })
+  const poll = createRoomPoll({
+    timers,
+    send: () => api.get('game/info', { roomId: state.roomId, playId: state.playId, uid: uid() }),
+    onAnswer,
+  })
+
+  async function loadSettings(): Promise<void> {
+    try {
+      const env = await api.post('index/getbili', { uid: uid(), gameid: state.gameInfo.id })
+      if (closed() || !looseEq(env.code, 200)) return
+      const data = (env.data ?? {}) as Record<string, unknown>
+      exchange.setRate(data)
+      onlooker.setAllowance(data.weiguandjs)
+      idle.setLimit(data.noplaydjs)
+      repair.setTypes(data.baoxiinfo)
+      rental.setOffers(data.baojilist)
+    } catch {
+      // nothing shown
+    }
+  }
+
+  /** The user record: the baseline of the play report moves with each load. */
+  async function loadUser(): Promise<void> {
+    try {
+      const env = await api.post('index/getuserinfo', { uid: uid() })
+      if (closed() || !looseEq(env.code, 200)) return
+      const data = (env.data ?? {}) as UserInfo
+      state.userInfo = data
+      state.startscore = toNumber(data.score)
+      state.startcoin = toNumber(data.coin)
+      userLoaded = true
+      void loadSettings()
+      void mail.load()
+      if (state.roomId) void playing.load(state.roomId)
+    } catch {
+      // nothing shown
+    }
+  }
+
+  function onAnswer(env: ApiEnvelope): void {
+    const record = (env.data ?? null) as GameInfo | null
+    if (state.ispaly !== 0 && userLoaded) idle.tick(score(), rental.state.isbaoji === 1 || looseEq(record?.isjp, 1))
+    if (looseEq(env.code, 200) && record) {
+      state.gameInfo = record
+      state.device_name = String(record.device_name ?? '')
+      state.is_load = false
+      if (multipleFromPoll) {
+        multipleFromPoll = false
+        state.roommultiple = toNumber(record.multiple)
+      }
+      auto.step()
+      timers.after(DANMU_FETCH_MS, () => void fetchDanmu())
+      if (state.playId !== 0) {
+        state.chatuifenmiao += 1
+        if (state.chatuifenmiao >= 2) {
+          state.chatuifenmiao = 0
+          void command(4, 0)
+        }
+      }
+      return
+    }
+    const msg = msgText(env)
+    if (looseEq(env.code, 2003)) {
+      if (closer.close('refused')) void ui.modal({ title: TEXTS.hint, content: msg, showCancel: false })
+    } else if (looseEq(env.code, 2008)) {
+      ui.toast(msg)
+      timers.after(KICK_REACTION_MS, () => void endPlay())
+    } else if (looseEq(env.code, 2009)) {
+      ui.toast(msg)
+      timers.after(KICK_REACTION_MS, () => {
+        if (state.playId === 0) closer.close('left')
+        else void endPlay()
+      })
+    }
+  }
+
+  async function command(action: number, num = 0): Promise<void> {
+    if (closed()) return
+    try {
+      const env = await api.post('game/TbjInstruct', {
+        roomId: state.roomId,
+        playId: state.playId,
+        num,
+        action,
+        device_name: state.device_name,
+        uid: uid(),
+        isbaoji: rental.state.isbaoji,
+        baojiorder: rental.state.order_no_cun,
+      })
+      if (closed()) return
+      if (looseEq(env.code, 200)) {
+        const d = (env.data ?? {}) as Record<string, unknown>
+        state.userInfo.coin = d.coin as UserInfo['coin']
+        state.userInfo.score = d.score as UserInfo['score']
+        rental.setFigures(d.baojicoin, d.baojiscore)
+      } else ui.toast(msgText(env))
+    } catch {
+      // nothing shown
+    }
+  }
+
+  /** Ends the play; one request at a time however many reasons arrive. */
+  async function endPlay(): Promise<void> {
+    if (ending || closed()) return
+    ending = true
+    try {
+      const env = await api.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
+      if (!looseEq(env.code, 200)) {
+        if (!closed()) void ui.modal({ title: TEXTS.hint, content: msgText(env), showCancel: false })
+        return
+      }
+      closer.close('ended')
+      state.playId = 0
+      state.position = 0
+      const paycoin = state.startcoin - toNumber(state.userInfo.coin)
+      const getscore = toNumber(state.userInfo.score) - state.startscore
+      // Sent although the room is closing; its answer is not read.
+      void api
+        .post('index/roomgetscoreandpaycoin', { uid: uid(), paycoin, getscore, roomId: state.roomId, starttime: state.starttime })
+        .catch(() => {})
+    } catch {
+      // no answer: the play goes on
+    } finally {
+      ending = false
+    }
+  }
+
+  async function fetchDanmu(): Promise<void> {
+    if (closed()) return
+    try {
+      const env = await api.post('game/chadanmu', { uid: uid(), shebeiid: state.device_name })
+      if (closed() || !looseEq(env.code, 200) || !Array.isArray(env.data) || env.data.length === 0) return
+      const list = env.data as Array<{ uid?: unknown; danmu_text?: unknown; danmu_img?: unknown }>
+      if (String(list[0]!.uid) === String(state.userInfo.id)) return
+      for (const c of list) danmu.send(c.danmu_text, danmuPicture(c.danmu_img))
+    } catch {
+      // nothing
+    }
+  }
+
+  async function sendQuickDanmu(index: number): Promise<void> {
+    const q = QUICK_DANMU[index]
+    if (!q || closed()) return
+    danmu.send(q.text, q.img)
+    state.showDanmuInput = false
+    activity()
+    let img: string | undefined
+    try {
+      const up = await api.upload('upload/imgupload', q.img, { uid: uid() })
+      if (looseEq(up.code, 200)) img = String((up.data as { img?: unknown } | null)?.img ?? '')
+      else ui.toast(TEXTS.uploadFailed)
+    } catch {
+      return // no answer: the comment is not stored
+    }
+    void api.post('game/cundanmu', { uid: uid(), text: q.text, img, shebiid: state.device_name }).catch(() => {})
+  }
+
+  function restartOnceReady(): void {
+    if (deps.player()) player.restart()
+    else restartWhenPlayer = true
+  }
+
+  async function askEnd(texts: { rental: string; plain: string }): Promise<void> {
+    if (state.playId <= 0) {
+      closer.close('left')
+      return
+    }
+    const withRental = rental.state.isbaoji === 1
+    const ok = await ui.modal({ title: TEXTS.hint, content: withRental ? texts.rental : texts.plain, showCancel: true })
+    if (!ok || closed()) return
+    if (withRental) rental.end()
+    await endPlay()
+  }
+
+  return {
+    state,
+    services: { favourites, playing, mail, exchange, idleKick, onlooker, rental, cards, repair, jackpots, auto, danmu, player, idle },
+    timers,
+    closer,
+    poll,
+
+    /** The page's load, with its query. */
+    load(query: Readonly<Query>): void {
+      const info = query.gameinfo === 'undefined' ? undefined : parseJsonParam<GameInfo>(query.gameinfo)
+      const resumed = info !== undefined && info !== null && typeof info === 'object'
+      if (resumed) {
+        void loadSettings()
+        if (query.playid !== undefined && query.playid !== '') {
+          state.position = 0
+          state.playId = toNumber(query.playid)
+          state.gameInfo = info
+          state.ispaly = 1
+          multipleFromPoll = true
+          timers.after(RESUME_RESTART_MS, restartOnceReady)
+        }
+      }
+      if (!deps.session.hasLogin())
+        void ui.modal({ title: TEXTS.hint, content: TEXTS.pleaseLogin }).then(() => closer.close('left'))
+      if (query.id) {
+        state.roomId = query.id
+        poll.start()
+        onlooker.startChecks()
+        timers.after(LOCK_TIME_MS, () => void cards.loadLockTime())
+      } else {
+        void ui.modal({ title: TEXTS.hint, content: TEXTS.badParams, showCancel: false }).then(() => closer.close('left'))
+      }
+      void loadUser()
+      void favourites.load()
+      void cards.load()
+      if (state.ispaly === 0) timers.after(ONLOOKER_START_MS, () => onlooker.begin())
+      else activity()
+    },
+    /** The page is ready: the synthetic first tap follows. */
+    ready: () => player.pageReady(),
+    /** The player exists now (it is built after the first successful poll). */
+    playerReady(): void {
+      if (!restartWhenPlayer || closed()) return
+      restartWhenPlayer = false
+      player.restart()
+    },
+    /** Every show, the first included. */
+    onShow: () => void rental.refresh(),
+
+    start: async (): Promise<void> => {
+      if (closed() || state.playId !== 0 || state.ispaly !== 0) return
+      state.ispaly = 1
+      state.starttime = formatStartTime(clock.now())
+      try {
+        const env = await api.get('game/startGame', { roomId: state.roomId, position: 0, uid: uid() })
+        if (closed()) return
+        if (!looseEq(env.code, 200)) {
+          void ui.modal({ title: TEXTS.hint, content: msgText(env), showCancel: false })
+          state.ispaly = 0
+          return
+        }
+        const data = (env.data ?? {}) as { playId?: unknown; gameInfo?: GameInfo }
+        void loadUser()
+        state.position = 0
+        state.playId = toNumber(data.playId)
+        if (data.gameInfo) state.gameInfo = data.gameInfo
+        state.roommultiple = toNumber(data.gameInfo?.multiple)
+      } catch {
+        // no answer: still an onlooker
+        if (!closed()) state.ispaly = 0
+      }
+    },
+    insert: (num: 1 | 3 | 5) => command(1, num),
+    secondFunction: () => command(2, 0),
+    settle: () => askEnd({ rental: TEXTS.settleRental, plain: TEXTS.settlePlain }),
+    leave: () => askEnd({ rental: TEXTS.leaveRental, plain: TEXTS.leavePlain }),
+    clearScreen(): void {
+      state.ispaly = 2
+      activity()
+    },
+    restoreScreen(): void {
+      state.ispaly = 1
+      activity()
+    },
+    toggleMenu: () => void (state.show_menu = !state.show_menu),
+    toggleFavourite(): Promise<void> {
+      if (favourites.isFavourite(state.gameInfo.id)) activity()
+      return favourites.toggle(state.gameInfo.id)
+    },
+    customerService(): void {
+      activity()
+      void deps.goService()
+    },
+    recharge: () => openRecharge(deps.nav),
+    toggleMute(): void {
+      activity()
+      player.toggleMute()
+    },
+    refreshCamera(): void {
+      activity()
+      player.restart()
+    },
+    openDanmuPanel: () => void (state.showDanmuInput = true),
+    closeDanmuPanel: () => void (state.showDanmuInput = false),
+    sendQuickDanmu,
+    openExchange: () => exchange.show(),
+    endPlay,
+    /** The page unloads: everything stops. */
+    dispose: () => void closer.close('unloaded'),
+  }
+}
+
+export type CoinPusherRoom = ReturnType<typeof createCoinPusherRoom>

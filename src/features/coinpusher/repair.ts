@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { msgText } from '@/api/envelope'
+import { looseEq } from '@/lib/loose'
+import type { ExtrasContext } from './extras-context'
+import { TEXTS } from './texts'
+
+export interface RepairType {
+  id: number | string
+  repair_name: string
+  checked: boolean
+}
+
+/** The repair report (`baoxiuPopup`). */
+export function createRepair(ctx: ExtrasContext) {
+  const state = reactive({ open: false, baoxiupeizhiinfo: [] as RepairType[], selectRepairId: null as number | null })
+
+  return {
+    state,
+    setTypes(list: unknown): void {
+      state.baoxiupeizhiinfo = Array.isArray(list)
+        ? (list as Array<Omit<RepairType, 'checked'>>).map((t) => ({ ...t, checked: false }))
+        : []
+    },
+    show(): void {
+      ctx.activity()
+      state.open = true
+    },
+    close: () => void (state.open = false),
+    choose(id: unknown): void {
+      state.selectRepairId = Number(id)
+      for (const t of state.baoxiupeizhiinfo) t.checked = Number(t.id) === state.selectRepairId
+    },
+    /** "报修". */
+    async submit(): Promise<void> {
+      const chosen = state.baoxiupeizhiinfo.find((t) => Number(t.id) === state.selectRepairId)
+      if (state.selectRepairId === null || !chosen) return ctx.ui.toast(TEXTS.chooseRepair)
+      const sending = ctx.api.post('game/repair', { uid: ctx.uid(), roomId: ctx.roomId(), repairId: state.selectRepairId })
+      ctx.ui.toast(`选择${chosen.repair_name}`)
+      try {
+        const env = await sending
+        if (!looseEq(env.code, 200)) return
+        ctx.ui.toast(msgText(env))
+        state.open = false
+      } catch {
+        // only the first toast remains
+      }
+    },
+  }
+}
+
+export type Repair = ReturnType<typeof createRepair>
