@@ -17,7 +17,13 @@ type CardKind = 'lock' | 'jzwg'
 
 /** The lock card (`zuanshiPopup`) and the no-onlookers card (`jzwgPopup`), read from the bag at load. */
 export function createCards(ctx: ExtrasContext) {
-  const state = reactive({
+  const state = reactive<{
+    suojikalist: BagItem
+    jinzhiweiguankalist: BagItem
+    suojidaoqishijian: unknown
+    lockOpen: boolean
+    jzwgOpen: boolean
+  }>({
     suojikalist: {},
     jinzhiweiguankalist: {},
     suojidaoqishijian: '',

@@ -31,6 +31,8 @@ import { createRepair } from './repair'
 import { TEXTS } from './texts'
 
 export const RESUME_RESTART_MS = 500
+
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 export const ONLOOKER_START_MS = 500
 export const LOCK_TIME_MS = 1200
 export const DANMU_FETCH_MS = 3000
@@ -49,6 +51,26 @@ export interface CoinPusherDeps {
   goService: () => Promise<void> | void
 }
 
+export interface RoomState {
+  roomId: string
+  playId: number
+  position: number
+  gameInfo: GameInfo
+  is_load: boolean
+  device_name: string
+  /** 0 onlooker, 1 playing, 2 playing with the screen cleared. */
+  ispaly: 0 | 1 | 2
+  roommultiple: number
+  userInfo: UserInfo
+  startcoin: number
+  startscore: number
+  starttime: string
+  chatuifenmiao: number
+  show_menu: boolean
+  ruleOpen: boolean
+  showDanmuInput: boolean
+}
+
 /** "2026-01-05 09:04:03" in local time. */
 export function formatStartTime(ms: number): string {
   const d = new Date(ms)
@@ -64,7 +86,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
   const player = createPlayerControls({ player: deps.player, toast: (t) => ui.toast(t), clock, firstTapDelayMs: 1000 })
   const danmu = createDanmuField()
 
-  const state = reactive({
+  const state = reactive<RoomState>({
     roomId: '',
     playId: 0,
     position: 0,
@@ -191,7 +213,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     if (state.ispaly !== 0 && userLoaded) idle.tick(score(), rental.state.isbaoji === 1 || looseEq(record?.isjp, 1))
     if (looseEq(env.code, 200) && record) {
       state.gameInfo = record
-      state.device_name = String(record.device_name ?? '')
+      state.device_name = textOf(record.device_name)
       state.is_load = false
       if (multipleFromPoll) {
         multipleFromPoll = false
@@ -296,7 +318,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     let img: string | undefined
     try {
       const up = await api.upload('upload/imgupload', q.img, { uid: uid() })
-      if (looseEq(up.code, 200)) img = String((up.data as { img?: unknown } | null)?.img ?? '')
+      if (looseEq(up.code, 200)) img = textOf((up.data as { img?: unknown } | null)?.img)
       else ui.toast(TEXTS.uploadFailed)
     } catch {
       return // no answer: the comment is not stored

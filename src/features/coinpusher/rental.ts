@@ -6,6 +6,8 @@ import type { ExtrasContext } from './extras-context'
 import { TEXTS } from './texts'
 
 export const RENTAL_GOODS_ID = 3
+
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 export const ORDER_PAGE = '/pages/chongzhi/order_no'
 
 export interface RentalPackage {
@@ -83,7 +85,7 @@ export function createRental(ctx: ExtrasContext) {
       try {
         const env = await ctx.api.post('coin/rechargebaoji', { uid: ctx.uid(), price_total: offer.price, shangpinid: RENTAL_GOODS_ID })
         if (!looseEq(env.code, 200)) return ctx.ui.toast(msgText(env, TEXTS.orderFailed))
-        const orderNo = String((env.data as { order_no?: unknown } | null)?.order_no ?? '')
+        const orderNo = textOf((env.data as { order_no?: unknown } | null)?.order_no)
         state.order_no_cun = orderNo
         void ctx.api
           .post('game/cunbaoji', {

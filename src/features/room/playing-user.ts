@@ -4,7 +4,7 @@ import type { PlayingUser, RoomServiceDeps } from './types'
 
 /** Who is playing the machine: feeds the onlooker's top bar. */
 export function createPlayingUser(deps: Pick<RoomServiceDeps, 'api' | 'uid'>) {
-  const state = reactive({ palyinguserinfo: {}, isplaying: 0 })
+  const state = reactive<{ palyinguserinfo: PlayingUser; isplaying: 0 | 1 }>({ palyinguserinfo: {}, isplaying: 0 })
   let closed = false
 
   async function load(roomId: string | number): Promise<void> {
