@@ -62,7 +62,7 @@ const coverState = (page: Page) =>
 
 void describe('live video player', () => {
   void it('plays a camera: the cover gives way to the stretched live picture, and mute follows the room', async () => {
-    const { page, context } = await openPlayer(7)
+    const { page, context } = await openPlayer(101)
     assert.equal(await page.title(), '低延迟直播')
     assert.equal((await coverState(page)).text, '直播加载中')
     await nextPicture(page)
@@ -82,11 +82,11 @@ void describe('live video player', () => {
   })
 
   void it('reconnects after the camera drops the connection, and the picture returns', async () => {
-    const { page, context } = await openPlayer(8)
+    const { page, context } = await openPlayer(102)
     const first = await nextPicture(page)
     await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
     const started = Date.now()
-    assert.equal((await cameraControl(8, { drop: true })).dropped, 1)
+    assert.equal((await cameraControl(102, { drop: true })).dropped, 1)
     await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display !== 'none')
     assert.equal((await coverState(page)).text, '直播加载中')
     // The retry waits 1500 ms; then a new connection brings a new stream.
@@ -101,14 +101,14 @@ void describe('live video player', () => {
   })
 
   void it('ends in the final text when the camera refuses every offer', async () => {
-    await cameraControl(9, { refuse: true })
-    const { page, context } = await openPlayer(9)
+    await cameraControl(103, { refuse: true })
+    const { page, context } = await openPlayer(103)
     // Three retries 1500 ms apart, then the text replaces the cover's content.
     await page.locator('.whep-cover', { hasText: '设备WebRTC内核版本过低，无法播放' }).waitFor({ timeout: 8000 })
     assert.equal((await coverState(page)).text, '设备WebRTC内核版本过低，无法播放')
     assert.equal(await page.locator('.whep-spinner').count(), 0)
     await screenshot(page, 'player-refused')
-    await cameraControl(9, { refuse: false })
+    await cameraControl(103, { refuse: false })
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
 // Live video benchmark: the standalone player page against one simulator camera, 10 runs on
 // loopback in headless Chromium. Needs the built client (`npm run build`); starts its own
 // in-memory hall with test controls on a free port.
-//   npm run bench:video            (RUNS=10 CAMERA=7 VIEWERS=16 by default)
+//   npm run bench:video            (RUNS=10 CAMERA=101 VIEWERS=16 by default)
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
 const RUNS = Number(process.env.RUNS ?? 10)
-const CAMERA = Number(process.env.CAMERA ?? 7)
+const CAMERA = Number(process.env.CAMERA ?? 101)
 const PLAY_MS = 2000
 const VIEWERS = Number(process.env.VIEWERS ?? 16)
 

@@ -48,7 +48,7 @@ export function createCamera(machineId: string): Camera {
         videoTimestamp,
         onPictureSent(rtpTimestamp, sentAt) {
           sent.push({ rtpTimestamp, sentAt })
-          if (sent.length > KEPT_PICTURES) sent.splice(0, sent.length - KEPT_PICTURES)
+          if (sent.length > 2 * KEPT_PICTURES) sent.splice(0, sent.length - KEPT_PICTURES)
         },
         onClosed: (v) => viewers.delete(v),
       })

@@ -21,6 +21,11 @@ function allowCors(reply: FastifyReply) {
 
 function registerCameras(app: FastifyInstance, sim: SimState) {
   const cameras = new Map<string, Camera>()
+  // Every machine of the hall has a camera; no other address does.
+  const isMachine = (machineId: string) => {
+    if (!MACHINE_ID.test(machineId)) return false
+    return sim.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(Number(machineId)) !== undefined
+  }
   const camera = (machineId: string) => {
     let c = cameras.get(machineId)
     if (!c) cameras.set(machineId, (c = createCamera(machineId)))
@@ -55,7 +60,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
   app.post<{ Params: { machineId: string } }>('/whep/:machineId', async (req, reply) => {
     allowCors(reply)
     const { machineId } = req.params
-    if (!MACHINE_ID.test(machineId)) return reply.code(404).type('text/plain').send('no such camera')
+    if (!isMachine(machineId)) return reply.code(404).type('text/plain').send('no such camera')
     const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
     if (type !== 'application/sdp') return reply.code(415).type('text/plain').send('offer must be application/sdp')
     const offer = typeof req.body === 'string' ? req.body : ''
@@ -79,7 +84,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
 
   app.post<{ Params: { machineId: string } }>('/__sim/camera/:machineId', async (req, reply) => {
     const { machineId } = req.params
-    if (!MACHINE_ID.test(machineId)) return reply.code(404).send({ error: 'no such camera' })
+    if (!isMachine(machineId)) return reply.code(404).send({ error: 'no such camera' })
     const body = (req.body ?? {}) as { refuse?: unknown; drop?: unknown }
     const cam = camera(machineId)
     if (body.refuse !== undefined) cam.refuse = body.refuse === true
@@ -91,7 +96,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     '/__sim/camera/:machineId/rtp-times',
     async (req, reply) => {
       const { machineId } = req.params
-      if (!MACHINE_ID.test(machineId)) return reply.code(404).send({ error: 'no such camera' })
+      if (!isMachine(machineId)) return reply.code(404).send({ error: 'no such camera' })
       allowCors(reply)
       const since = Number(req.query.since ?? 0)
       return { clock: 'epoch-ms', pictures: camera(machineId).picturesSent(Number.isFinite(since) ? since : 0) }

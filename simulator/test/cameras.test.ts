@@ -79,14 +79,14 @@ const camera = (id: string) => (app.sim.modules.get('cameras') as CamerasApi).ca
 describe('a machine camera over WHEP', () => {
   it('answers an offer with 201 and an answer that a browser can use at once', async () => {
     const v = await viewerOffer()
-    const res = await post('7', v.offer)
+    const res = await post('101', v.offer)
     expect(res.statusCode).toBe(201)
     expect(res.headers['content-type']).toMatch(/^application\/sdp/)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     const sdp = res.body
     expect(sdp).toContain('a=ice-lite')
     expect(sdp).toContain('a=setup:passive')
-    expect(sdp).toMatch(/a=msid:camera-7 /)
+    expect(sdp).toMatch(/a=msid:camera-101 /)
     expect(sdp).toMatch(/a=candidate:.* 127\.0\.0\.1 \d+ typ host/)
     expect(sdp).toMatch(/a=rtpmap:\d+ H264\/90000/)
     expect(sdp).toMatch(/a=rtpmap:\d+ opus\/48000\/2/i)
@@ -95,17 +95,17 @@ describe('a machine camera over WHEP', () => {
 
   it('ends a session at the address of its Location header', async () => {
     const v = await viewerOffer()
-    const res = await post('6', v.offer)
+    const res = await post('107', v.offer)
     const location = String(res.headers.location)
-    expect(location).toMatch(/^\/whep\/6\/v\d+$/)
-    expect(camera('6').viewers.size).toBe(1)
+    expect(location).toMatch(/^\/whep\/107\/v\d+$/)
+    expect(camera('107').viewers.size).toBe(1)
     expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(200)
-    expect(camera('6').viewers.size).toBe(0)
+    expect(camera('107').viewers.size).toBe(0)
     expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(404)
   })
 
   it('answers the CORS preflight of a page from another origin', async () => {
-    const res = await app.inject({ method: 'OPTIONS', url: '/whep/7' })
+    const res = await app.inject({ method: 'OPTIONS', url: '/whep/101' })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-headers']).toMatch(/content-type/i)
   })
@@ -114,21 +114,21 @@ describe('a machine camera over WHEP', () => {
     ['H.264', undefined, (packets: RtpPacket[]) => packets.some((p) => nalTypes(p.payload).includes(5))],
     ['VP8', VP8_ONLY, (packets: RtpPacket[]) => Vp8RtpPayload.deSerialize(packets[0]!.payload).isKeyframe],
   ])('starts every %s viewer on a key frame and records when it left', async (_codec, codecs, isKeyframe) => {
-    const v = await connect('3', codecs)
+    const v = await connect('102', codecs)
     const packets = await v.firstPicture
     expect(isKeyframe(packets)).toBe(true)
     const first = packets[0]!
-    const res = await app.inject({ method: 'GET', url: '/__sim/camera/3/rtp-times' })
+    const res = await app.inject({ method: 'GET', url: '/__sim/camera/102/rtp-times' })
     const sent = res.json().pictures as Array<{ rtpTimestamp: number; sentAt: number }>
     const entry = sent.find((p) => p.rtpTimestamp === first.header.timestamp)
     expect(entry?.sentAt).toBeGreaterThan(Date.now() - 5000)
   })
 
   it('serves several viewers of one machine at the same time', async () => {
-    const viewers = await Promise.all([connect('5'), connect('5'), connect('5')])
+    const viewers = await Promise.all([connect('103'), connect('103'), connect('103')])
     const firsts = await Promise.all(viewers.map((v) => v.firstPicture))
     expect(firsts).toHaveLength(3)
-    expect(camera('5').viewers.size).toBe(3)
+    expect(camera('103').viewers.size).toBe(3)
   })
 })
 
@@ -147,29 +147,30 @@ describe('the camera clips', () => {
 
 describe('refusals', () => {
   it.each([
-    ['an unknown camera address', 'abc', 'v=0\r\n', 'application/sdp', 404],
-    ['a body that is not application/sdp', '7', 'v=0\r\n', 'text/plain', 415],
-    ['a body that is not an offer', '7', 'hello', 'application/sdp', 400],
-    ['an offer werift cannot parse', '7', 'v=0\r\nm=video x\r\n', 'application/sdp', 400],
+    ['an address that is no camera', 'abc', 'v=0\r\n', 'application/sdp', 404],
+    ['a camera of a machine the hall does not have', '999', 'v=0\r\n', 'application/sdp', 404],
+    ['a body that is not application/sdp', '101', 'v=0\r\n', 'text/plain', 415],
+    ['a body that is not an offer', '101', 'hello', 'application/sdp', 400],
+    ['an offer werift cannot parse', '101', 'v=0\r\nm=video x\r\n', 'application/sdp', 400],
   ])('refuses %s', async (_name, id, body, type, status) => {
     const res = await post(id, body, type)
     expect(res.statusCode).toBe(status)
   })
 
   it('refuses every offer of a camera set to refuse, until it is set back', async () => {
-    await app.inject({ method: 'POST', url: '/__sim/camera/7', payload: { refuse: true } })
+    await app.inject({ method: 'POST', url: '/__sim/camera/101', payload: { refuse: true } })
     const v = await viewerOffer()
-    expect((await post('7', v.offer)).statusCode).toBe(503)
-    expect((await post('7', v.offer)).statusCode).toBe(503)
-    expect((await post('8', v.offer)).statusCode).toBe(201)
-    await app.inject({ method: 'POST', url: '/__sim/camera/7', payload: { refuse: false } })
-    expect((await post('7', v.offer)).statusCode).toBe(201)
+    expect((await post('101', v.offer)).statusCode).toBe(503)
+    expect((await post('101', v.offer)).statusCode).toBe(503)
+    expect((await post('108', v.offer)).statusCode).toBe(201)
+    await app.inject({ method: 'POST', url: '/__sim/camera/101', payload: { refuse: false } })
+    expect((await post('101', v.offer)).statusCode).toBe(201)
   })
 
   it('drops the connected viewers of a camera on demand: no picture follows', async () => {
-    const v = await connect('9')
+    const v = await connect('104')
     await v.firstPicture
-    const res = await app.inject({ method: 'POST', url: '/__sim/camera/9', payload: { drop: true } })
+    const res = await app.inject({ method: 'POST', url: '/__sim/camera/104', payload: { drop: true } })
     expect(res.json()).toMatchObject({ dropped: 1, viewers: 0 })
     await new Promise((r) => setTimeout(r, 100))
     const before = v.received()
@@ -180,16 +181,16 @@ describe('refusals', () => {
 
   it('forgets a viewer that stays silent for about five seconds', async () => {
     const v = await viewerOffer()
-    expect((await post('4', v.offer)).statusCode).toBe(201)
-    expect(camera('4').viewers.size).toBe(1)
+    expect((await post('106', v.offer)).statusCode).toBe(201)
+    expect(camera('106').viewers.size).toBe(1)
     // The viewer never applies the answer, so no RTCP ever comes back.
     await new Promise((r) => setTimeout(r, 6500))
-    expect(camera('4').viewers.size).toBe(0)
+    expect(camera('106').viewers.size).toBe(0)
   })
 
   it('keeps the camera controls off when test controls are off', async () => {
     const plain = await buildApp()
-    const res = await plain.inject({ method: 'POST', url: '/__sim/camera/7', payload: { refuse: true } })
+    const res = await plain.inject({ method: 'POST', url: '/__sim/camera/101', payload: { refuse: true } })
     expect(res.statusCode).toBe(404)
     await plain.close()
   })
