@@ -1,0 +1,235 @@
+import { computed, reactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import type { ApiEnvelope } from '@/api/envelope'
+import { createTimerScope, type Clock } from '@/lib/clock'
+import { checkIsDisable } from '@/lib/disabled-check'
+import { looseEq, toNumber } from '@/lib/loose'
+import type { UserInfo } from '@/stores/session'
+import { withLoading, type Ui } from '@/ui/types'
+import { createExchange } from '@/features/exchange'
+import { machineGate, phoneUnverified } from './gates'
+import { groupsWithSeats, toGroups } from './groups'
+import type { Banner, CoinPusherGroup, GameListMachine } from './types'
+import { FAVOURITES_TAB, visibleList, type ListEntry } from './view'
+
+export interface GameListDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast' | 'modal' | 'loading' | 'hideLoading'>
+  clock: Clock
+  nav: { push(url: string): Promise<void>; back(n: number): Promise<void>; switchTab(url: string): Promise<void> }
+  uid: () => string
+  /** Full screen on entering a room. */
+  setFullscreen: (on: boolean) => Promise<void>
+}
+
+interface ListData {
+  userinfo?: UserInfo
+  gameList?: GameListMachine[]
+  is_jinyong?: unknown
+  collection_gameList?: GameListMachine[]
+  userviplevel?: unknown
+  swiper_banner?: Banner[]
+}
+
+export interface GameListState {
+  tab: number
+  subTab: number
+  isSearchMode: boolean
+  results: ListEntry[]
+  groups: CoinPusherGroup[]
+  machines: Record<2 | 3, GameListMachine[]>
+  favourites: GameListMachine[]
+  userinfo: UserInfo
+  userviplevel: number
+  /** The user's `is_phone_renzheng` from the list answer. */
+  isbangding: unknown
+  isjinyong: unknown
+  banners: Banner[]
+}
+
+/** The game list: kinds and levels, coin-pusher groups, favourites, free-seat search and the gates of opening a machine. */
+export function createGameList(deps: GameListDeps) {
+  const timers = createTimerScope(deps.clock)
+  const state = reactive<GameListState>({
+    tab: 0,
+    subTab: 0,
+    isSearchMode: false,
+    results: [],
+    groups: [],
+    machines: { 2: [], 3: [] },
+    favourites: [],
+    userinfo: {},
+    userviplevel: 0,
+    isbangding: 0,
+    isjinyong: 1,
+    banners: [],
+  })
+  // Answers older than one already applied are dropped.
+  let listSeq = 0
+  let listApplied = 0
+  let groupSeq = 0
+  let groupApplied = 0
+
+  const exchange = createExchange({
+    api: deps.api,
+    ui: deps.ui,
+    clock: deps.clock,
+    screen: 'gamelist',
+    uid: deps.uid,
+    balance: () => state.userinfo.score,
+    vipLevel: () => state.userinfo.vip_level,
+    onExchanged: () => void refreshList(),
+  })
+
+  const blocked = () => checkIsDisable(state.isjinyong, deps.ui)
+
+  async function ask(route: 'index/gameList' | 'index/fenzutbj'): Promise<ApiEnvelope | null> {
+    try {
+      const answer = await deps.api.post(route, { uid: deps.uid() })
+      return timers.disposed ? null : answer
+    } catch {
+      return null
+    }
+  }
+
+  async function refreshList(): Promise<void> {
+    state.favourites = []
+    const seq = ++listSeq
+    const answer = await ask('index/gameList')
+    if (!answer || seq < listApplied || !looseEq(answer.code, 200)) return
+    listApplied = seq
+    const d = (answer.data ?? {}) as ListData
+    state.userinfo = d.userinfo && typeof d.userinfo === 'object' ? d.userinfo : {}
+    state.isbangding = state.userinfo.is_phone_renzheng
+    state.isjinyong = d.is_jinyong
+    const all = Array.isArray(d.gameList) ? d.gameList : []
+    state.machines = { 2: all.filter((m) => looseEq(m.type, 2)), 3: all.filter((m) => looseEq(m.type, 3)) }
+    state.favourites = Array.isArray(d.collection_gameList) ? d.collection_gameList : []
+    state.userviplevel = toNumber(d.userviplevel)
+    state.banners = Array.isArray(d.swiper_banner) ? d.swiper_banner : []
+    void exchange.loadRate()
+  }
+
+  async function refreshGroups(): Promise<void> {
+    const seq = ++groupSeq
+    const answer = await ask('index/fenzutbj')
+    if (!answer || seq < groupApplied) return
+    groupApplied = seq
+    state.groups = looseEq(answer.code, 200) ? toGroups(answer.data) : []
+  }
+
+  function leaveSearch(): void {
+    state.isSearchMode = false
+    state.results = []
+  }
+
+  async function findFree(): Promise<void> {
+    const tab = state.tab
+    let answer: ApiEnvelope
+    try {
+      answer = await withLoading(deps.ui, '正在查找空闲机器', () => deps.api.post('index/zhaokw', { uid: deps.uid(), type: tab + 1 }))
+    } catch {
+      return
+    }
+    if (timers.disposed) return
+    if (looseEq(answer.code, 200)) {
+      const list = Array.isArray(answer.data) ? (answer.data as GameListMachine[]) : []
+      state.results = tab === 0 ? groupsWithSeats(state.groups, list.map((m) => m.id)) : list
+    } else {
+      state.results = []
+    }
+    state.isSearchMode = true
+    deps.ui.toast(state.results.length > 0 ? '查询完毕' : '暂无空闲机器', { icon: 'none' })
+  }
+
+  function openMachine(m: GameListMachine): void {
+    const gate = machineGate(m, {
+      isjinyong: state.isjinyong,
+      isbangding: state.isbangding,
+      userviplevel: state.userviplevel,
+      tab: state.tab,
+    })
+    if ('open' in gate) {
+      void deps.nav.push(gate.open)
+      void deps.setFullscreen(true).catch(() => {})
+      return
+    }
+    switch (gate.stop) {
+      case 'disabled':
+        blocked()
+        return
+      case 'phone':
+        deps.ui.toast('请绑定手机号', { icon: 'error' })
+        timers.after(1000, () => void deps.nav.back(1))
+        return
+      case 'broken':
+        deps.ui.toast('设备故障', { icon: 'error' })
+        return
+      case 'vip':
+        deps.ui.toast(`此房间要求VIP${gate.level}等级`, { icon: 'none' })
+        return
+      case 'onlookers':
+        deps.ui.toast('此房间禁止围观', { icon: 'none' })
+    }
+  }
+
+  return {
+    state,
+    exchange,
+    list: computed(() => visibleList(state)),
+    /** The page is created with its query: both refreshes, then the kind from `gameid`. */
+    load(query: { gameid?: string }): void {
+      void refreshList()
+      void refreshGroups()
+      const kind = Math.trunc(toNumber(query.gameid, 0))
+      state.tab = kind >= 0 && kind <= 2 ? kind : 0
+    },
+    show: () => void refreshList(),
+    refreshList,
+    refreshGroups,
+    setTab(tab: number): void {
+      state.tab = tab
+      leaveSearch()
+      if (tab === 0) void refreshGroups()
+    },
+    setSubTab(sub: number): void {
+      state.subTab = sub
+      leaveSearch()
+      if (sub === FAVOURITES_TAB) void refreshList()
+    },
+    /** The refresh button: both refreshes after 500 ms, without waiting for them. */
+    refresh(): void {
+      deps.ui.loading('刷新中')
+      timers.after(500, () => {
+        void refreshList()
+        void refreshGroups()
+        leaveSearch()
+        deps.ui.hideLoading()
+      })
+    },
+    findFree,
+    openMachine,
+    /** The ticket balance: the check, then the phone gate (back at once), then the popup. */
+    openExchange(): void {
+      if (blocked()) return
+      if (phoneUnverified(state.isbangding)) {
+        deps.ui.toast('请绑定手机号', { icon: 'error' })
+        void deps.nav.back(1)
+        return
+      }
+      exchange.open()
+    },
+    gated(action: () => void): void {
+      if (!blocked()) action()
+    },
+    disabledFlag: () => state.isjinyong,
+    dispose(): void {
+      // A refresh whose indicator is still up when the page closes takes it down.
+      if (timers.active > 0) deps.ui.hideLoading()
+      timers.dispose()
+      exchange.dispose()
+    },
+  }
+}
+
+export type GameListController = ReturnType<typeof createGameList>
