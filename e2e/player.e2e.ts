@@ -12,6 +12,13 @@ after(async () => {
   await hall.close()
 })
 
+/** The page's functions for the room. */
+type PlayerWindow = Window & {
+  restartPlayer(): void
+  setPlayerMuted(isMuted: unknown): void
+  closePeer(): void
+}
+
 const cameraControl = (machineId: number, body: { refuse?: boolean; drop?: true }) =>
   fetch(`${hall.url}__sim/camera/${machineId}`, {
     method: 'POST',
@@ -22,7 +29,11 @@ const cameraControl = (machineId: number, body: { refuse?: boolean; drop?: true 
 /** The standalone player page on one machine's camera, in a phone-sized window. */
 async function openPlayer(machineId: number) {
   const browser = await launchBrowser()
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   const whepUrl = `${hall.url}whep/${machineId}`
@@ -53,12 +64,15 @@ const showsCoins = (page: Page) =>
     ctx.drawImage(video, 0, 0)
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
     let gold = 0
-    for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 150 && data[i + 2]! < 90) gold++
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i]! > 200 && data[i + 1]! > 150 && data[i + 2]! < 90) gold++
     return gold > 500
   })
 
 const coverState = (page: Page) =>
-  page.locator('.whep-cover').evaluate((el: HTMLElement) => ({ text: el.textContent, hidden: el.style.display === 'none' }))
+  page
+    .locator('.whep-cover')
+    .evaluate((el: HTMLElement) => ({ text: el.textContent, hidden: el.style.display === 'none' }))
 
 void describe('live video player', () => {
   void it('plays a camera: the cover gives way to the stretched live picture, and mute follows the room', async () => {
@@ -66,16 +80,20 @@ void describe('live video player', () => {
     assert.equal(await page.title(), '低延迟直播')
     assert.equal((await coverState(page)).text, '直播加载中')
     await nextPicture(page)
-    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
+    await page.waitForFunction(
+      () => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none',
+    )
     assert.equal(await showsCoins(page), true)
     const box = await page.locator('video').boundingBox()
     assert.deepEqual([box?.width, box?.height], [375, 812])
-    assert.deepEqual(await page.evaluate(() => [typeof window.restartPlayer, typeof window.setPlayerMuted, typeof window.closePeer]), [
-      'function',
-      'function',
-      'function',
-    ])
-    await page.evaluate(() => window.setPlayerMuted(true))
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const w = window as unknown as PlayerWindow
+        return [typeof w.restartPlayer, typeof w.setPlayerMuted, typeof w.closePeer]
+      }),
+      ['function', 'function', 'function'],
+    )
+    await page.evaluate(() => (window as unknown as PlayerWindow).setPlayerMuted(true))
     assert.equal(await page.evaluate(() => document.querySelector('video')!.muted), true)
     await screenshot(page, 'player-playing')
     await context.close()
@@ -84,18 +102,28 @@ void describe('live video player', () => {
   void it('reconnects after the camera drops the connection, and the picture returns', async () => {
     const { page, context } = await openPlayer(102)
     const first = await nextPicture(page)
-    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
+    await page.waitForFunction(
+      () => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none',
+    )
     const started = Date.now()
     assert.equal((await cameraControl(102, { drop: true })).dropped, 1)
-    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display !== 'none')
+    await page.waitForFunction(
+      () => (document.querySelector('.whep-cover') as HTMLElement).style.display !== 'none',
+    )
     assert.equal((await coverState(page)).text, '直播加载中')
     // The retry waits 1500 ms; then a new connection brings a new stream.
-    await page.waitForFunction((id) => (document.querySelector('video')!.srcObject as MediaStream | null)?.id !== id, first, {
-      timeout: 5000,
-    })
+    await page.waitForFunction(
+      (id) => (document.querySelector('video')!.srcObject as MediaStream | null)?.id !== id,
+      first,
+      {
+        timeout: 5000,
+      },
+    )
     await nextPicture(page)
     assert.ok(Date.now() - started < 4000, 'the picture is back within a few seconds')
-    await page.waitForFunction(() => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none')
+    await page.waitForFunction(
+      () => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none',
+    )
     assert.equal(await showsCoins(page), true)
     await context.close()
   })
@@ -104,7 +132,9 @@ void describe('live video player', () => {
     await cameraControl(103, { refuse: true })
     const { page, context } = await openPlayer(103)
     // Three retries 1500 ms apart, then the text replaces the cover's content.
-    await page.locator('.whep-cover', { hasText: '设备WebRTC内核版本过低，无法播放' }).waitFor({ timeout: 8000 })
+    await page
+      .locator('.whep-cover', { hasText: '设备WebRTC内核版本过低，无法播放' })
+      .waitFor({ timeout: 8000 })
     assert.equal((await coverState(page)).text, '设备WebRTC内核版本过低，无法播放')
     assert.equal(await page.locator('.whep-spinner').count(), 0)
     await screenshot(page, 'player-refused')
