@@ -47,7 +47,13 @@ function instrument() {
     if (!video || video.__benchWatched) return
     video.__benchWatched = true
     const onFrame = (now, meta) => {
-      bench.frames.push({ now, display: meta.expectedDisplayTime, rtp: meta.rtpTimestamp, pc: bench.pcs.length, w: meta.width })
+      bench.frames.push({
+        now,
+        display: meta.expectedDisplayTime,
+        rtp: meta.rtpTimestamp,
+        pc: bench.pcs.length,
+        w: meta.width,
+      })
       video.requestVideoFrameCallback(onFrame)
     }
     video.requestVideoFrameCallback(onFrame)
@@ -74,7 +80,14 @@ const pageUrl = `${base}/hybrid/html/whep-player.html?whepUrl=${encodeURICompone
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 })
 
 const results = []
@@ -90,7 +103,12 @@ try {
       const mount = performance.getEntriesByName('player-mount')[0].startTime
       const offer = performance.getEntriesByType('resource').find((e) => e.name.includes('/whep/'))
       const first = window.__bench.frames[0]
-      return { mount, offer: offer?.startTime ?? NaN, first: first.display, timeOrigin: performance.timeOrigin }
+      return {
+        mount,
+        offer: offer?.startTime ?? NaN,
+        first: first.display,
+        timeOrigin: performance.timeOrigin,
+      }
     })
 
     await sleep(PLAY_MS)
@@ -107,7 +125,11 @@ try {
           codec = codecs.get(s.codecId) ?? ''
         }
       })
-      return { jitter, codec, frames: window.__bench.frames.filter((f) => f.pc === window.__bench.pcs.length) }
+      return {
+        jitter,
+        codec,
+        frames: window.__bench.frames.filter((f) => f.pc === window.__bench.pcs.length),
+      }
     })
     const sent = await fetch(`${base}/__sim/camera/${CAMERA}/rtp-times`).then((r) => r.json())
     const sentAt = new Map(sent.pictures.map((p) => [p.rtpTimestamp, p.sentAt]))
@@ -119,7 +141,11 @@ try {
     // Drop the connection from the camera's side; time until a frame of the new connection shows.
     const dropAt = await page.evaluate(async (url) => {
       const at = performance.now()
-      await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"drop":true}' })
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"drop":true}',
+      })
       return at
     }, `${base}/__sim/camera/${CAMERA}`)
     const pcsBefore = playing.frames[0]?.pc ?? 1
@@ -179,7 +205,9 @@ const rows = [
   ['jitter-buffer delay (getStats average)', 'jitterBuffer', null],
   ['send → display', 'sendToDisplay', 60],
 ]
-console.log(`\nLive video over ${results.length} runs on loopback (camera ${CAMERA}, ${results[0]?.codec ?? '?'}), ms:`)
+console.log(
+  `\nLive video over ${results.length} runs on loopback (camera ${CAMERA}, ${results[0]?.codec ?? '?'}), ms:`,
+)
 console.log('metric'.padEnd(40) + 'median'.padStart(9) + 'min'.padStart(9) + 'max'.padStart(9) + '  target')
 let ok = true
 for (const [label, key, target] of rows) {
@@ -187,7 +215,18 @@ for (const [label, key, target] of rows) {
   const m = median(xs)
   const verdict = target === null ? '' : m <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`
   if (target !== null && !(m <= target)) ok = false
-  console.log(label.padEnd(40) + m.toFixed(1).padStart(9) + Math.min(...xs).toFixed(1).padStart(9) + Math.max(...xs).toFixed(1).padStart(9) + '  ' + verdict)
+  console.log(
+    label.padEnd(40) +
+      m.toFixed(1).padStart(9) +
+      Math.min(...xs)
+        .toFixed(1)
+        .padStart(9) +
+      Math.max(...xs)
+        .toFixed(1)
+        .padStart(9) +
+      '  ' +
+      verdict,
+  )
 }
 if (manyViewers) {
   console.log(

@@ -87,8 +87,13 @@ export function readAnnexB(stream: Buffer, frameMs: number): CameraClips['h264']
     data: Buffer.concat(units.flatMap((u) => [START_CODE, u])),
     keyframe: keyframes[i]!,
   }))
-  if (frames.length === 0 || !frames[0]!.keyframe) throw new Error('H.264 clip must start with an IDR picture')
-  return { frames, frameMs, parameterSets: [...parameterSets.entries()].sort(([a], [b]) => a - b).map(([, u]) => u) }
+  if (frames.length === 0 || !frames[0]!.keyframe)
+    throw new Error('H.264 clip must start with an IDR picture')
+  return {
+    frames,
+    frameMs,
+    parameterSets: [...parameterSets.entries()].sort(([a], [b]) => a - b).map(([, u]) => u),
+  }
 }
 
 /** Reads an IVF file of VP8 frames. */
@@ -130,6 +135,9 @@ export function readOggOpus(file: Buffer): Clip {
     }
     at = body
   }
-  const audio = packets.filter((p) => !p.subarray(0, 8).equals(Buffer.from('OpusHead')) && !p.subarray(0, 8).equals(Buffer.from('OpusTags')))
+  const audio = packets.filter(
+    (p) =>
+      !p.subarray(0, 8).equals(Buffer.from('OpusHead')) && !p.subarray(0, 8).equals(Buffer.from('OpusTags')),
+  )
   return { frames: audio.map((data) => ({ data, keyframe: true })), frameMs: 20 }
 }

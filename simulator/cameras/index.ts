@@ -47,13 +47,16 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
   }
 
   // The session address of the answer's Location: a standard WHEP client ends its session here.
-  app.delete<{ Params: { machineId: string; viewerId: string } }>('/whep/:machineId/:viewerId', async (req, reply) => {
-    allowCors(reply)
-    const viewer = cameras.get(req.params.machineId)?.viewer(req.params.viewerId)
-    if (!viewer) return reply.code(404).type('text/plain').send('no such session')
-    viewer.close()
-    return reply.code(200).send()
-  })
+  app.delete<{ Params: { machineId: string; viewerId: string } }>(
+    '/whep/:machineId/:viewerId',
+    async (req, reply) => {
+      allowCors(reply)
+      const viewer = cameras.get(req.params.machineId)?.viewer(req.params.viewerId)
+      if (!viewer) return reply.code(404).type('text/plain').send('no such session')
+      viewer.close()
+      return reply.code(200).send()
+    },
+  )
 
   // WHEP, first step only: one offer in, one answer out. Viewers never send DELETE; a silent
   // viewer is dropped by its camera.
@@ -61,8 +64,12 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     allowCors(reply)
     const { machineId } = req.params
     if (!isMachine(machineId)) return reply.code(404).type('text/plain').send('no such camera')
-    const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
-    if (type !== 'application/sdp') return reply.code(415).type('text/plain').send('offer must be application/sdp')
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase()
+    if (type !== 'application/sdp')
+      return reply.code(415).type('text/plain').send('offer must be application/sdp')
     const offer = typeof req.body === 'string' ? req.body : ''
     if (!offer.startsWith('v=0')) return reply.code(400).type('text/plain').send('not an SDP offer')
     const cam = camera(machineId)
@@ -99,7 +106,10 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       if (!isMachine(machineId)) return reply.code(404).send({ error: 'no such camera' })
       allowCors(reply)
       const since = Number(req.query.since ?? 0)
-      return { clock: 'epoch-ms', pictures: camera(machineId).picturesSent(Number.isFinite(since) ? since : 0) }
+      return {
+        clock: 'epoch-ms',
+        pictures: camera(machineId).picturesSent(Number.isFinite(since) ? since : 0),
+      }
     },
   )
 }

@@ -105,10 +105,13 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
 
   const later = (ms: number, fn: () => void) => {
     if (closed) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) fn()
-    }, Math.max(0, ms))
+    const t = setTimeout(
+      () => {
+        timers.delete(t)
+        if (!closed) fn()
+      },
+      Math.max(0, ms),
+    )
     timers.add(t)
   }
 
@@ -214,7 +217,10 @@ async function sayGoodbye(pc: RTCPeerConnection): Promise<void> {
       }
       // Alert level 2 (fatal), description 80 (internal_error): a close_notify would leave the
       // browser "connected" (it counts a closed DTLS session as connected).
-      const sealed = socket.cipher.encryptPacket({ recordLayerHeader: header, fragment: Buffer.from([2, 80]) })
+      const sealed = socket.cipher.encryptPacket({
+        recordLayerHeader: header,
+        fragment: Buffer.from([2, 80]),
+      })
       const record = Buffer.alloc(13 + sealed.fragment.length)
       record.writeUInt8(21, 0)
       record.writeUInt8(ctx.version.major, 1)

@@ -20,15 +20,27 @@ const OPUS = [new RTCRtpCodecParameters({ mimeType: 'audio/opus', clockRate: 480
 const BROWSER_LIKE = {
   video: [
     new RTCRtpCodecParameters({ mimeType: 'video/VP8', clockRate: 90000 }),
-    new RTCRtpCodecParameters({ mimeType: 'video/H264', clockRate: 90000, parameters: 'level-asymmetry-allowed=1;packetization-mode=1;profile-level-id=42e01f' }),
+    new RTCRtpCodecParameters({
+      mimeType: 'video/H264',
+      clockRate: 90000,
+      parameters: 'level-asymmetry-allowed=1;packetization-mode=1;profile-level-id=42e01f',
+    }),
   ],
   audio: OPUS,
 }
-const VP8_ONLY = { video: [new RTCRtpCodecParameters({ mimeType: 'video/VP8', clockRate: 90000 })], audio: OPUS }
+const VP8_ONLY = {
+  video: [new RTCRtpCodecParameters({ mimeType: 'video/VP8', clockRate: 90000 })],
+  audio: OPUS,
+}
 
 /** A browser-like viewer: receive-only audio and video, the offer sent after gathering. */
 async function viewerOffer(codecs: typeof VP8_ONLY = BROWSER_LIKE) {
-  const pc = new RTCPeerConnection({ iceServers: [], iceUseIpv6: false, iceAdditionalHostAddresses: ['127.0.0.1'], codecs })
+  const pc = new RTCPeerConnection({
+    iceServers: [],
+    iceUseIpv6: false,
+    iceAdditionalHostAddresses: ['127.0.0.1'],
+    codecs,
+  })
   peers.push(pc)
   const video = pc.addTransceiver('video', { direction: 'recvonly' })
   pc.addTransceiver('audio', { direction: 'recvonly' })
@@ -70,7 +82,8 @@ function nalTypes(payload: Buffer): number[] {
   if (type === 28) return [payload[1]! & 0x1f]
   if (type !== 24) return [type]
   const types: number[] = []
-  for (let at = 1; at + 2 < payload.length; at += 2 + payload.readUInt16BE(at)) types.push(payload[at + 2]! & 0x1f)
+  for (let at = 1; at + 2 < payload.length; at += 2 + payload.readUInt16BE(at))
+    types.push(payload[at + 2]! & 0x1f)
   return types
 }
 

@@ -26,9 +26,17 @@ afterEach(() => {
 describe('the embedded player', () => {
   it('shows the loading cover in its box and offers the rooms its calls', async () => {
     vi.stubGlobal('RTCPeerConnection', StubPeer)
-    const wrapper = mount(LivePlayer, { props: { whepUrl: 'http://127.0.0.1:9/whep/7' }, attachTo: document.body })
+    const wrapper = mount(LivePlayer, {
+      props: { whepUrl: 'http://127.0.0.1:9/whep/7' },
+      attachTo: document.body,
+    })
     expect(wrapper.find('.whep-cover').text()).toBe('直播加载中')
-    const vm = wrapper.vm as unknown as { isReady: boolean; restart(): void; setMuted(m: boolean): void; close(): void }
+    const vm = wrapper.vm as unknown as {
+      isReady: boolean
+      restart(): void
+      setMuted(m: boolean): void
+      close(): void
+    }
     expect(vm.isReady).toBe(true)
     vm.setMuted(true)
     expect(wrapper.find('video').element.muted).toBe(true)
@@ -39,7 +47,10 @@ describe('the embedded player', () => {
 
   it('becomes a new player when the camera address changes', async () => {
     vi.stubGlobal('RTCPeerConnection', StubPeer)
-    const wrapper = mount(LivePlayer, { props: { whepUrl: 'http://127.0.0.1:9/whep/7' }, attachTo: document.body })
+    const wrapper = mount(LivePlayer, {
+      props: { whepUrl: 'http://127.0.0.1:9/whep/7' },
+      attachTo: document.body,
+    })
     await wrapper.setProps({ whepUrl: 'http://127.0.0.1:9/whep/8' })
     await nextTick()
     expect(created).toHaveLength(2)

@@ -1,5 +1,14 @@
 // Test doubles for the player: a peer connection, the WHEP request, the surface and streams.
-import type { PeerConfiguration, PeerConnectionLike, PlayerSurface, StreamLike, TrackEventLike, TrackLike, WhepHttp, WhepResponse } from './types'
+import type {
+  PeerConfiguration,
+  PeerConnectionLike,
+  PlayerSurface,
+  StreamLike,
+  TrackEventLike,
+  TrackLike,
+  WhepHttp,
+  WhepResponse,
+} from './types'
 
 type Handler<E> = ((e: E) => void) | null
 
@@ -14,25 +23,51 @@ export class FakePeer implements PeerConnectionLike {
   remoteDescription: string | null = null
   transceivers: string[] = []
   closed = false
-  offerSdp = 'v=0\r\nm=video 9 UDP/TLS/RTP/SAVPF 102\r\na=fmtp:102 profile-level-id=42c01f\r\na=jitter_buffer_delay:300 200\r\n'
+  offerSdp =
+    'v=0\r\nm=video 9 UDP/TLS/RTP/SAVPF 102\r\na=fmtp:102 profile-level-id=42c01f\r\na=jitter_buffer_delay:300 200\r\n'
   failOffer = false
   failLocal = false
   failRemote = false
   /** Set to hold setLocalDescription until the test releases it. */
   holdLocal: Promise<void> | null = null
-  private last: { track?: Handler<TrackEventLike>; candidate?: Handler<{ candidate: unknown }>; gathering?: Handler<void>; state?: Handler<void> } = {}
+  private last: {
+    track?: Handler<TrackEventLike>
+    candidate?: Handler<{ candidate: unknown }>
+    gathering?: Handler<void>
+    state?: Handler<void>
+  } = {}
   private current: typeof this.last = {}
 
   constructor(readonly config: PeerConfiguration) {}
 
-  get ontrack() { return this.current.track ?? null }
-  set ontrack(h) { this.current.track = h; if (h) this.last.track = h }
-  get onicecandidate() { return this.current.candidate ?? null }
-  set onicecandidate(h) { this.current.candidate = h; if (h) this.last.candidate = h }
-  get onicegatheringstatechange() { return (this.current.gathering) ?? null }
-  set onicegatheringstatechange(h) { this.current.gathering = h; if (h) this.last.gathering = h }
-  get onconnectionstatechange() { return (this.current.state) ?? null }
-  set onconnectionstatechange(h) { this.current.state = h; if (h) this.last.state = h }
+  get ontrack() {
+    return this.current.track ?? null
+  }
+  set ontrack(h) {
+    this.current.track = h
+    if (h) this.last.track = h
+  }
+  get onicecandidate() {
+    return this.current.candidate ?? null
+  }
+  set onicecandidate(h) {
+    this.current.candidate = h
+    if (h) this.last.candidate = h
+  }
+  get onicegatheringstatechange() {
+    return this.current.gathering ?? null
+  }
+  set onicegatheringstatechange(h) {
+    this.current.gathering = h
+    if (h) this.last.gathering = h
+  }
+  get onconnectionstatechange() {
+    return this.current.state ?? null
+  }
+  set onconnectionstatechange(h) {
+    this.current.state = h
+    if (h) this.last.state = h
+  }
 
   addTransceiver(kind: 'audio' | 'video', init: { direction: 'recvonly' }) {
     this.transceivers.push(`${kind}:${init.direction}`)
@@ -168,5 +203,9 @@ export function createFakeSurface() {
 
 export function createFakeStream(): StreamLike & { tracks: TrackLike[] } {
   const tracks: TrackLike[] = []
-  return { tracks, addTrack: (t) => void tracks.push(t), getAudioTracks: () => tracks.filter((t) => t.kind === 'audio') }
+  return {
+    tracks,
+    addTrack: (t) => void tracks.push(t),
+    getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
+  }
 }

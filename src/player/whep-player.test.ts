@@ -58,7 +58,9 @@ describe('the low-delay rewrite', () => {
 
   it('replaces every occurrence', () => {
     const sdp = 'profile-level-id=42c01f\r\nprofile-level-id=42c034\r\na=buffer-delay:1\r\na=buffer-delay:2'
-    expect(rewriteSdpForLowDelay(sdp)).toBe('profile-level-id=42001f\r\nprofile-level-id=420034\r\na=buffer-delay:50\r\na=buffer-delay:50')
+    expect(rewriteSdpForLowDelay(sdp)).toBe(
+      'profile-level-id=42001f\r\nprofile-level-id=420034\r\na=buffer-delay:50\r\na=buffer-delay:50',
+    )
   })
 
   it('is applied to the offer sent and to the answer set', async () => {
@@ -68,7 +70,9 @@ describe('the low-delay rewrite', () => {
     expect(t.http.last().body).toContain('profile-level-id=42001f')
     expect(t.http.last().body).toContain('a=jitter_buffer_delay:1 1')
     await t.answer()
-    expect(t.peers.last().remoteDescription).toBe('v=0\r\na=fmtp:102 profile-level-id=42001f\r\na=buffer-delay:50\r\n')
+    expect(t.peers.last().remoteDescription).toBe(
+      'v=0\r\na=fmtp:102 profile-level-id=42001f\r\na=buffer-delay:50\r\n',
+    )
   })
 })
 
@@ -83,7 +87,10 @@ describe('an attempt', () => {
       iceServers: [{ urls: 'stun:stun1.example:3478' }, { urls: 'stun:stun2.example:3478' }],
       sdpSemantics: 'unified-plan',
     })
-    expect(t.http.last()).toMatchObject({ url: 'http://127.0.0.1:9/whep/7', headers: { 'Content-Type': 'application/sdp' } })
+    expect(t.http.last()).toMatchObject({
+      url: 'http://127.0.0.1:9/whep/7',
+      headers: { 'Content-Type': 'application/sdp' },
+    })
   })
 
   it.each([
@@ -202,23 +209,44 @@ describe('reconnecting', () => {
 
   it.each([
     ['a refused offer (status outside 2xx)', (t: ReturnType<typeof setup>) => t.answer(503, 'no')],
-    ['a request that fails without a response', async (t: ReturnType<typeof setup>) => { t.http.last().fail(); await flush() }],
-    ['a request that times out after 7000 ms', async (t: ReturnType<typeof setup>) => { t.clock.advance(7000); await flush() }],
-    ['a refused answer', async (t: ReturnType<typeof setup>) => { t.peers.last().failRemote = true; await t.answer() }],
-  ])('treats %s as a failed attempt: three retries 1500 ms apart, then the final text', async (_name, failure) => {
-    const t = setup()
-    t.player.start()
-    for (let i = 0; i < 4; i++) {
-      await t.offerSent()
-      await failure(t)
-      if (i < 3) {
-        expect(t.player.state.reconnectCount).toBe(i + 1)
-        t.clock.advance(1500)
+    [
+      'a request that fails without a response',
+      async (t: ReturnType<typeof setup>) => {
+        t.http.last().fail()
+        await flush()
+      },
+    ],
+    [
+      'a request that times out after 7000 ms',
+      async (t: ReturnType<typeof setup>) => {
+        t.clock.advance(7000)
+        await flush()
+      },
+    ],
+    [
+      'a refused answer',
+      async (t: ReturnType<typeof setup>) => {
+        t.peers.last().failRemote = true
+        await t.answer()
+      },
+    ],
+  ])(
+    'treats %s as a failed attempt: three retries 1500 ms apart, then the final text',
+    async (_name, failure) => {
+      const t = setup()
+      t.player.start()
+      for (let i = 0; i < 4; i++) {
+        await t.offerSent()
+        await failure(t)
+        if (i < 3) {
+          expect(t.player.state.reconnectCount).toBe(i + 1)
+          t.clock.advance(1500)
+        }
       }
-    }
-    expect(t.surface.coverText).toBe(PLAYER_TEXTS.attemptFailed)
-    expect(t.http.posts).toHaveLength(4)
-  })
+      expect(t.surface.coverText).toBe(PLAYER_TEXTS.attemptFailed)
+      expect(t.http.posts).toHaveLength(4)
+    },
+  )
 
   it('aborts the abandoned request', async () => {
     const t = setup()
@@ -229,8 +257,14 @@ describe('reconnecting', () => {
   })
 
   it.each([
-    ['an offer that cannot be created', (t: ReturnType<typeof setup>) => (t.peers.create = wrap(t, (pc) => (pc.failOffer = true)))],
-    ['a local description that is refused', (t: ReturnType<typeof setup>) => (t.peers.create = wrap(t, (pc) => (pc.failLocal = true)))],
+    [
+      'an offer that cannot be created',
+      (t: ReturnType<typeof setup>) => (t.peers.create = wrap(t, (pc) => (pc.failOffer = true))),
+    ],
+    [
+      'a local description that is refused',
+      (t: ReturnType<typeof setup>) => (t.peers.create = wrap(t, (pc) => (pc.failLocal = true))),
+    ],
     ['no peer connection at all', (t: ReturnType<typeof setup>) => t.peers.refuse(100)],
   ])('retries and ends in the final text after %s', async (_name, arrange) => {
     const t = setup()
@@ -420,7 +454,10 @@ describe('mute and the first tap', () => {
   })
 })
 
-function wrap(t: ReturnType<typeof setup>, arrange: (pc: ReturnType<ReturnType<typeof createFakePeers>['last']>) => void) {
+function wrap(
+  t: ReturnType<typeof setup>,
+  arrange: (pc: ReturnType<ReturnType<typeof createFakePeers>['last']>) => void,
+) {
   const original = t.peers.create
   return (config: Parameters<typeof original>[0]) => {
     const pc = original(config)
