@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { RTCDtlsTransport } from 'werift'
 import type { SimModule } from '../lib/types'
 import type { SimState } from '../lib/state'
 import { createCamera, type Camera } from './camera'
@@ -32,7 +33,9 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     return c
   }
   sim.modules.set('cameras', { camera } satisfies CamerasApi)
-  loadCameraClips() // read the clips now, not on the first viewer's clock
+  // Read the clips and make the DTLS certificate now, not on the first viewer's clock.
+  loadCameraClips()
+  void RTCDtlsTransport.SetupCertificate()
   sim.onClose(() => {
     for (const c of cameras.values()) c.close()
   })
