@@ -63,6 +63,7 @@ async function openLoggedOut(path: string) {
   if (path !== SIGN_IN) {
     await page.goBack()
     await waitForTop(page, path)
+    await page.waitForSelector(`.page-host[data-path="${SIGN_IN}"]`, { state: 'detached' })
   }
   return phone
 }
