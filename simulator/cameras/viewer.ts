@@ -44,7 +44,6 @@ export interface ViewerDeps {
 export interface Viewer {
   readonly id: string
   readonly answer: string
-  readonly videoCodec: () => string | undefined
   close(): void
 }
 
@@ -99,7 +98,6 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
   const viewer: Viewer = {
     id,
     answer: pc.localDescription?.sdp ?? '',
-    videoCodec: () => video.sender.codec?.mimeType,
     close,
   }
 
