@@ -47,7 +47,10 @@ function shown(value: unknown): string {
 function failureOf(e: unknown): { code: number | null; message: string } {
   if (typeof e === 'object' && e !== null) {
     const { code, message } = e as { code?: unknown; message?: unknown }
-    return { code: typeof code === 'number' ? code : null, message: typeof message === 'string' ? message : '' }
+    return {
+      code: typeof code === 'number' ? code : null,
+      message: typeof message === 'string' ? message : '',
+    }
   }
   return { code: null, message: typeof e === 'string' ? e : '' }
 }
@@ -95,16 +98,18 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
   }
 
   function requestChannels(): Promise<PaymentProvider[] | null> {
-    const request = payment.getProviders().then(
-      (list) => {
-        if (open()) state.channels = list
-        return list
-      },
-      (e: unknown) => {
-        if (open()) void alert(`获取支付通道列表失败：${failureOf(e).message}`)
-        return null
-      },
-    )
+    const request = Promise.resolve()
+      .then(() => payment.getProviders())
+      .then(
+        (list) => {
+          if (open()) state.channels = list
+          return list
+        },
+        (e: unknown) => {
+          if (open()) void alert(`获取支付通道列表失败：${failureOf(e).message}`)
+          return null
+        },
+      )
     channelList = request
     return request
   }
@@ -113,7 +118,9 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
    * The provider's channel, waiting for the list when it has not arrived yet; a list that failed is asked
    * for again (its failure is shown by the request). Null when there is no such channel.
    */
-  async function channelFor(provider: string): Promise<{ channel: PaymentProvider | null; listFailed: boolean }> {
+  async function channelFor(
+    provider: string,
+  ): Promise<{ channel: PaymentProvider | null; listFailed: boolean }> {
     let list = await (channelList ?? requestChannels())
     if (!list) list = await requestChannels()
     return { channel: list?.find((c) => c.id === provider) ?? null, listFailed: list === null }
@@ -149,7 +156,11 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
     state.payType = kind
   }
 
-  async function payByProvider(kind: typeof PAY_WEIXIN | typeof PAY_ALIPAY, provider: PaymentProvider, info: unknown) {
+  async function payByProvider(
+    kind: typeof PAY_WEIXIN | typeof PAY_ALIPAY,
+    provider: PaymentProvider,
+    info: unknown,
+  ) {
     try {
       await payment.pay(provider.id, info)
     } catch (e) {
@@ -191,7 +202,8 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
         if (!channel) {
           ui.hideLoading()
           state.paying = false
-          if (open() && !found.listFailed) await alert(`支付失败：暂无可用的${PROVIDER_NAME[PROVIDER_OF[kind]]}通道`)
+          if (open() && !found.listFailed)
+            await alert(`支付失败：暂无可用的${PROVIDER_NAME[PROVIDER_OF[kind]]}通道`)
           return
         }
       }
