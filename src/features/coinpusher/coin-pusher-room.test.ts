@@ -42,7 +42,7 @@ function setup(
     clock,
     nav,
     entryId: 9,
-    session: { uid: () => 'tok-demo', hasLogin: () => options.login ?? true },
+    session: { uid: () => 'tok-demo', hasLogin: () => options.login ?? true, vipLevel: () => 3 },
     player: () => (playerBuilt ? playerApi : null),
     goService: vi.fn(),
   })
@@ -478,7 +478,7 @@ describe('bullet comments', () => {
     expect(field.flying).toBe(0)
     s.f.answer('game/chadanmu', ok([{ uid: 20001, danmu_text: '你好', danmu_img: '/static/game/adanmubgone.png' }]))
     await s.tick(1)
-    expect(field.state.danmuList[0]).toMatchObject({ text: '你好', top: 110, bgImage: '/static/game/adanmubgone.svg' })
+    expect(field.state.danmuList[0]).toMatchObject({ text: '你好', top: 110, bgImage: '/static/gameroom/adanmubgone.svg' })
     for (let i = 0; i < 20; i++) field.send(`c${i}`)
     expect(field.flying).toBe(DANMU_CAP)
     expect(field.send('   ')).toBe(false)
@@ -505,7 +505,7 @@ describe('bullet comments', () => {
     await s.room.sendQuickDanmu(2)
     expect(s.room.state.showDanmuInput).toBe(false)
     expect(s.room.services.danmu.state.danmuList.at(-1)!.text).toBe('好厉害')
-    expect(s.f.to('upload/imgupload')[0]!.params).toMatchObject({ uid: 'tok-demo', file: '/static/game/adanmubgthree.svg' })
+    expect(s.f.to('upload/imgupload')[0]!.params).toMatchObject({ uid: 'tok-demo', file: '/static/gameroom/adanmubgthree.svg' })
     expect(s.f.to('game/cundanmu')[0]!.params).toEqual({ uid: 'tok-demo', text: '好厉害', img: '/uploads/a.svg', shebiid: 'TBJ-0101' })
   })
 

@@ -45,7 +45,7 @@ export interface CoinPusherDeps {
   nav: RoomNav
   /** The room's own stack entry: an ending play removes it, whatever covers it. */
   entryId: number
-  session: { uid(): string; hasLogin(): boolean }
+  session: { uid(): string; hasLogin(): boolean; vipLevel(): unknown }
   /** The embedded player, once the room has built it. */
   player: () => PlayerHandle | null | undefined
   goService: () => Promise<void> | void
@@ -117,6 +117,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       timers.dispose()
       player.dispose()
       playing.dispose()
+      exchange.dispose()
       danmu.clear()
     },
   })
@@ -139,9 +140,11 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     api,
     ui,
     uid,
-    timers,
-    balance: score,
+    clock,
+    screen: 'gametbj',
+    balance: () => state.userInfo.score,
     vipLevel: () => state.userInfo.vip_level,
+    descVipLevel: () => deps.session.vipLevel(),
     onActivity: activity,
     onExchanged: () => void loadUser(),
   })
@@ -180,7 +183,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       const env = await api.post('index/getbili', { uid: uid(), gameid: state.gameInfo.id })
       if (closed() || !looseEq(env.code, 200)) return
       const data = (env.data ?? {}) as Record<string, unknown>
-      exchange.setRate(data)
+      exchange.applyRate(data)
       onlooker.setAllowance(data.weiguandjs)
       idle.setLimit(data.noplaydjs)
       repair.setTypes(data.baoxiinfo)
@@ -448,7 +451,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     openDanmuPanel: () => void (state.showDanmuInput = true),
     closeDanmuPanel: () => void (state.showDanmuInput = false),
     sendQuickDanmu,
-    openExchange: () => exchange.show(),
+    openExchange: () => exchange.open(),
     endPlay,
     /** The page unloads: everything stops. */
     dispose: () => void closer.close('unloaded'),

@@ -5,7 +5,7 @@ export const DANMU_CAP = 12
 export const DANMU_TOP_PX = 110
 /** 1.8 px every 16 ms: about 112 px a second. */
 export const DANMU_SPEED_PX_PER_MS = 1.8 / 16
-export const DEFAULT_DANMU_BG = '/static/game/adanmubgtwo.svg'
+export const DEFAULT_DANMU_BG = '/static/gameroom/adanmubgtwo.svg'
 
 export interface FlyingComment {
   id: number
@@ -68,10 +68,10 @@ export type DanmuField = ReturnType<typeof createDanmuField>
 
 /** The quick comments of the panel, each on its own picture. */
 export const QUICK_DANMU = [
-  { text: '你好', img: '/static/game/adanmubgone.svg' },
-  { text: '哈哈哈', img: '/static/game/adanmubgtwo.svg' },
-  { text: '好厉害', img: '/static/game/adanmubgthree.svg' },
-  { text: '全盘全盘', img: '/static/game/adanmubgtwo.svg' },
+  { text: '你好', img: '/static/gameroom/adanmubgone.svg' },
+  { text: '哈哈哈', img: '/static/gameroom/adanmubgtwo.svg' },
+  { text: '好厉害', img: '/static/gameroom/adanmubgthree.svg' },
+  { text: '全盘全盘', img: '/static/gameroom/adanmubgtwo.svg' },
 ] as const
 
 /**
@@ -81,5 +81,5 @@ export const QUICK_DANMU = [
 export function danmuPicture(img: unknown): string {
   if (typeof img !== 'string' || img === '') return DEFAULT_DANMU_BG
   const m = /^\/static\/game\/(adanmubg(?:one|two|three))\.png$/.exec(img)
-  return m ? `/static/game/${m[1]}.svg` : img
+  return m ? `/static/gameroom/${m[1]}.svg` : img
 }

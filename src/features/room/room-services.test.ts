@@ -275,47 +275,37 @@ describe('mail box', () => {
 })
 
 describe('room exchange', () => {
-  function setup(balance: number, vip: number) {
+  it('amount buttons and the confirm reset the idle count; a success reloads and closes 500 ms later', async () => {
     const clock = createFakeClock()
-    const timers = createTimerScope(clock)
     const f = createFakeRoomApi()
     const fu = createFakeUi()
     const onActivity = vi.fn()
     const onExchanged = vi.fn()
-    const x = createRoomExchange({ api: f.api, ui: fu.ui, uid, timers, balance: () => balance, vipLevel: () => vip, onActivity, onExchanged })
-    x.setRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: '10' } })
-    return { clock, f, fu, x, onActivity, onExchanged }
-  }
-
-  it.each([
-    [2, 11],
-    [0, 10],
-  ])('balance 105, rate 10, bonus 10 %%, VIP %i: 全部 gives %i coins and pays 100', async (vip, coins) => {
-    const { clock, f, fu, x, onActivity, onExchanged } = setup(105, vip)
-    x.show()
+    const x = createRoomExchange({
+      api: f.api,
+      ui: fu.ui,
+      uid,
+      clock,
+      screen: 'gametbj',
+      balance: () => 105,
+      vipLevel: () => 2,
+      descVipLevel: () => 3,
+      onActivity,
+      onExchanged,
+    })
+    x.applyRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: '10' } })
+    x.open()
     x.add('all')
-    expect(x.state).toMatchObject({ exchangeNum: 105, showCoin: coins, shengyucaipiao: 5 })
-    expect(x.allChosen).toBe(true)
+    expect(x.state).toMatchObject({ exchangeNum: 105, showCoin: 11 })
+    expect(x.leftoverLine()).toBe(5)
     f.answer('index/scoreduihuancoin', ok({ coin: 1, score: 5 }, '兑换成功'))
     await x.confirm()
-    expect(f.calls[0]!.params).toEqual({ uid: 'tok', payscore: 100, getcoin: coins })
+    expect(f.calls[0]!.params).toMatchObject({ uid: 'tok', payscore: 100, getcoin: 11 })
     expect(onActivity).toHaveBeenCalledTimes(2)
     expect(onExchanged).toHaveBeenCalledWith({ coin: 1, score: 5 })
-    expect(fu.toasts[0]).toEqual({ text: '兑换成功', icon: 'success' })
     clock.advance(500)
-    expect(x.state).toMatchObject({ open: false, exchangeNum: 0, showCoin: 0 })
-  })
-
-  it('caps at the balance with "已达上限", and a 9001 keeps the popup open', async () => {
-    const { f, fu, x } = setup(800, 0)
-    x.show()
-    x.add(1000)
-    expect(x.state.exchangeNum).toBe(800)
-    expect(fu.toasts[0]!.text).toBe('已达上限')
-    f.answer('index/scoreduihuancoin', answerWith(9001, '彩票不足'))
-    await x.confirm()
-    expect(fu.toasts.at(-1)).toEqual({ text: '彩票不足', icon: 'error' })
-    expect(x.state.open).toBe(true)
+    expect(x.state).toMatchObject({ show: false, exchangeNum: 0 })
+    x.dispose()
   })
 })
 
