@@ -103,6 +103,11 @@ void describe('phone login', () => {
 
     const phone = '13912340001'
     await requestAndTypeCode(page, phone, 'smslogin')
+    // A second tap while counting sends nothing.
+    await top.getByRole('button', { name: /^\d+s$/ }).click()
+    await page.getByText('验证码已发送,请勿重复点击').waitFor()
+    assert.equal((await log('sendsms/getcode')).filter((e) => e.params.phone === phone).length, 1)
+    await screenshot(page, 'auth-smslogin-countdown')
     await top.getByRole('button', { name: '登录' }).click()
     await page.getByText('请阅读并勾选页面协议').waitFor()
     await top.getByLabel('同意用户协议以及隐私政策').click()
@@ -160,6 +165,18 @@ void describe('WeChat login', () => {
     assert.equal(oauth?.params.openid, 'wx-demo')
     assert.equal(oauth?.params.type, 'weixin')
     assert.ok('deviceId' in (oauth?.params ?? {}) && 'yquserid' in (oauth?.params ?? {}))
+    await context.close()
+  })
+
+  void it('a new WeChat user from the button gets an account at once', async () => {
+    const { page, context } = await openLoggedOut(SIGN_IN)
+    await topPage(page).getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.dev-chooser').getByText('新的微信用户', { exact: true }).click()
+    await waitForRestartAt(page, 'pages/home/index')
+    const [oauth] = (await log('ucenter/oauthlogin')).slice(-1)
+    const user = hall.sim.db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(oauth!.params.openid) as UserRow
+    assert.match(oauth!.params.openid!, /^wx-new-/)
+    assert.equal(await storedToken(page), user.token)
     await context.close()
   })
 
