@@ -41,6 +41,6 @@ export function createFakeApi() {
   }
 }
 
-export const ok = (data: unknown = null, msg = ''): ApiEnvelope => ({ code: 200, msg, data })
+export const ok = (data: unknown = null, msg: unknown = ''): ApiEnvelope => ({ code: 200, msg, data })
 export const refused = (msg = '', code: number | string = 9001): ApiEnvelope => ({ code, msg, data: null })
 export const noNetwork: TransportFailure = { errMsg: 'request:fail' }
