@@ -79,6 +79,8 @@ export interface ShootingRoomState {
   windowHeight: number
   /** The platform could not lock landscape (a browser): the view turns itself. */
   rotated: boolean
+  /** The player's mute state, as the menu shows it. */
+  isMuted: boolean
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -101,6 +103,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     windowWidth: 0,
     windowHeight: 0,
     rotated: false,
+    isMuted: false,
   })
   const uid = () => session.uid()
   const serviceDeps = { api: api as RoomApi, ui, uid }
@@ -406,8 +409,6 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     playingUser,
     mail,
     exchange,
-    /** `isMuted` of the player controls. */
-    playerState: player.state,
     /** The seats 1-4 of the current record. */
     seats: () => seatsOf(state.gameInfo),
 
@@ -454,6 +455,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     toggleMute(): void {
       resetIdle()
       player.toggleMute()
+      state.isMuted = player.state.isMuted
     },
     favourite: () => favourites.toggle(state.gameInfo.id),
     customerService: () => deps.goService(),

@@ -1,0 +1,199 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+
+interface LogEntry {
+  at: number
+  route: string
+  method: string
+  params: Record<string, string>
+  code: number | string
+}
+
+let hall: Hall
+void before(async () => {
+  hall = await startHall()
+  // The day's first login would push the lottery page over the room.
+  await fetch(`${hall.url}app?r=index/checkFirstLogin`, { method: 'POST', body: new URLSearchParams({ uid: 'tok-demo' }) })
+})
+void after(async () => {
+  await closeBrowser()
+  await hall.close()
+})
+
+async function simLog(route: string): Promise<LogEntry[]> {
+  const res = await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)
+  return (await res.json()) as LogEntry[]
+}
+
+async function simPlays(): Promise<{ plays: Array<{ machine_id: number; position: number; ended_at: number | null; ended_reason: string | null }> }> {
+  const res = await fetch(`${hall.url}__sim/plays?uid=10001`)
+  return (await res.json()) as never
+}
+
+async function openRoom(path: string, landscape = true) {
+  const phone = await openPhone(hall, { token: 'tok-demo', path, landscape })
+  const room = topPage(phone.page).locator('.room-frame')
+  await room.waitFor()
+  return { ...phone, room }
+}
+
+const modalConfirm = (page: Page) => page.locator('.app-modal .van-dialog__confirm')
+
+/** Waits until the log of a route holds at least n entries matching `match`. */
+async function waitForLog(route: string, n: number, match: (e: LogEntry) => boolean = () => true, timeoutMs = 8000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const hits = (await simLog(route)).filter(match)
+    if (hits.length >= n) return hits
+    if (Date.now() > until) assert.fail(`${route}: ${hits.length} of ${n} requests`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+void describe('shooting-machine room', () => {
+  void it('arcade machine with four seats: take a free seat, move, fire, double, insert coins, automatic fire, settle', async () => {
+    const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=201')
+    await room.getByTestId('seats').waitFor()
+    // 2P is taken by a hall player: its avatar shows in the seat row and its place has no seat control.
+    assert.equal(await room.getByTestId('seat-row').locator('.seat-row__tag').allInnerTexts().then((t) => t.join(',')), '2P')
+    assert.equal(await room.getByTestId('seat-2').count(), 0)
+    await room.getByTestId('onlooker-label').getByText(/剩余：\d+秒/).waitFor()
+    await page.waitForTimeout(1200)
+    await screenshot(page, 'shooting-arcade-onlooker')
+
+    await room.getByTestId('seat-3').click()
+    await room.getByTestId('player-card').waitFor()
+    assert.equal(await room.getByTestId('onlooker-label').count(), 0)
+    const [start] = await waitForLog('game/startGame', 1)
+    assert.equal(start!.params.position, '3')
+
+    await room.getByTestId('dir-3').click()
+    await waitForLog('game/direction', 1, (e) => e.params.action === '3' && e.params.position === '3')
+
+    await room.getByTestId('coin').click()
+    await room.getByTestId('coin-choices').getByText('投10枚币').click()
+    assert.equal(await room.getByTestId('coin-choices').count(), 0)
+    await waitForLog('game/ceshideinstruct', 1, (e) => e.params.action === '3' && e.params.num === '10' && e.code === 200)
+    await room.getByTestId('fire').click()
+    await room.getByTestId('double').click()
+    await waitForLog('game/ceshideinstruct', 1, (e) => e.params.action === '2')
+    const [hand] = await waitForLog('game/ceshideinstruct', 1, (e) => e.params.action === '1')
+    assert.equal(hand!.params.cishu, '1')
+    assert.equal(hand!.params.gamebeilv, '1')
+    await screenshot(page, 'shooting-arcade-player')
+
+    await room.getByTestId('coin').click()
+    await room.getByTestId('coin-choices').getByText('投100枚币').click()
+    await room.getByTestId('auto').click()
+    const popup = room.getByTestId('auto-popup')
+    await popup.waitFor()
+    await popup.getByText('30分钟').click()
+    await popup.getByText('一秒3炮').click()
+    await screenshot(page, 'shooting-auto-popup')
+    const before = (await simLog('game/ceshideinstruct')).filter((e) => e.params.action === '1').length
+    await popup.getByTestId('auto-start').click()
+    const t0 = Date.now()
+    await waitForLog('game/ceshideinstruct', before + 4, (e) => e.params.action === '1')
+    const elapsed = Date.now() - t0
+    const autoShots = (await simLog('game/ceshideinstruct')).filter((e) => e.params.action === '1').slice(before)
+    assert.ok(autoShots.every((e) => e.params.cishu === '3'), 'every automatic shot carries cishu 3')
+    // One at once, then one a second: four shots take about three seconds.
+    assert.ok(elapsed > 2500 && elapsed < 5000, `four automatic shots in ${elapsed} ms`)
+    const gaps = autoShots.slice(1).map((e, i) => e.at - autoShots[i]!.at)
+    assert.ok(gaps.every((g) => g > 700 && g < 1400), `gaps ${gaps.join(',')}`)
+
+    await room.getByTestId('auto').click() // stops it
+    const stoppedAt = (await simLog('game/ceshideinstruct')).filter((e) => e.params.action === '1').length
+    await page.waitForTimeout(2200)
+    assert.equal((await simLog('game/ceshideinstruct')).filter((e) => e.params.action === '1').length, stoppedAt)
+
+    await room.getByTestId('clear').click()
+    assert.equal(await room.getByTestId('player-card').count(), 0)
+    await screenshot(page, 'shooting-arcade-cleared')
+    await room.getByTestId('restore').click()
+
+    await room.getByTestId('menu-button').click()
+    await screenshot(page, 'shooting-arcade-menu')
+    await room.getByTestId('settle').click()
+    await page.locator('.app-modal').getByText('等待游戏币出币结束后结算将更加准确').waitFor()
+    await modalConfirm(page).click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    const play = (await simPlays()).plays.find((p) => p.machine_id === 201 && p.position === 3)
+    assert.ok(play?.ended_at, 'the play ended on the hall')
+    await context.close()
+  })
+
+  void it('amusement machine: start, fire, leave', async () => {
+    const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=303')
+    await room.getByTestId('onlooker-bar').getByText('位置空闲').waitFor()
+    await page.waitForTimeout(1200)
+    await screenshot(page, 'shooting-amusement-onlooker')
+    await room.getByTestId('start').click()
+    await room.getByTestId('player-card').waitFor()
+    assert.equal(await room.getByTestId('onlooker-bar').count(), 0)
+    const [start] = await waitForLog('game/startGame', 1, (e) => e.params.roomId === '303')
+    assert.equal(start!.params.position, '0')
+    await room.getByTestId('coin').click()
+    await room.getByTestId('coin-choices').getByText('投50枚币').click()
+    await waitForLog('game/ceshideinstruct', 1, (e) => e.params.roomId === '303' && e.params.action === '3' && e.params.num === '50')
+    await room.getByTestId('fire').click()
+    await waitForLog('game/ceshideinstruct', 1, (e) => e.params.roomId === '303' && e.params.action === '1' && e.params.position === '0')
+    await room.getByTestId('auto').click()
+    await room.getByTestId('auto-popup').waitFor()
+    assert.equal(await room.getByTestId('rates').count(), 0, 'no rate choices on a single-seat machine')
+    await room.getByTestId('auto-popup').locator('.room-popup__close').click()
+    await screenshot(page, 'shooting-amusement-player')
+    await room.getByTestId('menu-button').click()
+    await room.getByTestId('leave').click()
+    await page.locator('.app-modal').getByText('确认结束游戏吗?').waitFor()
+    await modalConfirm(page).click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    await waitForLog('game/endGame', 1, (e) => e.params.roomId === '303' && e.code === 200)
+    await context.close()
+  })
+
+  void it('reads as landscape in a portrait window: the room turns itself', async () => {
+    const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=202', false)
+    await room.getByTestId('seats').waitFor()
+    const box = await room.boundingBox()
+    assert.ok(box && Math.round(box.width) === 375 && Math.round(box.height) === 812, `turned box ${JSON.stringify(box)}`)
+    await page.waitForTimeout(1200)
+    await screenshot(page, 'shooting-rotated-onlooker')
+    await room.getByTestId('seat-1').click()
+    await room.getByTestId('player-card').waitFor()
+    await room.getByTestId('fire').click()
+    await page.locator('.app-toast').first().waitFor()
+    await screenshot(page, 'shooting-rotated-player')
+    await room.getByTestId('menu-button').click()
+    await room.getByTestId('leave').click()
+    await modalConfirm(page).click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    await context.close()
+  })
+})
+
+void describe('basic seat room', () => {
+  void it('sit, command, leave', async () => {
+    const { page, context, room } = await openRoom('pages/gameroom/index?id=202')
+    await room.getByText('坐下').first().waitFor()
+    await page.waitForTimeout(1200)
+    await screenshot(page, 'seatroom-onlooker')
+    await room.getByTestId('sit-2').click()
+    await room.getByTestId('sit-2').waitFor({ state: 'detached' })
+    await waitForLog('game/startGame', 1, (e) => e.params.roomId === '202' && e.params.position === '2' && e.code === 200)
+    await room.getByText('投十个币').click()
+    await waitForLog('game/instruct', 1, (e) => e.params.action === '3' && e.params.num === '10' && e.params.position === '2' && e.code === 200)
+    await room.getByText('发炮').click()
+    await waitForLog('game/instruct', 1, (e) => e.params.action === '1' && e.code === 200)
+    await room.getByText('⬅').click()
+    await waitForLog('game/direction', 1, (e) => e.params.roomId === '202' && e.params.action === '3')
+    await screenshot(page, 'seatroom-player')
+    await room.getByText('返回').click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    await waitForLog('game/endGame', 1, (e) => e.params.roomId === '202' && e.code === 200)
+    assert.equal(await page.locator('.app-modal').count(), 0, 'left without a question')
+    await context.close()
+  })
+})

@@ -1,0 +1,44 @@
+import { onMounted, shallowRef } from 'vue'
+import { useApp } from '@/app/context'
+import { usePage } from '@/navigation/use-page'
+import { createPlayerControls, type PlayerHandle } from '@/player/player-controls'
+import { useSession } from '@/stores/session'
+import { createShootingRoom, FIRST_TAP_MS } from './shooting-room'
+
+/** The page's side of the room: services in, lifecycle hooks wired, the player handle for the view. */
+export function useShootingRoom() {
+  const app = useApp()
+  const session = useSession()
+  const page = usePage()
+  const player = shallowRef<PlayerHandle | null>(null)
+  const controls = createPlayerControls({
+    player: () => player.value,
+    toast: (text) => app.ui.toast(text),
+    clock: app.clock,
+    firstTapDelayMs: FIRST_TAP_MS,
+  })
+  const room = createShootingRoom({
+    api: app.api,
+    clock: app.clock,
+    ui: app.ui,
+    nav: app.nav,
+    entryId: page.entry.id,
+    session: {
+      hasLogin: () => session.hasLogin,
+      uid: () => session.uid(),
+      userid: () => session.userinfo.userid,
+      vipLevel: () => session.userinfo.vip_level,
+    },
+    screen: app.platform.screen,
+    player: controls,
+    goService: () => app.goService(),
+  })
+  page.onLoad((q) => room.load(q))
+  onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
+  page.onShow(() => room.show())
+  page.onHide(() => room.hide())
+  page.onUnload(() => room.unload())
+  // The system back key is ignored: the room is left only through its own controls.
+  page.onBackPress(() => true)
+  return { room, player, entryId: page.entry.id }
+}
