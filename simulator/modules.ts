@@ -19,6 +19,29 @@ import { circle } from './routes/circle'
 import { ranking } from './routes/ranking'
 import { activities } from './routes/activities'
 import { cameras } from './cameras'
+import { html5Pages } from './routes/html5'
 
 /** Every area of the hall. Each module owns its tables, seed data and routes. */
-export const modules: SimModule[] = [accountCore, machines, sms, auth, economy, orders, profile, wallet, verification, friends, uploads, records, signin, tasks, lottery, articles, circle, ranking, activities, cameras]
+export const modules: SimModule[] = [
+  accountCore,
+  machines,
+  sms,
+  auth,
+  economy,
+  orders,
+  profile,
+  wallet,
+  verification,
+  friends,
+  uploads,
+  records,
+  signin,
+  tasks,
+  lottery,
+  articles,
+  circle,
+  ranking,
+  activities,
+  cameras,
+  html5Pages,
+]

@@ -71,3 +71,12 @@ describe('test controls', () => {
     await plain.close()
   })
 })
+
+describe('the HTML5 pages', () => {
+  it.each(['/html5/agreement', '/html5/privacy', '/help/bindalipay'])('serves %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('<h1>')
+  })
+})

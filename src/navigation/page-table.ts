@@ -9,7 +9,8 @@ export interface PageSpec {
   /** Extra page settings. */
   noScroll?: boolean
   pullRefresh?: boolean
-  blackBar?: boolean
+  /** A system bar with black text on white (the default bar is black). */
+  lightBar?: boolean
 }
 
 export const PAGES: PageSpec[] = [
@@ -26,8 +27,8 @@ export const PAGES: PageSpec[] = [
   { path: 'pages/member/ucenter/setting' },
   { path: 'pages/member/ucenter/signIn', enter: 'bottom', noScroll: true },
   { path: 'pages/member/ucenter/smslogin' },
-  { path: 'pages/member/ucenter/register', systemBar: '邀请码' },
-  { path: 'pages/member/ucenter/register_pwd', systemBar: '' },
+  { path: 'pages/member/ucenter/register', systemBar: '邀请码', lightBar: true },
+  { path: 'pages/member/ucenter/register_pwd', systemBar: '', lightBar: true },
   { path: 'pages/member/ucenter/help' },
   { path: 'pages/member/ucenter/bangzhu/infordetail' },
   { path: 'pages/member/ucenter/bangzhu/videodetail', systemBar: '' },
@@ -43,7 +44,7 @@ export const PAGES: PageSpec[] = [
   { path: 'pages/member/ucenter/info/logout', systemBar: '注销帐号' },
   { path: 'pages/member/ucenter/info/user_info' },
   { path: 'pages/member/ucenter/info/nick_setting' },
-  { path: 'pages/member/ucenter/canvas/canvas', systemBar: '头像剪切', blackBar: true },
+  { path: 'pages/member/ucenter/canvas/canvas', systemBar: '头像剪切' },
   { path: 'pages/member/ucenter/info/save_nick' },
   { path: 'pages/member/ucenter/info/save_nick_bd' },
   { path: 'pages/member/fans/friends' },

@@ -10,10 +10,13 @@ allowMultipleToast(true)
 /** The Ui over Vant's toast, dialog and loading toast. */
 export function createVantUi(): Ui {
   let loadingToast: ToastWrapperInstance | null = null
+  // Loading and message toasts are separate layers; a new message replaces the previous one.
+  let messageToast: ToastWrapperInstance | null = null
   return {
     toast(text, options = {}) {
       const icon = options.icon ?? 'none'
-      showToast({
+      messageToast?.close()
+      messageToast = showToast({
         message: text,
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration: options.duration ?? 1500,
