@@ -76,7 +76,14 @@ export async function openPhone(
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })
   if (options.token) {
-    const record = { ...(options.user ?? {}), token: options.token }
+    // Store the record a login would have stored: the hall's own user record for that token.
+    const stored =
+      options.user ??
+      (
+        await hall.inject({ method: 'POST', url: '/app?r=index/getuserinfo', payload: { uid: options.token } })
+      ).json<{ data?: Record<string, unknown> }>().data ??
+      {}
+    const record = { ...stored, token: options.token }
     await context.addInitScript(
       ([r]) => {
         if (!window.localStorage.getItem('userinfo')) {

@@ -5,6 +5,10 @@ import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } fr
 let hall: Hall
 before(async () => {
   hall = await startHall()
+  // The day's first login pushes the lottery and an unsigned day opens the sign-in popup over the home
+  // screen; use both up so the journeys start on a bare home screen.
+  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
+  await hall.inject({ method: 'POST', url: '/app?r=index/userSign', payload: { uid: 'tok-demo', userid: '10001' } })
 })
 after(async () => {
   await closeBrowser()

@@ -52,6 +52,13 @@ export const accountCore: SimModule = {
       { id: 10006, token: 'tok-invitee2', nickname: '小伙伴二', inviter_id: 10004, yqcode: 'JY10006' },
       now,
     )
+    // The demo account is a ready one: phone verified and an inviter bound, so no binding popup asks.
+    insertUser(
+      db,
+      { id: 10007, token: 'tok-elder', nickname: '霁野老玩家', is_phone_renzheng: 1, phone: '13800138007', yqcode: 'JY10007' },
+      now,
+    )
+    db.prepare('UPDATE users SET inviter_id = 10007 WHERE id = ?').run(DEMO_USERS.demo.id)
   },
   routes: [
     {

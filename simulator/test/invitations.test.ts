@@ -17,7 +17,7 @@ describe('friends', () => {
       info: { yqcode: 'JY10005' },
       yquser: { id: 10004, nickname: '推广达人', yqcode: 'JY10004' },
     })
-    expect((await call(app, 'POST', 'friends/getData', { uid: 'tok-demo' })).body.data.yquser.id).toBe(0)
+    expect((await call(app, 'POST', 'friends/getData', { uid: 'tok-nophone' })).body.data.yquser.id).toBe(0)
   })
 
   it('lists direct and indirect invitees by page', async () => {

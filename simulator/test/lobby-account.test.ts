@@ -47,7 +47,7 @@ describe('phone verification', () => {
 
 describe('index/isbangding', () => {
   it.each([
-    ['tok-demo', { is_bangding_phone: '13800138000', is_bangding_shangji: 0, is_jinyong: 1 }],
+    ['tok-demo', { is_bangding_phone: '13800138000', is_bangding_shangji: 'JY10007', is_jinyong: 1 }],
     ['tok-nophone', { is_bangding_phone: null, is_bangding_shangji: 0, is_jinyong: 1 }],
     ['tok-invitee1', { is_bangding_phone: null, is_bangding_shangji: 'JY10004', is_jinyong: 1 }],
     ['tok-disabled', { is_bangding_phone: '13800138003', is_bangding_shangji: 0, is_jinyong: 0 }],
@@ -58,16 +58,17 @@ describe('index/isbangding', () => {
 
 describe('index/sjyqcodebangding', () => {
   it('binds the inviter once', async () => {
-    expect((await call(app, 'POST', 'index/sjyqcodebangding', { uid: 'tok-demo', sjyqcode: 'jy10004' })).body.code).toBe(200)
-    expect(row(10001).inviter_id).toBe(10004)
-    const again = await call(app, 'POST', 'index/sjyqcodebangding', { uid: 'tok-demo', sjyqcode: 'JY10002' })
+    expect((await call(app, 'POST', 'index/sjyqcodebangding', { uid: 'tok-nophone', sjyqcode: 'jy10004' })).body.code).toBe(200)
+    expect(row(10002).inviter_id).toBe(10004)
+    const again = await call(app, 'POST', 'index/sjyqcodebangding', { uid: 'tok-nophone', sjyqcode: 'JY10003' })
     expect(again.body).toMatchObject({ code: 9001, msg: '您已绑定过上级' })
   })
 
   it.each([
-    ['tok-demo', '0', '请输入要绑定的邀请码'],
-    ['tok-demo', 'JY10001', '不能绑定自己的邀请码'],
-    ['tok-demo', 'NOSUCH', '邀请码不存在'],
+    ['tok-nophone', '0', '请输入要绑定的邀请码'],
+    ['tok-nophone', 'JY10002', '不能绑定自己的邀请码'],
+    ['tok-nophone', 'NOSUCH', '邀请码不存在'],
+    ['tok-demo', 'JY10004', '您已绑定过上级'],
     ['tok-inviter', 'JY10005', '不能绑定自己邀请的用户'],
     ['tok-disabled', 'JY10004', '您的账号已被禁用，无法进行任何操作'],
   ])('refuses %s binding %s', async (uid, sjyqcode, msg) => {
