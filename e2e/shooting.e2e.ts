@@ -174,6 +174,78 @@ void describe('shooting-machine room', () => {
   })
 })
 
+void describe('shooting-machine room popups', () => {
+  const settings = (body: Record<string, number>) =>
+    fetch(`${hall.url}__sim/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+  void it('an onlooker near the allowance gets the kick popup and leaves by it', async () => {
+    await settings({ weiguandjs: 17 })
+    const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=202')
+    const kick = room.getByTestId('onlooker-kick')
+    await kick.getByText(/还有\d+秒将自动踢出房间/).waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shooting-popup-onlooker-kick')
+    await kick.getByRole('button', { name: '退出房间' }).click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    await settings({ weiguandjs: 180 })
+    await context.close()
+  })
+
+  void it('a player sees the rules, the mail and the exchange', async () => {
+    const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=202')
+    await room.getByTestId('seat-4').click()
+    await room.getByTestId('player-card').waitFor()
+
+    await room.getByTestId('menu-button').click()
+    await room.getByTestId('menu').getByText('规则').click()
+    await room.getByTestId('rules').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shooting-popup-rules')
+    await room.getByTestId('rules').locator('.room-popup__close').click()
+    await room.getByTestId('rules').waitFor({ state: 'hidden' })
+
+    await room.getByTestId('mail-entry').click()
+    const mail = room.getByTestId('mail')
+    await mail.locator('.mail-list li').first().waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shooting-popup-mail')
+    await mail.locator('.mail-list li').first().click()
+    await mail.locator('.room-popup__back').waitFor()
+    await screenshot(page, 'shooting-popup-mail-article')
+    await mail.locator('.room-popup__close').click()
+    await mail.waitFor({ state: 'hidden' })
+
+    await room.getByTestId('ticket-chip').click()
+    const exchange = page.getByTestId('exchange-popup')
+    await exchange.waitFor()
+    await exchange.getByText('+100', { exact: true }).click()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shooting-popup-exchange')
+    await exchange.getByLabel('关闭').click()
+    await exchange.waitFor({ state: 'hidden' })
+
+    await room.getByTestId('leave').click()
+    await modalConfirm(page).click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    await context.close()
+  })
+
+  void it('an idle player gets the idle kick; "退出房间" ends the play', async () => {
+    await settings({ noplaydjs: 2 })
+    const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=202')
+    await room.getByTestId('seat-4').click()
+    const idle = room.getByTestId('idle-kick')
+    await idle.getByText(/还有\d+秒自动退出房间/).waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shooting-popup-idle-kick')
+    await settings({ noplaydjs: 60 })
+    await idle.getByRole('button', { name: '退出房间' }).click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    await waitForLog('game/endGame', 1, (e) => e.params.roomId === '202' && e.params.position === '4' && e.code === 200)
+    await context.close()
+  })
+})
+
 void describe('basic seat room', () => {
   void it('sit, command, leave', async () => {
     const { page, context, room } = await openRoom('pages/gameroom/index?id=202')
