@@ -21,6 +21,8 @@ interface Setup {
   login?: boolean
   /** The exchange settings never answer. */
   holdSettings?: boolean
+  /** The user record never answers. */
+  holdUser?: boolean
 }
 
 async function setup(options: Setup = {}) {
@@ -32,7 +34,7 @@ async function setup(options: Setup = {}) {
   const player = createFakePlayerControls()
   let score = 40
   fake.answer('game/info', () => ok({ ...MACHINE }))
-  fake.answer('index/getuserinfo', () => ok({ id: 7, coin: 500, score, vip_level: 2 }))
+  fake.answer('index/getuserinfo', () => (options.holdUser ? undefined : ok({ id: 7, coin: 500, score, vip_level: 2 })))
   if (options.holdSettings) fake.answer('index/getbili', () => undefined)
   else fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings }))
   fake.answer('index/getusershoucang', ok([202]))
@@ -252,6 +254,21 @@ describe('idle count', () => {
     expect(t.nav.closed).toEqual([ENTRY])
   })
 
+  it.each([
+    ['an exchange amount button', (t: Awaited<ReturnType<typeof playing>>) => t.room.exchange.add(100)],
+    ['the exchange confirm', (t: Awaited<ReturnType<typeof playing>>) => void t.room.exchange.confirm()],
+    ['the automatic control', (t: Awaited<ReturnType<typeof playing>>) => t.room.auto.toggle()],
+    ['camera refresh', (t: Awaited<ReturnType<typeof playing>>) => t.room.refreshCamera()],
+    ['mute', (t: Awaited<ReturnType<typeof playing>>) => t.room.toggleMute()],
+    ['a direction', (t: Awaited<ReturnType<typeof playing>>) => void t.room.direction(1)],
+  ])('%s resets the count', async (_, act) => {
+    const t = await playing({ settings: { noplaydjs: 100 } })
+    await t.seconds(3)
+    expect(t.room.idle.state.scoreIdleSec).toBe(3)
+    act(t)
+    expect(t.room.idle.state.scoreIdleSec).toBe(0)
+  })
+
   it('a missing limit counts as 0: the popup opens at the first idle second', async () => {
     const t = await playing({ settings: { noplaydjs: undefined } })
     await t.seconds(1)
@@ -261,6 +278,7 @@ describe('idle count', () => {
   it.each([
     ['an onlooker', { settings: { noplaydjs: 1 } }, false],
     ['a player before the limit has arrived', { holdSettings: true }, true],
+    ['a player before the user record has arrived', { holdUser: true }, true],
   ])('does not count for %s', async (_, options: Setup, play) => {
     const t = await setup(options)
     if (play) await t.room.start(1)

@@ -187,6 +187,8 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
   const ask = (content: string) => ui.modal({ title: T.hint, content, showCancel: true })
 
+  /** The idle count needs a ticket balance to compare with. */
+  let userLoaded = false
   async function loadUser(): Promise<void> {
     let env: ApiEnvelope
     try {
@@ -196,6 +198,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     }
     if (closed() || !looseEq(env.code, 200) || !isRecord(env.data)) return
     state.userInfo = env.data
+    userLoaded = true
     idle.state.initScore = toNumber(state.userInfo.score)
   }
 
@@ -224,7 +227,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
       if (isRecord(env.data)) state.gameInfo = env.data
       state.is_load = false
       state.gamebeilv = state.gameInfo.multiple
-      if (state.playId > 0) idle.tick(state.userInfo.score)
+      if (state.playId > 0 && userLoaded) idle.tick(state.userInfo.score)
       return
     }
     const msg = msgText(env)
