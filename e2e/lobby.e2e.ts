@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot as rawScreenshot, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
@@ -20,6 +20,12 @@ const USERS = {
   'tok-inviter': { userid: 10004, id: 10004, nickname: '推广达人', vip_level: 5 },
 } as const
 type Token = keyof typeof USERS
+
+/** A picture once popup transitions and passing toasts have settled. */
+async function screenshot(page: Page, name: string, settleMs = 400): Promise<void> {
+  await page.waitForTimeout(settleMs)
+  await rawScreenshot(page, name)
+}
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
 const dialog = (page: Page, text: string) => page.locator('.app-modal').filter({ hasText: text }).first()
@@ -107,7 +113,7 @@ describe('home screen', () => {
     await toast(page, '已达上限').waitFor()
     assert.equal(await ex.getByTestId('exchange-num').inputValue(), '1200')
     assert.equal(await ex.getByTestId('exchange-coin').inputValue(), '138')
-    await screenshot(page, 'lobby-popup-exchange')
+    await screenshot(page, 'lobby-popup-exchange', 1800)
     await ex.getByRole('button', { name: '确认' }).click()
     await toast(page, '兑换成功').waitFor()
     await ex.waitFor({ state: 'hidden' })
@@ -233,7 +239,7 @@ describe('my page', () => {
     await rn.getByRole('button', { name: '提交认证' }).click()
     await toast(page, '请输入正确18位身份证号').waitFor()
     await rn.getByPlaceholder('请输入18位身份证号').fill('11010519491231002X')
-    await screenshot(page, 'lobby-popup-realname')
+    await screenshot(page, 'lobby-popup-realname', 1800)
     await rn.getByRole('button', { name: '提交认证' }).click()
     await toast(page, '实名认证成功').waitFor()
     await rn.waitFor({ state: 'hidden' })
@@ -289,7 +295,7 @@ describe('binding', () => {
     const res = await fetch(`${hall.url}__sim/sms?phone=13900139002&action=smslogin`)
     const { code } = (await res.json()) as { code: string }
     await phone.getByPlaceholder('请输入短信验证码').fill(code)
-    await screenshot(page, 'lobby-popup-phone')
+    await screenshot(page, 'lobby-popup-phone', 1800)
     await phone.getByRole('button', { name: '确认绑定' }).click()
     await toast(page, '绑定成功').waitFor()
     await phone.waitFor({ state: 'hidden' })
