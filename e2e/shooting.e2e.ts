@@ -154,6 +154,23 @@ void describe('shooting-machine room', () => {
     await context.close()
   })
 
+  void it('a running play resumes from the home screen as the player on its seat', async () => {
+    const started = await fetch(`${hall.url}app?r=game/startGame&roomId=203&position=2&uid=tok-demo`).then((r) => r.json() as Promise<{ code: number }>)
+    assert.equal(started.code, 200)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', landscape: true })
+    const room = topPage(page).locator('.room-frame')
+    await room.getByTestId('player-card').waitFor()
+    assert.equal(await room.getByTestId('onlooker-label').count(), 0, 'no onlooker countdown')
+    await room.getByTestId('fire').click()
+    await waitForLog('game/ceshideinstruct', 1, (e) => e.params.roomId === '203' && e.params.position === '2')
+    await room.getByTestId('menu-button').click()
+    await room.getByTestId('leave').click()
+    await modalConfirm(page).click()
+    await page.waitForFunction(() => !document.querySelector('.room-frame'))
+    await waitForLog('game/endGame', 1, (e) => e.params.roomId === '203' && e.params.position === '2' && e.code === 200)
+    await context.close()
+  })
+
   void it('reads as landscape in a portrait window: the room turns itself', async () => {
     const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=202', false)
     await room.getByTestId('seats').waitFor()
