@@ -101,6 +101,28 @@ describe('the home screen', () => {
     expect(t.fui.modals.map((m) => m.content)).toEqual(['您的账号已被禁用，无法进行任何操作', '您的账号已被禁用，无法进行任何操作'])
   })
 
+  it('offers the sign-in when not signed in today; its picture opens the daily sign-in and closes', async () => {
+    const t = setup()
+    t.fake.answer('index/istodayqiandao', ok({ is_sign: 0 }))
+    t.home.load()
+    await flush()
+    expect(t.home.state.signInPopup).toBe(true)
+    t.home.goSignIn()
+    expect(t.pushed).toEqual(['/pages/renwu/daytask'])
+    expect(t.home.state.signInPopup).toBe(false)
+  })
+
+  it.each([
+    [{ is_bangding_phone: null, is_bangding_shangji: 0 }, true, true, 0],
+    [{ is_bangding_phone: '', is_bangding_shangji: 5 }, false, false, 5],
+  ])('binding answer %j opens phone %s, inviter %s, field %s', async (data, phone, inviter, field) => {
+    const t = setup()
+    t.fake.answer('index/isbangding', ok(data))
+    t.home.show()
+    await flush()
+    expect([t.home.phone.popup.show, t.home.inviter.state.show, t.home.inviter.state.sjyqcode]).toEqual([phone, inviter, field])
+  })
+
   it('a resume answer that arrives before the binding answer still reopens the room', async () => {
     const t = setup()
     t.home.load()
