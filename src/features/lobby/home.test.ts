@@ -5,7 +5,7 @@ import { splitUrl } from '@/lib/query'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createHome, resumeUrl } from './home'
 
-function setup() {
+function setup(isTop = () => true) {
   const fake = createFakeApi()
   const fui = createFakeUi()
   const clock = createFakeClock()
@@ -17,6 +17,7 @@ function setup() {
     nav: { push: (u) => void pushed.push(u) as unknown as Promise<void> },
     uid: () => 'tok',
     userid: () => 10001,
+    isTop,
   })
   return { fake, fui, clock, pushed, home }
 }
@@ -75,6 +76,15 @@ describe('the home screen', () => {
     await flush()
     expect(t.pushed).toHaveLength(1)
     expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gametbj\?id=12&playid=345&gameinfo=/)
+  })
+
+  it('does not push the lottery over a page opened by its address above the home screen', async () => {
+    const t = setup(() => false)
+    t.fake.answer('index/isplayinggame', ok(null, { is_playing: 0 }))
+    t.fake.answer('index/checkFirstLogin', ok({ is_first: 1 }))
+    t.home.load()
+    await flush()
+    expect(t.pushed).toEqual([])
   })
 
   it('pushes the lottery on a first login when no room was reopened', async () => {

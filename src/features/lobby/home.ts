@@ -20,6 +20,8 @@ export interface HomeDeps {
   userid: () => unknown
   /** The page is no longer on the stack: late answers change nothing. */
   isClosed?: () => boolean
+  /** Whether the home screen is the page on top (a page opened by address may cover it). */
+  isTop?: () => boolean
 }
 
 /** The running game `index/isplayinggame` reports in `msg`. */
@@ -132,7 +134,8 @@ export function createHome(deps: HomeDeps) {
   async function firstLoginCheck(): Promise<void> {
     const answer = await ask('index/checkFirstLogin')
     const data = answer?.data as { is_first?: unknown } | undefined
-    if (data && looseEq(data.is_first, 1) && !disabled() && !resumedRoom) await deps.nav.push('/pages/home/choujiang')
+    const covered = resumedRoom || !(deps.isTop?.() ?? true)
+    if (data && looseEq(data.is_first, 1) && !disabled() && !covered) await deps.nav.push('/pages/home/choujiang')
   }
 
   async function bindingCheck(): Promise<void> {
