@@ -48,6 +48,7 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     // node:test's describe/it return promises the runner itself awaits.
     files: ['e2e/**/*.ts'],

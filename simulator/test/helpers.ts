@@ -21,5 +21,7 @@ export async function call(
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: form.toString(),
         })
-  return { status: res.statusCode, body: res.json() as { code: number | string; msg: unknown; data: any } }
+  // Tests read answers field by field; `data` is left loose on purpose.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: res.statusCode, body: res.json<{ code: number | string; msg: unknown; data: any }>() }
 }
