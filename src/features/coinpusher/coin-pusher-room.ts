@@ -49,6 +49,8 @@ export interface CoinPusherDeps {
   /** The embedded player, once the room has built it. */
   player: () => PlayerHandle | null | undefined
   goService: () => Promise<void> | void
+  /** The file uploaded for a quick comment's picture (the page draws it as PNG); the address by default. */
+  pictureFile?: (url: string) => Promise<Blob | string>
 }
 
 export interface RoomState {
@@ -320,7 +322,8 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     activity()
     let img: string | undefined
     try {
-      const up = await api.upload('upload/imgupload', q.img, { uid: uid() })
+      const file = deps.pictureFile ? await deps.pictureFile(q.img) : q.img
+      const up = await api.upload('upload/imgupload', file, { uid: uid() })
       if (looseEq(up.code, 200)) img = textOf((up.data as { img?: unknown } | null)?.img)
       else ui.toast(TEXTS.uploadFailed)
     } catch {
