@@ -91,7 +91,7 @@ const browser = await chromium.launch({
 })
 
 const results = []
-let manyViewers = null
+let manyViewers
 try {
   for (let run = 1; run <= RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
