@@ -67,6 +67,12 @@ async function startPlay(page: Page) {
   await room(page).locator('.room-top[data-form="own"]').waitFor()
 }
 
+/** A screenshot once the popup's opening animation is over. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450)
+  await screenshot(page, name)
+}
+
 const balance = async (page: Page, which: 'coin' | 'score') => Number(await testId(page, which).innerText())
 
 
@@ -79,7 +85,7 @@ const plays = () => sim<Plays>('GET', '/__sim/plays?uid=10001')
 async function videoPlays(page: Page) {
   await page.waitForFunction(
     () => {
-      const v = document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] video') as HTMLVideoElement | null
+      const v = document.querySelector<HTMLVideoElement>('.page-host[data-path="pages/gameroom/gametbj"] video')
       return !!v && v.readyState >= 2 && v.currentTime > 0
     },
     undefined,
@@ -181,7 +187,7 @@ describe('coin-pusher room', () => {
     await popup.getByPlaceholder('输入投币数量').fill('3')
     await popup.getByText('每秒1个', { exact: true }).click()
     await popup.getByText('实际消耗金币：').filter({ hasText: '3' }).waitFor()
-    await screenshot(page, 'coinpusher-popup-auto')
+    await shot(page, 'coinpusher-popup-auto')
     const sent = (await simLog('game/TbjInstruct')).length
     await popup.getByText('确认开启自动投币').click()
     await toast(page, '开始投币3个金币').waitFor()
@@ -199,7 +205,7 @@ describe('coin-pusher room', () => {
     await testId(page, 'baoji').click()
     const rental = page.locator('.room-popup').filter({ hasText: '每个价格挡位每天只允许买一次' })
     await rental.locator('.offer').first().click()
-    await screenshot(page, 'coinpusher-popup-rental')
+    await shot(page, 'coinpusher-popup-rental')
     await rental.getByRole('button', { name: '使用' }).click()
     await waitPath(page, 'pages/chongzhi/order_no')
     const order = topPage(page)
@@ -216,7 +222,7 @@ describe('coin-pusher room', () => {
     await testId(page, 'lock').click()
     const lock = page.locator('.room-popup').filter({ hasText: '是否使用一张锁机卡' })
     await lock.getByText('×1').waitFor()
-    await screenshot(page, 'coinpusher-popup-lock')
+    await shot(page, 'coinpusher-popup-lock')
     await lock.getByRole('button', { name: '使用' }).click()
     await lock.waitFor({ state: 'hidden' })
     const used = (await simLog('game/tosuoji')).at(-1)!
@@ -246,7 +252,7 @@ describe('coin-pusher room', () => {
     await testId(page, 'danmu-panel').getByText('哈哈哈', { exact: true }).click()
     await room(page).locator('.danmu-item').filter({ hasText: '哈哈哈' }).waitFor()
     assert.equal(await testId(page, 'danmu-panel').count(), 0)
-    await page.waitForTimeout(800)
+    await page.waitForTimeout(1200)
     await screenshot(page, 'coinpusher-danmu-flying')
     const stored = (await simLog('game/cundanmu')).at(-1)!
     assert.equal(stored.params.shebiid, 'TBJ-0103')
@@ -258,25 +264,25 @@ describe('coin-pusher room', () => {
   it('shows every popup finished, and the rules and mail as sanitised HTML', async () => {
     const { page, context } = await openRoom(101)
     let menu = await openMenu(page)
-    await screenshot(page, 'coinpusher-menu')
+    await shot(page, 'coinpusher-menu')
     await menu.getByText('规则', { exact: true }).click()
     await testId(page, 'rule').waitFor()
-    await screenshot(page, 'coinpusher-popup-rules')
+    await shot(page, 'coinpusher-popup-rules')
     await page.locator('.room-popup__close').filter({ visible: true }).click()
 
     menu = await openMenu(page)
     await menu.getByText('记录', { exact: true }).click()
     const records = page.locator('.room-popup').filter({ hasText: '本机jp记录' })
     await records.locator('.jp-row').first().waitFor()
-    await screenshot(page, 'coinpusher-popup-records')
+    await shot(page, 'coinpusher-popup-records')
     await records.getByText('全盘', { exact: true }).click()
     await records.locator('.room-popup__close').click()
 
-    menu = await openMenu(page)
+    await openMenu(page)
     await testId(page, 'mail').click()
     const mail = page.locator('.room-popup').filter({ hasText: '邮箱' })
     await mail.locator('.mail-row').first().waitFor()
-    await screenshot(page, 'coinpusher-popup-mail')
+    await shot(page, 'coinpusher-popup-mail')
     for (const row of await mail.locator('.mail-row').all()) {
       await row.click()
       await testId(page, 'article').waitFor({ state: 'attached' })
@@ -286,7 +292,7 @@ describe('coin-pusher room', () => {
     await mail.locator('.mail-row').last().click()
     await testId(page, 'article').waitFor({ state: 'attached' })
     await page.waitForTimeout(300)
-    await screenshot(page, 'coinpusher-popup-article')
+    await shot(page, 'coinpusher-popup-article')
     const unsafe = await page.evaluate(() => {
       const nodes = [...document.querySelectorAll('[data-test="article"] *, [data-test="rule"] *')]
       return {
@@ -302,7 +308,7 @@ describe('coin-pusher room', () => {
     await testId(page, 'score').click()
     await page.getByTestId('exchange-popup').waitFor()
     await page.getByTestId('exchange-popup').getByText('全部', { exact: true }).click()
-    await screenshot(page, 'coinpusher-popup-exchange')
+    await shot(page, 'coinpusher-popup-exchange')
     await page.getByTestId('exchange-popup').getByLabel('关闭').click()
 
     await startPlay(page).catch(() => {})
@@ -316,20 +322,20 @@ describe('coin-pusher room', () => {
     await testId(page, 'repair').click()
     const repair = page.locator('.room-popup').filter({ hasText: '设备报修' })
     await repair.locator('.van-radio').first().click()
-    await screenshot(page, 'coinpusher-popup-repair')
+    await shot(page, 'coinpusher-popup-repair')
     await repair.getByRole('button', { name: '报修' }).click()
     await toast(page, /报修成功/).waitFor()
     await testId(page, 'jzwg').click()
     const jzwg = page.locator('.room-popup').filter({ hasText: '是否使用一张禁止围观卡' })
     await jzwg.waitFor()
-    await screenshot(page, 'coinpusher-popup-jzwg')
+    await shot(page, 'coinpusher-popup-jzwg')
     await jzwg.getByRole('button', { name: '取消' }).click()
 
     const idle = page.locator('.room-popup').filter({ hasText: '自动退出房间' })
     await idle.waitFor({ timeout: 15_000 })
     await page.waitForTimeout(1100)
     assert.match(await testId(page, 'idle-kick-text').innerText(), /^还有(29|28|27)秒自动退出房间$/)
-    await screenshot(page, 'coinpusher-popup-idle-kick')
+    await shot(page, 'coinpusher-popup-idle-kick')
     await room(page).waitFor({ state: 'detached', timeout: 40_000 })
     const ends = (await simLog('game/endGame')).filter((e) => e.params.roomId === '103' && e.params.playId !== '0' && e.at > since)
     assert.equal(ends.length, 1)
@@ -341,10 +347,135 @@ describe('coin-pusher room', () => {
     const { page, context } = await openRoom(107, { weiguandjs: 18, noplaydjs: 600 })
     const kick = page.locator('.room-popup').filter({ hasText: '将自动踢出房间' })
     await kick.waitFor({ timeout: 8000 })
-    await screenshot(page, 'coinpusher-popup-onlooker-kick')
+    await shot(page, 'coinpusher-popup-onlooker-kick')
     const ends = (await simLog('game/endGame')).length
     await room(page).waitFor({ state: 'detached', timeout: 25_000 })
     assert.equal((await simLog('game/endGame')).length, ends, 'an onlooker leaves without ending a play')
+    await context.close()
+  })
+})
+
+/** Counts what a page keeps running: timers, animation frames and peer connections. */
+function countRunning() {
+  const w = window as unknown as Record<string, unknown>
+  const timeouts = new Set<number>()
+  const intervals = new Set<number>()
+  const frames = new Set<number>()
+  const st = window.setTimeout.bind(window)
+  const ct = window.clearTimeout.bind(window)
+  const si = window.setInterval.bind(window)
+  const ci = window.clearInterval.bind(window)
+  const raf = window.requestAnimationFrame.bind(window)
+  const caf = window.cancelAnimationFrame.bind(window)
+  w.setTimeout = (fn: unknown, ms?: number, ...args: unknown[]) => {
+    const id: number = st((...a: unknown[]) => {
+      timeouts.delete(id)
+      if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a)
+    }, ms, ...args)
+    timeouts.add(id)
+    return id
+  }
+  w.clearTimeout = (id: number) => {
+    timeouts.delete(id)
+    ct(id)
+  }
+  w.setInterval = (fn: () => void, ms?: number, ...args: unknown[]) => {
+    const id = si(fn, ms, ...args)
+    intervals.add(id)
+    return id
+  }
+  w.clearInterval = (id: number) => {
+    intervals.delete(id)
+    ci(id)
+  }
+  w.requestAnimationFrame = (fn: FrameRequestCallback) => {
+    const id: number = raf((t) => {
+      frames.delete(id)
+      fn(t)
+    })
+    frames.add(id)
+    return id
+  }
+  w.cancelAnimationFrame = (id: number) => {
+    frames.delete(id)
+    caf(id)
+  }
+  let created = 0
+  let closed = 0
+  const Original = window.RTCPeerConnection
+  class CountedPeer extends Original {
+    constructor(config?: RTCConfiguration) {
+      super(config)
+      created += 1
+      let done = false
+      const close = this.close.bind(this)
+      this.close = () => {
+        if (!done) closed += 1
+        done = true
+        close()
+      }
+    }
+  }
+  w.RTCPeerConnection = CountedPeer
+  w.__running = () => ({ peersCreated: created, peersOpen: created - closed, intervals: intervals.size, timeouts: timeouts.size, frames: frames.size })
+}
+
+type Running = { peersCreated: number; peersOpen: number; intervals: number; timeouts: number; frames: number }
+
+describe('leak check', () => {
+  it('enters and leaves the room 30 times leaving no timer, peer connection or heap growth behind', async () => {
+    await sim('POST', '/__sim/settings', { weiguandjs: 600, noplaydjs: 600 })
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
+    // The test runner's compiler names functions through a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
+    await context.addInitScript(countRunning)
+    await page.reload()
+    await dismissLottery(page, 'pages/gamelist/index')
+    const cdp = await context.newCDPSession(page)
+    const running = () => page.evaluate(() => (window as unknown as { __running: () => Running }).__running())
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const seat = topPage(page).getByTestId('machine-list').locator('[data-seat="102"]')
+    const visit = async () => {
+      const before = (await running()).peersCreated
+      await seat.click()
+      await testId(page, 'start').waitFor()
+      await page.waitForFunction((n) => (window as unknown as { __running: () => Running }).__running().peersCreated > n, before)
+      await page.waitForTimeout(300)
+      await testId(page, 'back').click()
+      await room(page).waitFor({ state: 'detached' })
+      await waitPath(page, 'pages/gamelist/index')
+    }
+    await seat.waitFor()
+    await page.waitForTimeout(1500)
+    const idle = await running()
+    // Warm-up: the first visits fill the engine's caches (compiled code, styles, pictures).
+    for (let i = 0; i < 10; i++) await visit()
+    await page.waitForTimeout(1500)
+    const warm = { ...(await running()), heap: await heap() }
+    const rounds = Number(process.env.LEAK_VISITS ?? 30)
+    const steps: number[] = []
+    for (let i = 1; i <= rounds; i++) {
+      await visit()
+      if (i % 10 === 0) steps.push(Math.round(((await heap()) - warm.heap) / 1024))
+    }
+    console.log(`[leak] heap growth every 10 visits (KB): ${steps.join(', ')}`)
+    await page.waitForTimeout(1500)
+    const done = { ...(await running()), heap: await heap() }
+    const growth = done.heap - warm.heap
+    console.log(
+      `[leak] list alone: ${JSON.stringify(idle)}\n[leak] after 10 warm-up visits: ${JSON.stringify(warm)}\n[leak] after ${rounds} more visits: ${JSON.stringify(done)}\n` +
+        `[leak] peer connections created ${done.peersCreated - warm.peersCreated}, still open ${done.peersOpen}; ` +
+        `intervals ${done.intervals} (list alone ${idle.intervals}); animation frames ${done.frames}; heap ${(warm.heap / 1e6).toFixed(2)} MB → ${(done.heap / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${(growth / 1024).toFixed(0)} KB)`,
+    )
+    assert.equal(done.peersCreated - warm.peersCreated >= 30, true)
+    assert.equal(done.peersOpen, 0)
+    assert.equal(done.intervals, idle.intervals)
+    assert.equal(done.frames, 0)
+    assert.ok(done.timeouts <= idle.timeouts + 2, `pending timeouts ${done.timeouts} (list alone ${idle.timeouts})`)
+    assert.ok(growth < 1_000_000, `heap grew by ${growth} bytes`)
     await context.close()
   })
 })
