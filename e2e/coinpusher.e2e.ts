@@ -159,13 +159,24 @@ describe('coin-pusher room', () => {
     await sim('POST', '/__sim/machine/102', { ticketsNext: 40 })
     await testId(page, 'coin1').click()
     await page.waitForFunction(
-      ([want]) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="score"]')?.textContent) === want,
+      ([want]) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="score"]')?.textContent) >= want,
       [startScore + 40],
       { timeout: 5000 },
     )
-    await until(async () => (await simLog('game/TbjInstruct')).some((e) => e.params.action === '4' && e.params.roomId === '102'))
+    // Tickets the earlier coins push out drop later: only the score query brings them to the screen.
+    const queried = (await simLog('game/TbjInstruct')).filter((e) => e.params.action === '4').length
+    await until(async () => (await simLog('game/TbjInstruct')).filter((e) => e.params.action === '4' && e.params.roomId === '102').length >= queried + 2)
+    await page.waitForTimeout(300)
+    const server = await fetch(`${hall.url}app?r=index/getuserinfo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'uid=tok-demo',
+    }).then((r) => r.json() as Promise<{ data: { coin: number; score: number } }>)
+    assert.equal(await balance(page, 'score'), server.data.score)
+    assert.equal(await balance(page, 'coin'), server.data.coin)
     await screenshot(page, 'coinpusher-player')
 
+    const endScore = await balance(page, 'score')
     await settleAndWaitClosed(page, '等待游戏币出币结束后结算将更加准确')
     await page.waitForTimeout(300)
     const { plays: all, reports } = await plays()
@@ -173,8 +184,10 @@ describe('coin-pusher room', () => {
     const report = reports.find((r) => r.play_id === play.id)!
     assert.ok(report, 'the play report reached the hall')
     assert.equal(report.paycoin, 20)
-    assert.equal(report.getscore, 40)
     assert.equal(play.coin_spent, 20)
+    // The tickets seen since the baseline: at least what the screen showed, at most what the hall paid.
+    assert.ok(report.getscore >= endScore - startScore && report.getscore >= 40, `getscore ${report.getscore}`)
+    assert.ok(report.getscore <= play.tickets_won, `getscore ${report.getscore} of ${play.tickets_won} won`)
     assert.match(report.starttime, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await context.close()
   })

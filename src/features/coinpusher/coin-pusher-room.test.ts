@@ -158,6 +158,31 @@ describe('the poll during a play', () => {
     expect(s.f.to('game/chadanmu').length - fetches).toBe(1)
   })
 
+  it('applies one answer in order: idle count, record, automatic step, score query; comments 3000 ms later', async () => {
+    const s = await playing(setup({ settings: { noplaydjs: 999 } }))
+    const auto = s.room.services.auto
+    auto.input('2')
+    auto.chooseSpeed(1)
+    auto.confirm()
+    s.clock.advance(500)
+    s.f.answer('game/info', () => undefined)
+    await s.tick(1) // this poll holds: chatuifenmiao stays where it was
+    const held = s.f.to('game/info').at(-1)!
+    s.room.state.chatuifenmiao = 1
+    s.room.services.idle.reset(s.room.state.userInfo.score)
+    const idleBefore = s.room.services.idle.state.scoreIdleSec
+    const from = s.f.calls.length
+    held.resolve(ok({ ...MACHINE, title: 'fresh' }))
+    await flush(8)
+    expect(s.room.services.idle.state.scoreIdleSec).toBe(idleBefore + 1)
+    expect(s.room.state.gameInfo.title).toBe('fresh')
+    expect(s.f.calls.slice(from).map((c) => `${c.route}:${c.params.action as number}`)).toEqual(['game/TbjInstruct:1', 'game/TbjInstruct:4'])
+    s.clock.advance(2999)
+    const fetches = s.f.to('game/chadanmu').length
+    s.clock.advance(1)
+    expect(s.f.to('game/chadanmu').length - fetches).toBe(1)
+  })
+
   it('counts idle seconds on every answer, resets on tickets, a jackpot and the room’s controls, opens the popup at the limit', async () => {
     const s = await playing(setup({ settings: { noplaydjs: 4 } }))
     const kick = s.room.services.idleKick.state
