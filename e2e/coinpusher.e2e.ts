@@ -324,7 +324,6 @@ describe('coin-pusher room', () => {
     await shot(page, 'coinpusher-popup-exchange')
     await page.getByTestId('exchange-popup').getByLabel('关闭').click()
 
-    await startPlay(page).catch(() => {})
     await context.close()
   })
 
@@ -353,6 +352,23 @@ describe('coin-pusher room', () => {
     const ends = (await simLog('game/endGame')).filter((e) => e.params.roomId === '103' && e.params.playId !== '0' && e.at > since)
     assert.equal(ends.length, 1)
     assert.equal(String(ends[0]!.code), '200')
+    await context.close()
+  })
+
+  it('a play ended by the hall while the recharge page covers the room removes the room, not the page on top', async () => {
+    const { page, context } = await openRoom(102)
+    await startPlay(page)
+    await testId(page, 'activity').click()
+    await waitPath(page, 'pages/chongzhi/chongzhiindex')
+    const since = Date.now() - 1000
+    await sim('POST', '/__sim/machine/102', { kick: 2008, uid: 10001 })
+    await room(page).waitFor({ state: 'detached', timeout: 8000 })
+    await sim('POST', '/__sim/machine/102', { kick: 0 })
+    assert.equal(await topPage(page).getAttribute('data-path'), 'pages/chongzhi/chongzhiindex')
+    await page.waitForTimeout(2500)
+    const ends = (await simLog('game/endGame')).filter((e) => e.params.roomId === '102' && e.at >= since)
+    assert.equal(ends.length, 1, 'one game/endGame for repeated 2008 answers')
+    assert.equal(await topPage(page).getAttribute('data-path'), 'pages/chongzhi/chongzhiindex')
     await context.close()
   })
 
