@@ -159,8 +159,8 @@ describe('coin-pusher room', () => {
     await sim('POST', '/__sim/machine/102', { ticketsNext: 40 })
     await testId(page, 'coin1').click()
     await page.waitForFunction(
-      ([want]) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="score"]')?.textContent) >= want,
-      [startScore + 40],
+      (want) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="score"]')?.textContent) >= want,
+      startScore + 40,
       { timeout: 5000 },
     )
     // Tickets the earlier coins push out drop later: only the score query brings them to the screen.
