@@ -1,12 +1,13 @@
 // `npm test`: every check in order — typecheck, lint, unit, simulator, end-to-end. Fails if any fails.
 import { spawnSync } from 'node:child_process'
 
-// The journeys need Debian's Chromium and CJK fonts; install them when missing (as root, as on CI).
+// The journeys need Debian's Chromium, CJK and emoji fonts; install them when missing (as root, as on CI).
 function ensureBrowser() {
   const has = (cmd) => spawnSync('sh', ['-c', cmd]).status === 0
   const need = []
   if (!process.env.CHROMIUM_PATH && !has('command -v chromium')) need.push('chromium')
   if (!has("fc-list | grep -qi 'Noto Sans CJK'")) need.push('fonts-noto-cjk')
+  if (!has("fc-list | grep -qi 'Noto Color Emoji'")) need.push('fonts-noto-color-emoji')
   if (need.length === 0) return
   if (process.getuid?.() !== 0) {
     console.error(`missing: ${need.join(' ')} — install with: sudo apt-get install ${need.join(' ')}`)
