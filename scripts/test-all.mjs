@@ -39,4 +39,5 @@ for (const [name, cmd, args] of steps) {
 console.log('\n=== summary ===')
 for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`)
 const failed = results.filter((r) => !r.ok).length
+console.log(`checks: ${results.length - failed} passed, ${failed + steps.length - results.length} failed`)
 process.exit(failed === 0 && results.length === steps.length ? 0 : 1)
