@@ -8,6 +8,7 @@ import {
   createOnlookerCountdown,
   createPlayingUser,
   createRoomCloser,
+  createRoomExchange,
   createRoomPoll,
   openRecharge,
   type CloseReason,
@@ -15,7 +16,6 @@ import {
   type RoomApi,
   type RoomNav,
 } from '@/features/room'
-import { createExchange, type ExchangeController } from '@/features/exchange'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
@@ -134,7 +134,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
       timers.dispose()
       player.dispose()
       playingUser.dispose()
-      exchangeCore.dispose()
+      exchange.dispose()
       // A room that leaves gives the app its portrait, windowed screen back before it goes.
       leaveLandscape()
     },
@@ -155,15 +155,15 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   const favourites = createFavourites({ ...serviceDeps, addParam: 'gameid' })
   const playingUser = createPlayingUser(serviceDeps)
   const mail = createMailBox(serviceDeps)
-  const exchangeCore = createExchange({
-    api,
-    ui,
+  /** The popup's controller; every amount button and the confirm count as activity. */
+  const exchange = createRoomExchange({
+    ...serviceDeps,
     clock: deps.clock,
     screen: 'gameroom',
-    uid,
     balance: () => state.userInfo.score,
     vipLevel: () => state.userInfo.vip_level,
     descVipLevel: () => session.vipLevel(),
+    onActivity: resetIdle,
     onExchanged: (data) => {
       // The balances show at once; the record read again follows.
       if (data.coin !== undefined) state.userInfo.coin = data.coin
@@ -171,18 +171,6 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
       void loadUser()
     },
   })
-  /** The popup's controller; every amount button and the confirm count as activity. */
-  const exchange: ExchangeController = {
-    ...exchangeCore,
-    add: (step) => {
-      resetIdle()
-      exchangeCore.add(step)
-    },
-    confirm: () => {
-      resetIdle()
-      return exchangeCore.confirm()
-    },
-  }
 
   const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
   const ask = (content: string) => ui.modal({ title: T.hint, content, showCancel: true })
