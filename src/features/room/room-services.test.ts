@@ -6,12 +6,14 @@ import { answerWith, createFakeRoomApi, noNetwork, ok } from './fake-room-api'
 import { createFavourites } from './favourites'
 import { createIdleCounter } from './idle-counter'
 import { createIdleKick } from './idle-kick'
+import { createLandscapeHold } from './landscape'
 import { createMailBox } from './mail-box'
 import { createOnlookerCountdown } from './onlooker-countdown'
 import { createPlayingUser } from './playing-user'
 import { createRoomCloser } from './room-closer'
 import { createRoomExchange } from './room-exchange'
 import { createRoomPoll } from './room-poll'
+import { readUserRecord } from './user-record'
 
 const uid = () => 'tok'
 
@@ -310,3 +312,42 @@ describe('room exchange', () => {
 })
 
 // sanitizeHtml is checked in a real browser (e2e/coinpusher.e2e.ts): happy-dom's parser does not run DOMPurify faithfully.
+
+describe('landscape hold', () => {
+  const fakeScreen = (lock: boolean) => ({
+    lockOrientation: vi.fn(async (_o: 'landscape' | 'portrait') => lock),
+    setFullscreen: vi.fn(async (_on: boolean) => undefined),
+  })
+
+  it('reports the lock and gives portrait and windowed back once, only after entering', async () => {
+    const screen = fakeScreen(false)
+    const onLocked = vi.fn()
+    const hold = createLandscapeHold({ screen, onLocked })
+    hold.leave()
+    expect(screen.lockOrientation).not.toHaveBeenCalled()
+    hold.enter(true)
+    await flush()
+    expect(onLocked).toHaveBeenCalledWith(false)
+    expect(screen.setFullscreen.mock.calls).toEqual([[true]])
+    hold.leave()
+    hold.leave()
+    expect(screen.lockOrientation.mock.calls).toEqual([['landscape'], ['portrait']])
+    expect(screen.setFullscreen.mock.calls).toEqual([[true], [false]])
+  })
+})
+
+describe('user record', () => {
+  it.each([
+    ['a record', ok({ coin: 5, score: 7 }), false, { coin: 5, score: 7 }],
+    ['a refusal', answerWith(500, 'no'), false, null],
+    ['no record', ok('x'), false, null],
+    ['a transport failure', noNetwork, false, null],
+    ['a closed room', ok({ coin: 5 }), true, null],
+  ])('%s reads as %j', async (_case, answer, closed, expected) => {
+    const f = createFakeRoomApi()
+    f.answer('index/getuserinfo', answer)
+    const record = await readUserRecord({ api: f.api, uid, userid: () => 10001, closed: () => closed })
+    expect(record).toEqual(expected)
+    expect(f.to('index/getuserinfo').map((c) => c.params)).toEqual([{ uid: 'tok', userid: 10001 }])
+  })
+})

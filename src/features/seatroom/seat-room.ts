@@ -1,6 +1,16 @@
 import { reactive } from 'vue'
 import { msgText, type ApiEnvelope } from '@/api/envelope'
-import { createRoomCloser, createRoomPoll, type CloseReason, type GameInfo, type RoomApi, type RoomNav } from '@/features/room'
+import {
+  createLandscapeHold,
+  createRoomCloser,
+  createRoomPoll,
+  landscapeSize,
+  readUserRecord,
+  type CloseReason,
+  type GameInfo,
+  type RoomApi,
+  type RoomNav,
+} from '@/features/room'
 import { seatsOf } from '@/features/shooting/seats'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { looseEq, toNumber } from '@/lib/loose'
@@ -69,19 +79,13 @@ export function createSeatRoom(deps: SeatRoomDeps) {
   })
   const uid = () => session.uid()
 
-  let landscapeHeld = false
-  function leaveLandscape(): void {
-    if (!landscapeHeld) return
-    landscapeHeld = false
-    void screen.lockOrientation('portrait').catch(() => undefined)
-    void screen.setFullscreen(false).catch(() => undefined)
-  }
+  const landscape = createLandscapeHold({ screen, onLocked: (locked) => void (state.rotated = !locked) })
   const closer = createRoomCloser({
     nav: deps.nav,
     entryId: deps.entryId,
     stopAll: () => {
       timers.dispose()
-      leaveLandscape()
+      landscape.leave()
     },
   })
   const closed = () => closer.closed
@@ -90,15 +94,10 @@ export function createSeatRoom(deps: SeatRoomDeps) {
   const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
 
   async function loadUser(): Promise<void> {
-    let env: ApiEnvelope
-    try {
-      env = await api.post('index/getuserinfo', { uid: uid(), userid: session.userid() as string })
-    } catch {
-      return
-    }
-    if (closed() || !looseEq(env.code, 200) || !isRecord(env.data)) return
-    state.coin = env.data.coin
-    state.score = env.data.score
+    const record = await readUserRecord({ api, uid, userid: () => session.userid(), closed })
+    if (!record) return
+    state.coin = record.coin
+    state.score = record.score
   }
 
   const poll = createRoomPoll({
@@ -133,9 +132,7 @@ export function createSeatRoom(deps: SeatRoomDeps) {
     load(query: Query): void {
       if (!session.hasLogin()) void ui.modal({ title: T.hint, content: T.pleaseLogin, showCancel: true }).then(goBack)
       void loadUser()
-      landscapeHeld = true
-      void screen.lockOrientation('landscape').then((locked) => void (state.rotated = !locked), () => undefined)
-      void screen.setFullscreen(true).catch(() => undefined)
+      landscape.enter(true)
       if (query.id === undefined || query.id === '') {
         void modal(T.hint, T.badParams).then(goBack)
         return
@@ -143,14 +140,12 @@ export function createSeatRoom(deps: SeatRoomDeps) {
       state.roomId = query.id
       poll.start()
     },
-    /** The longer window side is the picture's width, the shorter its height. */
     ready(window: { width: number; height: number }): void {
-      state.windowWidth = Math.max(window.width, window.height)
-      state.windowHeight = Math.min(window.width, window.height)
+      Object.assign(state, landscapeSize(window))
     },
     unload(): void {
       close('unloaded')
-      leaveLandscape()
+      landscape.leave()
     },
 
     async start(position: number): Promise<void> {
@@ -197,7 +192,7 @@ export function createSeatRoom(deps: SeatRoomDeps) {
     },
     dispose(): void {
       close('unloaded')
-      leaveLandscape()
+      landscape.leave()
     },
   }
 }

@@ -4,13 +4,16 @@ import {
   createFavourites,
   createIdleCounter,
   createIdleKick,
+  createLandscapeHold,
   createMailBox,
   createOnlookerCountdown,
   createPlayingUser,
   createRoomCloser,
   createRoomExchange,
   createRoomPoll,
+  landscapeSize,
   openRecharge,
+  readUserRecord,
   type CloseReason,
   type GameInfo,
   type RoomApi,
@@ -108,23 +111,12 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   const uid = () => session.uid()
   const serviceDeps = { api: api as RoomApi, ui, uid }
 
-  let landscapeHeld = false
-  function enterLandscape(withFullscreen: boolean): void {
-    landscapeHeld = true
-    void screen.lockOrientation('landscape').then(
-      (locked) => {
-        if (!closer.closed) state.rotated = !locked
-      },
-      () => undefined,
-    )
-    if (withFullscreen) void screen.setFullscreen(true).catch(() => undefined)
-  }
-  function leaveLandscape(): void {
-    if (!landscapeHeld) return
-    landscapeHeld = false
-    void screen.lockOrientation('portrait').catch(() => undefined)
-    void screen.setFullscreen(false).catch(() => undefined)
-  }
+  const landscape = createLandscapeHold({
+    screen,
+    onLocked: (locked) => {
+      if (!closer.closed) state.rotated = !locked
+    },
+  })
 
   const closer = createRoomCloser({
     nav: deps.nav,
@@ -136,7 +128,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
       playingUser.dispose()
       exchange.dispose()
       // A room that leaves gives the app its portrait, windowed screen back before it goes.
-      leaveLandscape()
+      landscape.leave()
     },
   })
   const closed = () => closer.closed
@@ -178,14 +170,9 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   /** The idle count needs a ticket balance to compare with. */
   let userLoaded = false
   async function loadUser(): Promise<void> {
-    let env: ApiEnvelope
-    try {
-      env = await api.post('index/getuserinfo', { uid: uid(), userid: session.userid() as string })
-    } catch {
-      return
-    }
-    if (closed() || !looseEq(env.code, 200) || !isRecord(env.data)) return
-    state.userInfo = env.data
+    const record = await readUserRecord({ api, uid, userid: () => session.userid(), closed })
+    if (!record) return
+    state.userInfo = record
     userLoaded = true
     idle.state.initScore = toNumber(state.userInfo.score)
   }
@@ -260,7 +247,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     void favourites.load()
     void mail.load()
     // 4.
-    enterLandscape(true)
+    landscape.enter(true)
     // 5.
     const id = query.id
     if (id === undefined || id === '') {
@@ -406,20 +393,19 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     load,
     /** The page is ready: window size (the longer side as width), clock, the player's first tap later. */
     ready(window: { width: number; height: number }): void {
-      state.windowWidth = Math.max(window.width, window.height)
-      state.windowHeight = Math.min(window.width, window.height)
+      Object.assign(state, landscapeSize(window))
       setClock()
       player.pageReady()
     },
     show(): void {
-      if (!closed()) enterLandscape(false)
+      if (!closed()) landscape.enter(false)
     },
     hide(): void {
       auto.stop()
     },
     unload(): void {
       close('unloaded')
-      leaveLandscape()
+      landscape.leave()
     },
 
     start,
@@ -454,7 +440,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     /** The activity banner and the coin chip: portrait and windowed first, then the recharge page. */
     recharge(): Promise<void> {
       if (closed()) return Promise.resolve()
-      return openRecharge(deps.nav, () => leaveLandscape())
+      return openRecharge(deps.nav, () => landscape.leave())
     },
     settle,
     leave,
@@ -468,7 +454,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     },
     dispose(): void {
       close('unloaded')
-      leaveLandscape()
+      landscape.leave()
     },
   }
 }
