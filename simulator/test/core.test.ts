@@ -47,8 +47,8 @@ describe('the interface endpoint', () => {
 
 describe('test controls', () => {
   it.each([
-    [{ kind: 'code', code: 2003 }, 200, 2003],
-    [{ kind: 'http500' }, 500, 500],
+    ...[1001, 9001, 2003, 2008, 2009, 2010].map((code) => [{ kind: 'code', code }, 200, code] as const),
+    [{ kind: 'http500' }, 500, 500] as const,
   ])('forces %j on a route', async (fault, status, code) => {
     await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', ...fault, times: 1 } })
     const res = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
@@ -62,6 +62,21 @@ describe('test controls', () => {
     await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'notjson' } })
     const res = await app.inject({ method: 'POST', url: '/app?r=index/getuserinfo', payload: { uid: 'tok-demo' } })
     expect(() => JSON.parse(res.body)).toThrow()
+  })
+
+  it('delays an answer, and holds one back until the client gives up', async () => {
+    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'delay', ms: 120, times: 1 } })
+    const started = Date.now()
+    const delayed = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    expect(delayed.body.code).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(110)
+
+    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'hang', times: 1 } })
+    const hung = await Promise.race([
+      call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 }).then(() => 'answered'),
+      new Promise((r) => setTimeout(() => r('no answer'), 200)),
+    ])
+    expect(hung).toBe('no answer')
   })
 
   it('is absent unless enabled', async () => {
