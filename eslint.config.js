@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'src/api/routes.gen.ts', '.sim-data/**', 'test-results/**', 'simulator/cameras/media/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'contract/routes.gen.ts', '.sim-data/**', 'test-results/**', 'simulator/cameras/media/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   ...vue.configs['flat/recommended'],

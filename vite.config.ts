@@ -13,7 +13,12 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      },
+    },
     envPrefix: 'APP_',
     build: {
       target: 'es2022',

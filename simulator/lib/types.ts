@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { RouteName } from '../../src/api/catalogue'
+import type { RouteName } from '../../contract/catalogue'
 import type { Db } from '../db'
 import type { Envelope } from './envelope'
 import type { Params } from './params'

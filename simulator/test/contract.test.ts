@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ROUTES, type RouteName } from '../../src/api/catalogue'
+import { ROUTES, type RouteName } from '../../contract/catalogue'
 import { buildApp } from '../app'
 import { call } from './helpers'
 

@@ -3,7 +3,7 @@ import { configLookup } from '@/config/lookup'
 import type { LocalCache } from '@/lib/local-cache'
 import { looseEq } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
-import type { GetRoute, ParamValue, PostRoute, RouteParams, UploadRoute } from './catalogue'
+import type { GetRoute, ParamValue, PostRoute, RouteParams, UploadRoute } from '@contract/catalogue'
 import { PARSE_ERROR, type ApiEnvelope, type TransportFailure, type UploadResult } from './envelope'
 
 export const REQUEST_TIMEOUT_MS = 7000
@@ -61,11 +61,21 @@ export function createApiClient(deps: ApiDeps) {
   const apiHost = deps.apiHost ?? AppConfig.APIHOST
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS
 
-  async function send(url: string, init: RequestInit): Promise<Response> {
+  /**
+   * One exchange with the server: the time-out covers the headers and the whole body, so an answer
+   * whose body stalls counts as no answer (the read is abandoned and the connection aborted).
+   */
+  async function exchange<T>(url: string, init: RequestInit, read: (res: Response) => Promise<T>): Promise<T> {
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort()
+        reject(new Error('timeout'))
+      }, timeoutMs)
+    })
     try {
-      return await deps.fetch(url, { ...init, signal: controller.signal })
+      return await Promise.race([deps.fetch(url, { ...init, signal: controller.signal }).then(read), expired])
     } catch (e) {
       const failure: TransportFailure = controller.signal.aborted
         ? { errMsg: 'request:fail timeout', timeout: true }
@@ -76,13 +86,13 @@ export function createApiClient(deps: ApiDeps) {
     }
   }
 
-  async function readEnvelope(res: Response): Promise<ApiEnvelope> {
+  async function readEnvelope(res: Response): Promise<{ body: ApiEnvelope; status: number }> {
     const text = await res.text()
     try {
-      return JSON.parse(text) as ApiEnvelope
+      return { body: JSON.parse(text) as ApiEnvelope, status: res.status }
     } catch {
       // Whatever arrives is handed over; a body that is not JSON has no code the callers know.
-      return { code: PARSE_ERROR, msg: '', data: null }
+      return { body: { code: PARSE_ERROR, msg: '', data: null }, status: res.status }
     }
   }
 
@@ -93,19 +103,23 @@ export function createApiClient(deps: ApiDeps) {
       contentType: string = FORM,
       complete?: (rec: CompletionRecord) => void,
     ): Promise<ApiEnvelope> {
-      let res: Response
+      let answer: { body: ApiEnvelope; status: number }
       try {
-        res = await send(buildAddress(route, apiHost), {
-          method: 'POST',
-          headers: { 'content-type': contentType },
-          body: contentType === FORM ? encodeForm(params) : JSON.stringify(params),
-        })
+        answer = await exchange(
+          buildAddress(route, apiHost),
+          {
+            method: 'POST',
+            headers: { 'content-type': contentType },
+            body: contentType === FORM ? encodeForm(params) : JSON.stringify(params),
+          },
+          readEnvelope,
+        )
       } catch (e) {
         complete?.({ ok: false, errMsg: (e as TransportFailure).errMsg })
         throw e
       }
-      const body = await readEnvelope(res)
-      complete?.({ ok: true, status: res.status })
+      const { body, status } = answer
+      complete?.({ ok: true, status })
       if (looseEq(body.code, 1001)) {
         deps.onUnauthorized()
         return new Promise<never>(() => {})
@@ -122,8 +136,8 @@ export function createApiClient(deps: ApiDeps) {
       )
       const address = buildAddress(route, apiHost)
       const url = query ? `${address}&${query}` : address
-      const res = await send(url, { method: 'GET', headers: { 'content-type': contentType } })
-      return readEnvelope(res)
+      const { body } = await exchange(url, { method: 'GET', headers: { 'content-type': contentType } }, readEnvelope)
+      return body
     },
 
     async upload<R extends UploadRoute>(
@@ -137,12 +151,14 @@ export function createApiClient(deps: ApiDeps) {
       for (const [k, v] of Object.entries(formData as Record<string, ParamValue>)) {
         if (v !== undefined) body.append(k, v === null ? '' : String(v))
       }
-      const res = await send(buildAddress(route, apiHost), { method: 'POST', body })
-      const text = await res.text()
+      const { text, status } = await exchange(buildAddress(route, apiHost), { method: 'POST', body }, async (res) => ({
+        text: await res.text(),
+        status: res.status,
+      }))
       try {
-        return { ...(JSON.parse(text) as ApiEnvelope), status: res.status }
+        return { ...(JSON.parse(text) as ApiEnvelope), status }
       } catch {
-        return { code: PARSE_ERROR, msg: '', data: null, status: res.status, parseError: true, raw: text }
+        return { code: PARSE_ERROR, msg: '', data: null, status, parseError: true, raw: text }
       }
     },
 

@@ -1,0 +1,4 @@
+import type { z } from 'zod'
+import type { RouteName } from '../catalogue'
+
+export const ACCOUNT_ANSWERS = {} satisfies Partial<Record<RouteName, z.ZodType>>

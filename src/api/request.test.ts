@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakeUi } from '@/ui/fake-ui'
+import { createLocalCache } from '@/lib/local-cache'
+import { createWebStorage } from '@/platform/web/storage'
+import { createApiClient } from './client'
+import { createFakeApi, noAnswer, notJson, ok, refused, timedOut } from './fake-api'
+import { createRequest } from './request'
+
+describe('request outcomes', () => {
+  it.each([
+    ['code 200', ok({ coin: 5 }, '好'), { ok: true, kind: 'ok', data: { coin: 5 }, msg: '好' }],
+    ['code "200" as text', { code: '200', msg: '', data: 1 }, { ok: true, kind: 'ok', data: 1 }],
+    ['another code', refused(9001, '缺少参数uid'), { ok: false, kind: 'refused', code: 9001, msg: '缺少参数uid' }],
+    ['a body that is not JSON', notJson, { ok: false, kind: 'no-answer', reason: 'not-json' }],
+    ['no network', noAnswer, { ok: false, kind: 'no-answer', reason: 'network' }],
+    ['the time-out', timedOut, { ok: false, kind: 'no-answer', reason: 'timeout' }],
+  ])('%s', async (_name, answer, expected) => {
+    const fake = createFakeApi().answer('index/getuserinfo', answer)
+    const result = await createRequest(fake.api).post('index/getuserinfo', { uid: 't', userid: 1 })
+    expect(result).toMatchObject(expected)
+  })
+
+  it.each([ok(), refused(500), noAnswer, notJson])('dismisses its loading indicator on every outcome (%#)', async (answer) => {
+    const fakeUi = createFakeUi()
+    const fake = createFakeApi().answer('index/getuserinfo', answer)
+    await createRequest(fake.api, fakeUi.ui).post('index/getuserinfo', { uid: 't' }, { loading: '加载中' })
+    expect(fakeUi.loadingOpen).toBe(false)
+  })
+
+  it('lets a programming error surface instead of reporting no answer', async () => {
+    const api = { post: () => Promise.reject(new TypeError('x is not a function')) }
+    await expect(createRequest(api).post('index/getuserinfo', { uid: 't' })).rejects.toThrow(TypeError)
+  })
+
+  it('keeps the upload status and the raw body of an answer that is not JSON', async () => {
+    const fake = createFakeApi().answer('upload/imgupload', notJson)
+    const result = await createRequest(fake.api).upload('upload/imgupload', new Blob(['x']))
+    expect(result).toMatchObject({ ok: false, reason: 'not-json', status: 200, raw: '<html>' })
+  })
+})
+
+describe('the time-out covers the whole answer', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('an answer whose body stalls after the headers resolves as no answer and hides the mask', async () => {
+    vi.useFakeTimers()
+    const stalled = () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"code":200,'))
+            // …and the rest never comes.
+          },
+        }),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      )
+    const api = createApiClient({
+      fetch: async () => stalled(),
+      cache: createLocalCache(createWebStorage()),
+      apiHost: 'https://hall.example/app?r=',
+      onUnauthorized: () => {},
+      isLoggedIn: () => true,
+      nav: { push: async () => {}, switchTab: async () => {}, openSignIn: () => {} },
+      openInBrowser: async () => {},
+    })
+    const fakeUi = createFakeUi()
+    const request = createRequest(api, fakeUi.ui)
+    const outcomes = Promise.all([
+      request.post('index/getuserinfo', { uid: 't' }, { loading: '加载中' }),
+      request.get('game/info', { roomId: 1, uid: 't' }),
+      request.upload('upload/imgupload', new Blob(['x'])),
+    ])
+    await vi.advanceTimersByTimeAsync(6999)
+    expect(fakeUi.loadingOpen).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    const results = await outcomes
+    for (const r of results) expect(r).toMatchObject({ ok: false, kind: 'no-answer', reason: 'timeout' })
+    expect(fakeUi.loadingOpen).toBe(false)
+  })
+})

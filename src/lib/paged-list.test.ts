@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createRequest } from '@/api/request'
+import { createPagedList, type PageOf } from './paged-list'
+
+interface Row {
+  id: number
+}
+
+function setup(options: { total?: boolean } = {}) {
+  const fake = createFakeApi()
+  const request = createRequest(fake.api)
+  const list = createPagedList<Row>({
+    pageSize: 10,
+    fetch: (page, limit) => request.post('index/getjilulist', { uid: 't', page, limit }),
+    read: (data) => {
+      const d = data as { list?: unknown; total?: unknown } | null
+      if (!d || !Array.isArray(d.list)) return null
+      const page: PageOf<Row> = { items: d.list as Row[] }
+      if (options.total) page.total = Number(d.total)
+      return page
+    },
+  })
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+  const answerPage = (from: number, n: number, total = 25) => ok({ list: rows(from, n), total })
+  return { fake, list, answerPage }
+}
+
+describe('paged list', () => {
+  it('pages by the total: 25 records come as 10, 10, 5 and then no more is asked', async () => {
+    const { fake, list, answerPage } = setup({ total: true })
+    fake.queue('index/getjilulist', answerPage(1, 10), answerPage(11, 10), answerPage(21, 5))
+    await list.reload()
+    await list.loadMore()
+    expect(list.state.finished).toBe(false)
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.state.items.map((r) => r.id)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(list.state.finished).toBe(true)
+    expect(fake.to('index/getjilulist').map((c) => c.params.page)).toEqual([1, 2, 3])
+  })
+
+  it('without a total, a short page is the last', async () => {
+    const { fake, list, answerPage } = setup()
+    fake.queue('index/getjilulist', answerPage(1, 10), answerPage(11, 3))
+    await list.reload()
+    expect(list.state.finished).toBe(false)
+    await list.loadMore()
+    expect(list.state.finished).toBe(true)
+    expect(list.state.items).toHaveLength(13)
+  })
+
+  it('drops an answer sent before a fresh load', async () => {
+    const { fake, list, answerPage } = setup({ total: true })
+    fake.hold('index/getjilulist')
+    const stale = list.reload()
+    const fresh = list.reload()
+    const [older, newer] = fake.pending('index/getjilulist')
+    newer!.settle(answerPage(100, 2, 2))
+    older!.settle(answerPage(1, 10))
+    await Promise.all([stale, fresh])
+    expect(list.state.items.map((r) => r.id)).toEqual([100, 101])
+    expect(list.state.loading).toBe(false)
+    expect(list.state.finished).toBe(true)
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['a refusal', refused(500, '失败')],
+    ['data that is not a page', ok('oops')],
+  ])('after %s the list stays and the next load asks for the same page', async (_name, failure) => {
+    const { fake, list, answerPage } = setup({ total: true })
+    fake.queue('index/getjilulist', answerPage(1, 10), failure, answerPage(11, 10))
+    await list.reload()
+    await list.loadMore()
+    expect(list.state.items).toHaveLength(10)
+    expect(list.state).toMatchObject({ error: true, loading: false, finished: false, page: 2 })
+    await list.loadMore()
+    expect(fake.to('index/getjilulist').map((c) => c.params.page)).toEqual([1, 2, 2])
+    expect(list.state.items).toHaveLength(20)
+  })
+
+  it('a pull-down refresh stops its indicator on every outcome', async () => {
+    const { fake, list } = setup()
+    fake.queue('index/getjilulist', noAnswer)
+    await list.refresh()
+    expect(list.state.refreshing).toBe(false)
+    fake.hold('index/getjilulist')
+    const pending = list.refresh()
+    expect(list.state.refreshing).toBe(true)
+    list.dispose()
+    fake.release('index/getjilulist', ok({ list: [{ id: 9 }] }))
+    await pending
+    expect(list.state.refreshing).toBe(false)
+    expect(list.state.items).toEqual([])
+  })
+
+  it('loadMore sends nothing while a page loads or after the last', async () => {
+    const { fake, list } = setup()
+    fake.hold('index/getjilulist')
+    void list.reload()
+    await list.loadMore()
+    expect(fake.to('index/getjilulist')).toHaveLength(1)
+    fake.release('index/getjilulist', ok({ list: [] }))
+    await Promise.resolve()
+    await Promise.resolve()
+    await list.loadMore()
+    expect(list.state.finished).toBe(true)
+    expect(fake.to('index/getjilulist')).toHaveLength(1)
+  })
+})

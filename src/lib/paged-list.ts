@@ -1,0 +1,118 @@
+// A paged list: page numbers, fresh load versus next page, the more / loading / no-more states and
+// pull-down refresh, for every screen that lists records page by page. Views bind Vant's List
+// (`loading`, `finished`, `error`) and PullRefresh (`refreshing`) to `state`.
+//
+// Every request is tagged with the generation of the list it was sent for; `reload()` starts a new
+// generation, so an answer sent for an older one fills nothing and changes no flag.
+import { reactive } from 'vue'
+import type { Result } from '@/api/request'
+
+export interface PageOf<T> {
+  items: T[]
+  /** All records the server holds, when it says; otherwise a short page marks the end. */
+  total?: number
+}
+
+export interface PagedListDeps<T> {
+  pageSize: number
+  /** The first page's number (1 unless the server counts from 0). */
+  firstPage?: number
+  /** Asks for one page. */
+  fetch(page: number, pageSize: number): Promise<Result<unknown>>
+  /** Reads a successful answer as a page; `null` when its `data` is not a page (the list stays). */
+  read(data: unknown): PageOf<T> | null
+  /** A refusal or no answer; the list stays as it was (pages show their own messages). */
+  onFailure?(result: Exclude<Result<unknown>, { ok: true }>): void
+}
+
+export interface PagedListState<T> {
+  items: T[]
+  /** The next page to ask for. */
+  page: number
+  loading: boolean
+  finished: boolean
+  /** The last request failed; the next `loadMore()` asks for the same page again. */
+  error: boolean
+  refreshing: boolean
+  /** A page has been answered since the last `reload()` (to tell "empty" from "not loaded yet"). */
+  loaded: boolean
+  total: number | undefined
+}
+
+export function createPagedList<T>(deps: PagedListDeps<T>) {
+  const first = deps.firstPage ?? 1
+  const state = reactive<PagedListState<T>>({
+    items: [],
+    page: first,
+    loading: false,
+    finished: false,
+    error: false,
+    refreshing: false,
+    loaded: false,
+    total: undefined,
+  }) as PagedListState<T>
+  let generation = 0
+  let disposed = false
+
+  async function fetchPage(fresh: boolean): Promise<void> {
+    const gen = generation
+    const page = fresh ? first : state.page
+    state.loading = true
+    state.error = false
+    const result = await deps.fetch(page, deps.pageSize)
+    if (disposed || gen !== generation) return
+    state.loading = false
+    if (!result.ok) {
+      state.error = true
+      deps.onFailure?.(result)
+      return
+    }
+    const got = deps.read(result.data)
+    if (!got) {
+      state.error = true
+      return
+    }
+    state.items = fresh ? got.items : [...state.items, ...got.items]
+    state.page = page + 1
+    state.total = got.total
+    state.loaded = true
+    state.finished = got.total !== undefined ? state.items.length >= got.total || got.items.length === 0 : got.items.length < deps.pageSize
+  }
+
+  /** A fresh load from the first page; answers of earlier loads are dropped. */
+  function reload(): Promise<void> {
+    generation++
+    state.finished = false
+    return fetchPage(true)
+  }
+
+  return {
+    state,
+    reload,
+    /** The next page (Vant List's `load`); nothing while a page loads or after the last. */
+    async loadMore(): Promise<void> {
+      if (state.loading || state.finished) return
+      await fetchPage(false)
+    },
+    /** Pull-down refresh: a fresh load whose indicator always stops, at once when nothing is sent. */
+    async refresh(): Promise<void> {
+      state.refreshing = true
+      try {
+        await reload()
+      } finally {
+        state.refreshing = false
+      }
+    },
+    /** Empties the list (a kind change) without asking; pending answers are dropped. */
+    clear(): void {
+      generation++
+      Object.assign(state, { items: [], page: first, loading: false, finished: false, error: false, loaded: false, total: undefined })
+    },
+    dispose(): void {
+      disposed = true
+      generation++
+    },
+  }
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<T>>
