@@ -4,13 +4,13 @@ import { num, opt, rec, text, z } from './shapes'
 
 /** The user record as `index/getuserinfo` and the login routes send it. */
 export const userRecord = rec({
-  userid: opt(text),
-  nickname: opt(text),
+  userid: text,
+  nickname: text,
   headimg: opt(z.string()),
   phone: opt(text),
-  vip_level: opt(num),
-  coin: opt(num),
-  score: opt(num),
+  vip_level: num,
+  coin: num,
+  score: num,
   money: opt(num),
 })
 

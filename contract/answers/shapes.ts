@@ -1,6 +1,7 @@
 // Building blocks of the answer shapes. The platform is loose about types: a figure may come as a
 // number or as a numeric text, an absent value as null. The shapes say what the client relies on and
-// let everything else through, so a new field on the server never breaks a check.
+// let everything else through, so a new field on the server never breaks a check. A field the client
+// reads is required unless the server may leave it out: a renamed field then fails the contract test.
 import { z } from 'zod'
 
 /** A figure as the server sends it: a number or a numeric text. */

@@ -1,0 +1,3 @@
+import type { AnswerCase } from './types'
+
+export const CASES: AnswerCase[] = []
