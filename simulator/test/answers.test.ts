@@ -34,7 +34,7 @@ describe('answer shapes', () => {
   it.each(CASES.map((c) => [c.name ? `${c.route} (${c.name})` : c.route, c] as const))('%s', async (_name, c) => {
     const prepared = (await c.prepare?.(app)) ?? {}
     const params = typeof c.params === 'function' ? c.params(prepared) : c.params
-    const method = c.method ?? (ROUTES[c.route].method === 'GET' ? 'GET' : 'POST')
+    const method = c.method ?? ((ROUTES[c.route].method as string) === 'GET' ? 'GET' : 'POST')
     const res = await call(app, method, c.route, params)
     expect(res.body.code, JSON.stringify(res.body)).toBe(200)
     const parsed = ANSWERS[c.route].safeParse(res.body.data)
