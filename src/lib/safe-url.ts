@@ -8,3 +8,19 @@ export function isWebUrl(text: unknown): text is string {
     return false
   }
 }
+
+/**
+ * A picture address from the server as it may be bound to `img src`: web addresses, relative paths and
+ * inline raster/SVG pictures (`data:image/…`) pass; anything else (`javascript:`, other data, empty)
+ * gives `fallback`, our default picture.
+ */
+export function pictureUrl(address: unknown, fallback: string): string {
+  if (typeof address !== 'string') return fallback
+  const a = address.trim()
+  if (a === '') return fallback
+  if (/^data:image\/[a-z0-9.+-]+[;,]/i.test(a)) return a
+  // A scheme is letters before the first colon that comes ahead of any slash, ? or #.
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(a)
+  if (!scheme) return a
+  return isWebUrl(a) ? a : fallback
+}
