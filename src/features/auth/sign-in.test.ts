@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { noNetwork, ok, refused } from '@/features/sms/fake-api'
+import { noAnswer, ok, refused } from '@/api/fake-api'
 import { createSignIn, storedInviterId } from './sign-in'
 import { authTestDeps, device } from './test-deps'
 
@@ -90,12 +90,12 @@ describe('WeChat login from the button', () => {
   })
 
   it.each([
-    ['the exchange refused', refused('微信授权已失效，请重新登录'), undefined, '微信授权已失效，请重新登录'],
-    ['the exchange refused silently', refused(''), undefined, '登录失败'],
-    ['the login refused', ok(identity), refused(''), '登录失败'],
+    ['the exchange refused', refused(9001, '微信授权已失效，请重新登录'), undefined, '微信授权已失效，请重新登录'],
+    ['the exchange refused silently', refused(9001, ''), undefined, '登录失败'],
+    ['the login refused', ok(identity), refused(9001, ''), '登录失败'],
     ['the login without a code', ok(identity), { msg: '', data: null }, '登录失败'],
-    ['the exchange unanswered', noNetwork, undefined, '系统繁忙,请重试'],
-    ['the login unanswered', ok(identity), noNetwork, '系统繁忙,请重试'],
+    ['the exchange unanswered', noAnswer, undefined, '系统繁忙,请重试'],
+    ['the login unanswered', ok(identity), noAnswer, '系统繁忙,请重试'],
   ])('%s: the indicator goes and nothing is stored', async (_n, exchange, login, text) => {
     const { page, fake, fakeUi, logins } = setup()
     fake.answer('ucenter/ceshiwxaccess_token', exchange)
@@ -112,9 +112,9 @@ describe('WeChat login from the button', () => {
     await page.wechact()
     await flush()
     expect(authorize).toHaveBeenCalledTimes(1)
-    fake.calls[0]!.resolve(refused(''))
+    fake.calls[0]!.settle(refused(9001, ''))
     await first
-    fake.answer('ucenter/ceshiwxaccess_token', refused(''))
+    fake.answer('ucenter/ceshiwxaccess_token', refused(9001, ''))
     await page.wechact()
     expect(authorize).toHaveBeenCalledTimes(2)
   })
@@ -153,7 +153,7 @@ describe('WeChat code from the hosting app', () => {
   })
 
   it.each([
-    ['a refused login', refused('该微信已绑定其他账号'), '该微信已绑定其他账号'],
+    ['a refused login', refused(9001, '该微信已绑定其他账号'), '该微信已绑定其他账号'],
     ['an answer without data', ok(null, ''), '登录失败'],
     ['a record with userid 0', ok({ userid: 0 }, ''), '登录失败'],
   ])('%s opens nothing and says so', async (_n, answer, text) => {
@@ -171,7 +171,7 @@ describe('WeChat code from the hosting app', () => {
     await raise({ code: 'c' })
     // The exchange is out: its own indicator is up.
     expect(fakeUi.loadingOpen).toBe(true)
-    fake.calls[0]!.resolve(refused(''))
+    fake.calls[0]!.settle(refused(9001, ''))
     await flush()
     expect(fakeUi.loadingOpen).toBe(false)
   })
@@ -182,7 +182,7 @@ describe('WeChat code from the hosting app', () => {
     page.dispose()
     expect(unsubscribe).toHaveBeenCalledTimes(1)
     expect(fakeUi.loadingOpen).toBe(false)
-    fake.calls[0]!.resolve(ok(identity))
+    fake.calls[0]!.settle(ok(identity))
     await flush(10)
     clock.advance(1000)
     expect([fake.calls.length, logins.length, nav.push.mock.calls.length, fakeUi.toasts.length]).toEqual([1, 0, 0, 0])

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { createFakeClock } from '@/lib/fake-clock'
-import { createFakeApi } from '@/features/sms/fake-api'
+import { createFakeApi } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import type { UserInfo } from '@/stores/session'
 

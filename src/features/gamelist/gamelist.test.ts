@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noNetwork, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createGameList } from './gamelist'
@@ -157,9 +157,9 @@ describe('the game list', () => {
     void t.gl.refreshList()
     void t.gl.refreshList()
     const [first, second] = t.fake.to('index/gameList')
-    second!.resolve(listAnswer({ userviplevel: 5 }))
+    second!.settle(listAnswer({ userviplevel: 5 }))
     await flush()
-    first!.resolve(listAnswer({ userviplevel: 1 }))
+    first!.settle(listAnswer({ userviplevel: 1 }))
     await flush()
     expect(t.gl.state.userviplevel).toBe(5)
   })
@@ -197,7 +197,7 @@ describe('the game list', () => {
     expect(t.fake.to('index/zhaokw')[0]!.params).toEqual({ uid: 'tok', type: 1 })
     expect(t.gl.list.value.map((g) => ('groupId' in g ? [g.groupId, g.seatTotal] : null))).toEqual([[1, 3]])
     expect(t.fui.toasts.at(-1)).toEqual({ text: '查询完毕', icon: 'none' })
-    t.fake.answer('index/zhaokw', noNetwork)
+    t.fake.answer('index/zhaokw', noAnswer)
     await t.gl.findFree()
     expect(t.fui.loadingOpen).toBe(false)
     t.fake.answer('index/zhaokw', refused())

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { splitUrl } from '@/lib/query'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -72,7 +72,7 @@ describe('the home screen', () => {
     t.fake.answer('index/isplayinggame', playing(1))
     t.home.load()
     await flush()
-    t.fake.to('index/checkFirstLogin')[0]!.resolve(ok({ is_first: 1 }))
+    t.fake.to('index/checkFirstLogin')[0]!.settle(ok({ is_first: 1 }))
     await flush()
     expect(t.pushed).toHaveLength(1)
     expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gametbj\?id=12&playid=345&gameinfo=/)
@@ -99,9 +99,9 @@ describe('the home screen', () => {
   it('after the binding check reports a disabled account: no sign-in popup, no dialog, gated controls show the dialog', async () => {
     const t = setup()
     t.home.load()
-    t.fake.to('index/isbangding')[0]!.resolve(ok({ is_bangding_phone: '1', is_bangding_shangji: 'JY1', is_jinyong: 0 }))
+    t.fake.to('index/isbangding')[0]!.settle(ok({ is_bangding_phone: '1', is_bangding_shangji: 'JY1', is_jinyong: 0 }))
     await flush()
-    t.fake.to('index/istodayqiandao')[0]!.resolve(ok({ is_sign: 0 }))
+    t.fake.to('index/istodayqiandao')[0]!.settle(ok({ is_sign: 0 }))
     await flush()
     expect(t.home.state.signInPopup).toBe(false)
     expect(t.fui.modals).toHaveLength(0)
@@ -136,9 +136,9 @@ describe('the home screen', () => {
   it('a resume answer that arrives before the binding answer still reopens the room', async () => {
     const t = setup()
     t.home.load()
-    t.fake.to('index/isplayinggame')[0]!.resolve(playing(2))
+    t.fake.to('index/isplayinggame')[0]!.settle(playing(2))
     await flush()
-    t.fake.to('index/isbangding')[0]!.resolve(ok({ is_jinyong: 0 }))
+    t.fake.to('index/isbangding')[0]!.settle(ok({ is_jinyong: 0 }))
     await flush()
     expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gameroom\?id=12&position=2&playid=345/)
   })

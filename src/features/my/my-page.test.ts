@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createMyPage, maskIdCard } from './my-page'
@@ -60,7 +60,7 @@ describe('the my page', () => {
     void t.my.submitRealName()
     expect(t.fake.to('index/tijiaoshiminginfo')[0]!.params).toEqual({ uid: 'tok', realName: '张三', idCard: 'ABCDEFGHIJKLMNOPQR' })
     expect(t.my.state.popup.realName).toBe(true)
-    t.fake.to('index/tijiaoshiminginfo')[0]!.resolve(refused('请输入正确18位身份证号'))
+    t.fake.to('index/tijiaoshiminginfo')[0]!.settle(refused(9001, '请输入正确18位身份证号'))
     await flush()
     expect(t.fui.toasts).toEqual([{ text: '请输入正确18位身份证号', icon: 'error' }])
     expect(t.my.state).toMatchObject({ realName: '张三', idCard: 'ABCDEFGHIJKLMNOPQR', popup: { realName: true } })
@@ -76,7 +76,7 @@ describe('the my page', () => {
     const t = setup()
     t.my.state.popup.redeem = true
     t.my.state.redeemcode = 'OLD001'
-    t.fake.answer('index/findredeemcoin', refused('兑换码已过期'))
+    t.fake.answer('index/findredeemcoin', refused(9001, '兑换码已过期'))
     await t.my.redeem()
     expect(t.my.state.popup.redeem).toBe(true)
     t.fake.answer('index/findredeemcoin', ok({ coin: 200 }, '兑换成功，获得200金币'))
@@ -97,7 +97,7 @@ describe('the my page', () => {
     await t.my.readUser()
     t.my.realNameRow()
     expect(t.my.state.popup.realNameRecord).toBe(true)
-    t.fake.to('index/getshimingxinxi')[0]!.resolve(ok({ real_name: '李推广', id_card: '110105********002X' }))
+    t.fake.to('index/getshimingxinxi')[0]!.settle(ok({ real_name: '李推广', id_card: '110105********002X' }))
     await flush()
     expect(t.my.maskedIdCard()).toBe('110***********002X')
     t.my.phoneRow()
