@@ -106,6 +106,39 @@ describe('WeChat login from the button', () => {
     expect(logins).toHaveLength(0)
   })
 
+  it.each([
+    ['logged in', ok(user, '登录成功'), { text: '登录成功', icon: 'success' }],
+    ['refused', refused(9001, '该微信已绑定其他账号'), { text: '该微信已绑定其他账号', icon: 'none' }],
+    ['unanswered', noAnswer, { text: '系统繁忙,请重试', icon: 'none' }],
+  ])('one indicator stays up from the tap until the login answers (%s), then one message', async (_n, login, toast) => {
+    const { page, fake, fakeUi } = setup()
+    const shown = vi.spyOn(fakeUi.ui, 'loading')
+    fake.answer('ucenter/ceshiwxaccess_token', ok(identity))
+    fake.hold('ucenter/oauthlogin')
+    const run = page.wechact()
+    await flush(10)
+    expect(fake.pending('ucenter/oauthlogin')).toHaveLength(1)
+    expect(fakeUi.loadingOpen).toBe(true)
+    fake.release('ucenter/oauthlogin', login)
+    await run
+    expect(fakeUi.loadingOpen).toBe(false)
+    expect(shown).toHaveBeenCalledTimes(1)
+    expect(fakeUi.toasts).toEqual([toast])
+  })
+
+  it('a page closed during the login leaves the indicator of the page now on top alone', async () => {
+    const { page, fake, fakeUi } = setup()
+    fake.answer('ucenter/ceshiwxaccess_token', ok(identity))
+    fake.hold('ucenter/oauthlogin')
+    const run = page.wechact()
+    await flush(10)
+    page.dispose()
+    fakeUi.ui.loading('加载中')
+    fake.release('ucenter/oauthlogin', ok(user))
+    await run
+    expect(fakeUi.loadingText).toBe('加载中')
+  })
+
   it('a second tap while the login runs starts nothing', async () => {
     const { page, fake, authorize } = setup()
     const first = page.wechact()
