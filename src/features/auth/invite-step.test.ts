@@ -24,7 +24,14 @@ function setup(scanned: string | null = null) {
 describe('invite check', () => {
   it('starts empty: no error line, no inviter box, no next button', () => {
     const { step } = setup()
-    expect(step.state).toMatchObject({ text: '', yqcode: '', yqinfo: {}, checkStatus: false, error: '', appName: '电玩' })
+    expect(step.state).toMatchObject({
+      text: '',
+      yqcode: '',
+      yqinfo: {},
+      checkStatus: false,
+      error: '',
+      appName: '电玩',
+    })
   })
 
   it.each(['JY1', 'abc', ''])('%j (under four characters) is not sent', async (text) => {
@@ -52,15 +59,18 @@ describe('invite check', () => {
   it.each([
     ['with its message', refused(9001, '邀请码不存在'), '邀请码不存在'],
     ['without one', refused(9001, ''), '请输入正确的邀请码'],
-  ])('a refused code (%s) empties the box, hides the button and shows the error line', async (_n, answer, text) => {
-    const { step, fake, clock } = setup()
-    fake.answer('ucenter/chechYqcode', ok(inviter))
-    await step.input('JY10001')
-    clock.advance(100)
-    fake.answer('ucenter/chechYqcode', answer)
-    await step.input('JY10009')
-    expect(step.state).toMatchObject({ yqinfo: {}, checkStatus: false, error: text })
-  })
+  ])(
+    'a refused code (%s) empties the box, hides the button and shows the error line',
+    async (_n, answer, text) => {
+      const { step, fake, clock } = setup()
+      fake.answer('ucenter/chechYqcode', ok(inviter))
+      await step.input('JY10001')
+      clock.advance(100)
+      fake.answer('ucenter/chechYqcode', answer)
+      await step.input('JY10009')
+      expect(step.state).toMatchObject({ yqinfo: {}, checkStatus: false, error: text })
+    },
+  )
 
   it('three characters after a success: the error clears, the button hides, the inviter box stays', async () => {
     const { step, fake, clock } = setup()

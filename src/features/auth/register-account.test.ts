@@ -6,7 +6,13 @@ import { authTestDeps, device } from './test-deps'
 
 const md5 = passwordDigestFor('md5')
 
-function setup(query: Record<string, string> = {}, push: () => Promise<{ clientid: string; token: string }> = async () => ({ clientid: 'cid-1', token: 'ptok-1' })) {
+function setup(
+  query: Record<string, string> = {},
+  push: () => Promise<{ clientid: string; token: string }> = async () => ({
+    clientid: 'cid-1',
+    token: 'ptok-1',
+  }),
+) {
   const t = authTestDeps()
   const page = createRegisterAccount({ ...t.deps, push: { pushClientInfo: push }, digest: md5 })
   page.load(query)

@@ -4,7 +4,14 @@ import { noAnswer, ok, refused } from '@/api/fake-api'
 import { createSignIn, storedInviterId } from './sign-in'
 import { authTestDeps, device } from './test-deps'
 
-const identity = { unionid: 'u-1', openid: 'o-1', nickname: '霁野玩家', sex: 1, headimgurl: 'https://pic/a.png', province: '浙江' }
+const identity = {
+  unionid: 'u-1',
+  openid: 'o-1',
+  nickname: '霁野玩家',
+  sex: 1,
+  headimgurl: 'https://pic/a.png',
+  province: '浙江',
+}
 const user = { token: 'tok-demo', userid: 10001, provider: 'weixin' }
 
 function setup(options: { stored?: unknown; authorize?: () => Promise<{ code: string }> } = {}) {
@@ -90,7 +97,12 @@ describe('WeChat login from the button', () => {
   })
 
   it.each([
-    ['the exchange refused', refused(9001, '微信授权已失效，请重新登录'), undefined, '微信授权已失效，请重新登录'],
+    [
+      'the exchange refused',
+      refused(9001, '微信授权已失效，请重新登录'),
+      undefined,
+      '微信授权已失效，请重新登录',
+    ],
     ['the exchange refused silently', refused(9001, ''), undefined, '登录失败'],
     ['the login refused', ok(identity), refused(9001, ''), '登录失败'],
     ['the login without a code', ok(identity), { msg: '', data: null }, '登录失败'],
@@ -110,21 +122,24 @@ describe('WeChat login from the button', () => {
     ['logged in', ok(user, '登录成功'), { text: '登录成功', icon: 'success' }],
     ['refused', refused(9001, '该微信已绑定其他账号'), { text: '该微信已绑定其他账号', icon: 'none' }],
     ['unanswered', noAnswer, { text: '系统繁忙,请重试', icon: 'none' }],
-  ])('one indicator stays up from the tap until the login answers (%s), then one message', async (_n, login, toast) => {
-    const { page, fake, fakeUi } = setup()
-    const shown = vi.spyOn(fakeUi.ui, 'loading')
-    fake.answer('ucenter/ceshiwxaccess_token', ok(identity))
-    fake.hold('ucenter/oauthlogin')
-    const run = page.wechact()
-    await flush(10)
-    expect(fake.pending('ucenter/oauthlogin')).toHaveLength(1)
-    expect(fakeUi.loadingOpen).toBe(true)
-    fake.release('ucenter/oauthlogin', login)
-    await run
-    expect(fakeUi.loadingOpen).toBe(false)
-    expect(shown).toHaveBeenCalledTimes(1)
-    expect(fakeUi.toasts).toEqual([toast])
-  })
+  ])(
+    'one indicator stays up from the tap until the login answers (%s), then one message',
+    async (_n, login, toast) => {
+      const { page, fake, fakeUi } = setup()
+      const shown = vi.spyOn(fakeUi.ui, 'loading')
+      fake.answer('ucenter/ceshiwxaccess_token', ok(identity))
+      fake.hold('ucenter/oauthlogin')
+      const run = page.wechact()
+      await flush(10)
+      expect(fake.pending('ucenter/oauthlogin')).toHaveLength(1)
+      expect(fakeUi.loadingOpen).toBe(true)
+      fake.release('ucenter/oauthlogin', login)
+      await run
+      expect(fakeUi.loadingOpen).toBe(false)
+      expect(shown).toHaveBeenCalledTimes(1)
+      expect(fakeUi.toasts).toEqual([toast])
+    },
+  )
 
   it('a page closed during the login leaves the indicator of the page now on top alone', async () => {
     const { page, fake, fakeUi } = setup()
@@ -218,6 +233,8 @@ describe('WeChat code from the hosting app', () => {
     fake.calls[0]!.settle(ok(identity))
     await flush(10)
     clock.advance(1000)
-    expect([fake.calls.length, logins.length, nav.push.mock.calls.length, fakeUi.toasts.length]).toEqual([1, 0, 0, 0])
+    expect([fake.calls.length, logins.length, nav.push.mock.calls.length, fakeUi.toasts.length]).toEqual([
+      1, 0, 0, 0,
+    ])
   })
 })

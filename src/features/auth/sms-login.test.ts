@@ -11,7 +11,12 @@ function setup(query: Record<string, string> = {}) {
   return { ...t, page }
 }
 
-function fill(page: ReturnType<typeof createSmsLogin>, phone = '13912345678', smscode = '1234', agree = true) {
+function fill(
+  page: ReturnType<typeof createSmsLogin>,
+  phone = '13912345678',
+  smscode = '1234',
+  agree = true,
+) {
   page.state.form.phone = phone
   page.state.form.smscode = smscode
   page.checkboxChange(agree)
@@ -51,7 +56,13 @@ describe('phone login', () => {
     expect(fakeUi.loadingText).toBe('登录中..')
     fake.to('ucenter/login')[0]!.settle(ok(user, '注册成功'))
     await done
-    expect(fake.calls[0]!.params).toEqual({ phone: '13912345678', smscode: '1234', yqcode: '', ...device, loginType: 1 })
+    expect(fake.calls[0]!.params).toEqual({
+      phone: '13912345678',
+      smscode: '1234',
+      yqcode: '',
+      ...device,
+      loginType: 1,
+    })
     expect(fakeUi.loadingOpen).toBe(false)
     expect(logins).toEqual([user])
     expect(fakeUi.toasts.at(-1)).toEqual({ text: '注册成功', icon: 'none' })

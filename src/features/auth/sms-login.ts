@@ -43,7 +43,11 @@ export function createSmsLogin(deps: SmsLoginDeps) {
   const timers = createTimerScope(deps.clock)
   const server = createRequest(deps.api, deps.ui)
   const sms = createSmsCountdown({ ...deps, page: 'pages/member/ucenter/smslogin' })
-  const state = reactive<SmsLoginState>({ form: { phone: '', smscode: '', yqcode: '' }, ischeck: 0, yqcodeLocked: false })
+  const state = reactive<SmsLoginState>({
+    form: { phone: '', smscode: '', yqcode: '' },
+    ischeck: 0,
+    yqcodeLocked: false,
+  })
   let busy = false
   let loggedIn = false
 
@@ -73,7 +77,14 @@ export function createSmsLogin(deps: SmsLoginDeps) {
     try {
       const r = await server.post(
         'ucenter/login',
-        { phone, smscode, yqcode, ...(wechatid !== undefined ? { wechatid } : {}), ...deps.device, loginType: 1 },
+        {
+          phone,
+          smscode,
+          yqcode,
+          ...(wechatid !== undefined ? { wechatid } : {}),
+          ...deps.device,
+          loginType: 1,
+        },
         { loading: '登录中..', mask: false },
       )
       if (timers.disposed) return

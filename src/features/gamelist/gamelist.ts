@@ -16,7 +16,11 @@ export interface GameListDeps {
   api: Pick<ApiClient, 'post'>
   ui: Pick<Ui, 'toast' | 'modal' | 'loading' | 'hideLoading'>
   clock: Clock
-  nav: { push(url: string): Promise<void>; back(n: number): Promise<void>; switchTab(url: string): Promise<void> }
+  nav: {
+    push(url: string): Promise<void>
+    back(n: number): Promise<void>
+    switchTab(url: string): Promise<void>
+  }
   uid: () => string
   /** Full screen on entering a room. */
   setFullscreen: (on: boolean) => Promise<void>
@@ -109,11 +113,21 @@ export function createGameList(deps: GameListDeps) {
 
   async function findFree(): Promise<void> {
     const tab = state.tab
-    const r = await server.post('index/zhaokw', { uid: deps.uid(), type: tab + 1 }, { loading: '正在查找空闲机器', mask: false })
+    const r = await server.post(
+      'index/zhaokw',
+      { uid: deps.uid(), type: tab + 1 },
+      { loading: '正在查找空闲机器', mask: false },
+    )
     if (timers.disposed || r.kind === 'no-answer') return
     if (r.ok) {
       const list = listOr<GameListMachine>(r.data, [])
-      state.results = tab === 0 ? groupsWithSeats(state.groups, list.map((m) => m.id)) : list
+      state.results =
+        tab === 0
+          ? groupsWithSeats(
+              state.groups,
+              list.map((m) => m.id),
+            )
+          : list
     } else {
       state.results = []
     }

@@ -52,7 +52,10 @@ export function favouriteAsGroup(m: CoinPusherSeat): CoinPusherGroup {
 }
 
 /** The search results of the coin-pusher tab: the groups with at least one of the free seats, all seats kept. */
-export function groupsWithSeats(groups: readonly CoinPusherGroup[], freeIds: readonly unknown[]): CoinPusherGroup[] {
+export function groupsWithSeats(
+  groups: readonly CoinPusherGroup[],
+  freeIds: readonly unknown[],
+): CoinPusherGroup[] {
   const ids = new Set(freeIds.map((id) => String(id)))
   return orderBySeatTotal(groups.filter((g) => g.validSeats.some((s) => ids.has(String(s.id)))))
 }

@@ -23,17 +23,28 @@ function setup(isTop = () => true) {
 }
 
 const playing = (type: number) =>
-  ok(null, { is_playing: 1, type, room_id: 12, play_id: 345, position: 2, gameinfo: { id: 12, title: 'A&B 机' } }) as never
+  ok(null, {
+    is_playing: 1,
+    type,
+    room_id: 12,
+    play_id: 345,
+    position: 2,
+    gameinfo: { id: 12, title: 'A&B 机' },
+  }) as never
 
 describe('resumeUrl', () => {
   it('reopens a coin pusher with id, playid and gameinfo, and no position', () => {
-    const { path, query } = splitUrl(resumeUrl({ type: 1, room_id: 12, play_id: 345, position: 0, gameinfo: { id: 12, title: 'A&B 机' } }))
+    const { path, query } = splitUrl(
+      resumeUrl({ type: 1, room_id: 12, play_id: 345, position: 0, gameinfo: { id: 12, title: 'A&B 机' } }),
+    )
     expect(path).toBe('pages/gameroom/gametbj')
     expect(query).toEqual({ id: '12', playid: '345', gameinfo: '{"id":12,"title":"A&B 机"}' })
   })
 
   it('reopens a shooting machine with its position too', () => {
-    const { path, query } = splitUrl(resumeUrl({ type: '2', room_id: 12, play_id: 345, position: 2, gameinfo: {} }))
+    const { path, query } = splitUrl(
+      resumeUrl({ type: '2', room_id: 12, play_id: 345, position: 2, gameinfo: {} }),
+    )
     expect(path).toBe('pages/gameroom/gameroom')
     expect(query).toEqual({ id: '12', position: '2', playid: '345', gameinfo: '{}' })
   })
@@ -99,7 +110,9 @@ describe('the home screen', () => {
   it('after the binding check reports a disabled account: no sign-in popup, no dialog, gated controls show the dialog', async () => {
     const t = setup()
     t.home.load()
-    t.fake.to('index/isbangding')[0]!.settle(ok({ is_bangding_phone: '1', is_bangding_shangji: 'JY1', is_jinyong: 0 }))
+    t.fake
+      .to('index/isbangding')[0]!
+      .settle(ok({ is_bangding_phone: '1', is_bangding_shangji: 'JY1', is_jinyong: 0 }))
     await flush()
     t.fake.to('index/istodayqiandao')[0]!.settle(ok({ is_sign: 0 }))
     await flush()
@@ -108,7 +121,10 @@ describe('the home screen', () => {
     t.home.openZone(0)
     t.home.openExchange()
     expect(t.pushed).toEqual([])
-    expect(t.fui.modals.map((m) => m.content)).toEqual(['您的账号已被禁用，无法进行任何操作', '您的账号已被禁用，无法进行任何操作'])
+    expect(t.fui.modals.map((m) => m.content)).toEqual([
+      '您的账号已被禁用，无法进行任何操作',
+      '您的账号已被禁用，无法进行任何操作',
+    ])
   })
 
   it('offers the sign-in when not signed in today; its picture opens the daily sign-in and closes', async () => {
@@ -130,7 +146,11 @@ describe('the home screen', () => {
     t.fake.answer('index/isbangding', ok(data))
     t.home.show()
     await flush()
-    expect([t.home.phone.popup.show, t.home.inviter.state.show, t.home.inviter.state.sjyqcode]).toEqual([phone, inviter, field])
+    expect([t.home.phone.popup.show, t.home.inviter.state.show, t.home.inviter.state.sjyqcode]).toEqual([
+      phone,
+      inviter,
+      field,
+    ])
   })
 
   it('a resume answer that arrives before the binding answer still reopens the room', async () => {

@@ -38,7 +38,8 @@ export interface RunningGame {
 /** The room that reopens a running game: coin pushers without `position`, the other kinds with it. */
 export function resumeUrl(g: RunningGame): string {
   const gameinfo = JSON.stringify(g.gameinfo ?? {})
-  if (looseEq(g.type, 1)) return `/pages/gameroom/gametbj?${encodeQuery({ id: String(g.room_id), playid: String(g.play_id), gameinfo })}`
+  if (looseEq(g.type, 1))
+    return `/pages/gameroom/gametbj?${encodeQuery({ id: String(g.room_id), playid: String(g.play_id), gameinfo })}`
   return `/pages/gameroom/gameroom?${encodeQuery({
     id: String(g.room_id),
     position: String(g.position),
@@ -76,7 +77,14 @@ export const ZONES = { tbj: 0, arcade: 1, amuse: 2 } as const
  */
 export function createHome(deps: HomeDeps) {
   const timers = createTimerScope(deps.clock)
-  const state = reactive<HomeState>({ coin: 0, score: 0, zuanshi: 0, viplevel: 0, isjinyong: 1, signInPopup: false })
+  const state = reactive<HomeState>({
+    coin: 0,
+    score: 0,
+    zuanshi: 0,
+    viplevel: 0,
+    isjinyong: 1,
+    signInPopup: false,
+  })
   /** A room the resume check opened; the lottery is never pushed over it. */
   let resumedRoom = false
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
