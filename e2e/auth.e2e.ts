@@ -200,6 +200,7 @@ void describe('WeChat login', () => {
     await loginSent
     // While the login is out, the indicator is up.
     await page.locator('.van-toast--loading').filter({ hasText: '登录中...' }).waitFor({ state: 'visible' })
+    await page.locator('.dev-chooser').waitFor({ state: 'detached' })
     await screenshot(page, 'auth-signin-slow-login')
     assert.equal(await loginAnswered.then(() => true), true)
     await page.getByText('登录成功').waitFor()

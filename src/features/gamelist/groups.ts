@@ -1,4 +1,5 @@
 import { toNumber } from '@/lib/loose'
+import { listOr } from '@/lib/values'
 import type { CoinPusherGroup, CoinPusherSeat, RawGroup } from './types'
 
 const SEATS = [1, 2, 3] as const
@@ -26,8 +27,9 @@ export function toCoinPusherGroup(raw: RawGroup): CoinPusherGroup | null {
 }
 
 export function toGroups(list: unknown): CoinPusherGroup[] {
-  if (!Array.isArray(list)) return []
-  return (list as RawGroup[]).map(toCoinPusherGroup).filter((g): g is CoinPusherGroup => g !== null)
+  return listOr<RawGroup>(list, [])
+    .map(toCoinPusherGroup)
+    .filter((g): g is CoinPusherGroup => g !== null)
 }
 
 /** Groups of three seats first, then of two, then the rest; the order within each rank stays. */
