@@ -1,13 +1,23 @@
 import { reactive } from 'vue'
 import type { DailyTask, SignInDay } from '@contract/answers/tasks'
 import { isRecord, listOr, textOf } from '@/lib/values'
-import { buttonFor, dayMarks, reached, type ClaimButton } from './rules'
+import { buttonFor, dayMarks, reached, type ClaimButton, type SignInStatus } from './rules'
 import { TASK_TYPE } from './task-claim'
 import { screenBase, type TaskScreenDeps } from './task-lists'
 
 export interface DailyTasksDeps extends TaskScreenDeps {
   /** The stored user's `userid`, sent with the sign-in. */
   userid: () => unknown
+}
+
+export interface DailyState {
+  days: SignInDay[]
+  status: SignInStatus
+  tasks: DailyTask[]
+  /** The day's recharge total (0 until it is in). */
+  todayTotal: unknown
+  /** `index/userSign` is on its way. */
+  signing: boolean
 }
 
 /**
@@ -17,12 +27,12 @@ export interface DailyTasksDeps extends TaskScreenDeps {
  */
 export function createDailyTasks(deps: DailyTasksDeps) {
   const base = screenBase(deps)
-  const state = reactive({
-    days: [] as SignInDay[],
+  const state = reactive<DailyState>({
+    days: [],
     // The status before the answer: may sign, nothing signed.
-    status: { can_sign: 1 as unknown, finish_day: 0 as unknown, is_full_round: 0 as unknown },
-    tasks: [] as DailyTask[],
-    todayTotal: 0 as unknown,
+    status: { can_sign: 1, finish_day: 0, is_full_round: 0 },
+    tasks: [],
+    todayTotal: 0,
     signing: false,
   })
 
