@@ -12,10 +12,17 @@ export interface CamerasApi {
 
 const MACHINE_ID = /^[1-9]\d{0,9}$/
 
-function allowCors(reply: FastifyReply) {
+/** The methods of the endpoint (offers) and of a session (its Location); anything else is 405. */
+const ENDPOINT_METHODS = 'POST, OPTIONS'
+const SESSION_METHODS = 'DELETE, OPTIONS'
+// Methods Fastify routes that neither resource supports (HEAD comes with GET). PATCH on a session is
+// refused too: with neither trickle ICE nor ICE restarts, a WHEP session answers PATCH with 405.
+const OTHER_METHODS = ['GET', 'PUT', 'PATCH'] as const
+
+function allowCors(reply: FastifyReply, methods: string) {
   // The standalone player page may be served from another origin (the dev server, a file).
   reply.header('Access-Control-Allow-Origin', '*')
-  reply.header('Access-Control-Allow-Methods', 'POST, DELETE, OPTIONS')
+  reply.header('Access-Control-Allow-Methods', methods)
   reply.header('Access-Control-Allow-Headers', 'Content-Type')
   reply.header('Access-Control-Expose-Headers', 'Location')
 }
@@ -40,20 +47,44 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     for (const c of cameras.values()) c.close()
   })
 
-  app.addContentTypeParser('application/sdp', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser(['application/sdp', 'application/trickle-ice-sdpfrag'], { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  )
 
-  for (const path of ['/whep/:machineId', '/whep/:machineId/:viewerId']) {
-    app.options(path, async (_req, reply) => {
-      allowCors(reply)
-      return reply.code(204).send()
-    })
-  }
+  app.options<{ Params: { machineId: string } }>('/whep/:machineId', async (req, reply) => {
+    if (!isMachine(req.params.machineId)) return reply.code(404).type('text/plain').send('no such camera')
+    allowCors(reply, ENDPOINT_METHODS)
+    return reply.code(204).header('Allow', ENDPOINT_METHODS).header('Accept-Post', 'application/sdp').send()
+  })
+  app.options('/whep/:machineId/:viewerId', async (_req, reply) => {
+    allowCors(reply, SESSION_METHODS)
+    return reply.code(204).header('Allow', SESSION_METHODS).send()
+  })
+  app.route<{ Params: { machineId: string } }>({
+    method: [...OTHER_METHODS],
+    url: '/whep/:machineId',
+    handler: async (req, reply) => {
+      if (!isMachine(req.params.machineId)) return reply.code(404).type('text/plain').send('no such camera')
+      allowCors(reply, ENDPOINT_METHODS)
+      return reply.code(405).header('Allow', ENDPOINT_METHODS).type('text/plain').send('method not allowed')
+    },
+  })
+  app.route<{ Params: { machineId: string; viewerId: string } }>({
+    method: [...OTHER_METHODS, 'POST'],
+    url: '/whep/:machineId/:viewerId',
+    handler: async (req, reply) => {
+      allowCors(reply, SESSION_METHODS)
+      if (!cameras.get(req.params.machineId)?.viewer(req.params.viewerId))
+        return reply.code(404).type('text/plain').send('no such session')
+      return reply.code(405).header('Allow', SESSION_METHODS).type('text/plain').send('method not allowed')
+    },
+  })
 
   // The session address of the answer's Location: a standard WHEP client ends its session here.
   app.delete<{ Params: { machineId: string; viewerId: string } }>(
     '/whep/:machineId/:viewerId',
     async (req, reply) => {
-      allowCors(reply)
+      allowCors(reply, SESSION_METHODS)
       const viewer = cameras.get(req.params.machineId)?.viewer(req.params.viewerId)
       if (!viewer) return reply.code(404).type('text/plain').send('no such session')
       viewer.close()
@@ -61,10 +92,9 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     },
   )
 
-  // WHEP, first step only: one offer in, one answer out. Viewers never send DELETE; a silent
-  // viewer is dropped by its camera.
+  // One offer in, one answer out. Our player never sends DELETE; a silent viewer is dropped by its camera.
   app.post<{ Params: { machineId: string } }>('/whep/:machineId', async (req, reply) => {
-    allowCors(reply)
+    allowCors(reply, ENDPOINT_METHODS)
     const { machineId } = req.params
     if (!isMachine(machineId)) return reply.code(404).type('text/plain').send('no such camera')
     const type = String(req.headers['content-type'] ?? '')
@@ -107,7 +137,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     async (req, reply) => {
       const { machineId } = req.params
       if (!isMachine(machineId)) return reply.code(404).send({ error: 'no such camera' })
-      allowCors(reply)
+      allowCors(reply, 'GET')
       const since = Number(req.query.since ?? 0)
       return {
         clock: 'epoch-ms',
