@@ -3,6 +3,7 @@ import { RTCDtlsTransport } from 'werift'
 import type { SimModule } from '../lib/types'
 import type { SimState } from '../lib/state'
 import { createCamera, type Camera } from './camera'
+import { cameraThreads, createCameraPool, type CameraPool } from './camera-pool'
 import { loadCameraClips } from './clips'
 
 /** What the cameras module offers other modules (sim.modules 'cameras'). */
@@ -34,21 +35,36 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     if (!MACHINE_ID.test(machineId)) return false
     return sim.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(Number(machineId)) !== undefined
   }
+  const threads = cameraThreads()
+  const viewerCamera = new Map<string, Camera>()
+  const pool: CameraPool | undefined =
+    threads > 0
+      ? createCameraPool(threads, (viewerId) => {
+          viewerCamera.get(viewerId)?.forget(viewerId)
+          viewerCamera.delete(viewerId)
+        })
+      : undefined
   const camera = (machineId: string) => {
     let c = cameras.get(machineId)
-    if (!c) cameras.set(machineId, (c = createCamera(machineId)))
+    if (!c) cameras.set(machineId, (c = createCamera(machineId, pool)))
     return c
   }
   sim.modules.set('cameras', { camera } satisfies CamerasApi)
-  // Read the clips and make the DTLS certificate now, not on the first viewer's clock.
-  loadCameraClips()
-  void RTCDtlsTransport.SetupCertificate()
+  // Read the clips and make the DTLS certificate now, not on the first viewer's clock (the camera
+  // threads do the same when they start).
+  if (!pool) {
+    loadCameraClips()
+    void RTCDtlsTransport.SetupCertificate()
+  }
   sim.onClose(() => {
     for (const c of cameras.values()) c.close()
+    void pool?.terminate()
   })
 
-  app.addContentTypeParser(['application/sdp', 'application/trickle-ice-sdpfrag'], { parseAs: 'string' }, (_req, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    ['application/sdp', 'application/trickle-ice-sdpfrag'],
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, body),
   )
 
   app.options<{ Params: { machineId: string } }>('/whep/:machineId', async (req, reply) => {
@@ -110,6 +126,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     let viewer
     try {
       viewer = await cam.answer(offer)
+      viewerCamera.set(viewer.id, cam)
     } catch {
       return reply.code(400).type('text/plain').send('offer cannot be answered')
     }
@@ -128,7 +145,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     const body = (req.body ?? {}) as { refuse?: unknown; drop?: unknown }
     const cam = camera(machineId)
     if (body.refuse !== undefined) cam.refuse = body.refuse === true
-    const dropped = body.drop === true ? cam.drop() : 0
+    const dropped = body.drop === true ? await cam.drop() : 0
     return { refuse: cam.refuse, viewers: cam.viewers.size, dropped }
   })
 
@@ -141,7 +158,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       const since = Number(req.query.since ?? 0)
       return {
         clock: 'epoch-ms',
-        pictures: camera(machineId).picturesSent(Number.isFinite(since) ? since : 0),
+        pictures: await camera(machineId).picturesSent(Number.isFinite(since) ? since : 0),
       }
     },
   )
