@@ -42,11 +42,13 @@ export const CASES: AnswerCase[] = [
   { route: 'ucenter/ceshiwxaccess_token', prepare: (app) => wechatCode(app, 'wx-case-a'), params: (p) => p },
   { route: 'ucenter/wxaccess_token', prepare: (app) => wechatCode(app, 'wx-case-b'), params: (p) => p },
   {
+    // A login issues a fresh token; a new identity keeps the seeded accounts' tokens for the other cases.
     route: 'ucenter/oauthlogin',
-    name: 'linked identity',
-    prepare: (app) => exchanged(app, 'wx-demo'),
-    params: { ...wechatLogin, openid: 'wx-demo', deviceId: 'dev-1', yquserid: '' },
+    name: 'button path, new identity gets an account',
+    prepare: (app) => exchanged(app, 'wx-case-button'),
+    params: { ...wechatLogin, openid: 'wx-case-button', deviceId: 'dev-1', yquserid: '' },
   },
+
   {
     route: 'ucenter/oauthlogin',
     name: 'identity without an account, host-app path',
