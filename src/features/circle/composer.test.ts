@@ -74,7 +74,7 @@ describe('the post page', () => {
     ['a cancelled pick', []],
     ['a failed picker', new Error('no permission')],
   ])('%s shows "选择图片失败" and uploads nothing', async (_n, pick) => {
-    const t = setup([pick as PickedImage[] | Error])
+    const t = setup([pick])
     await t.composer.addPictures()
     expect(toastTexts(t)).toEqual(['选择图片失败'])
     expect(t.fake.to('upload/imgupload')).toHaveLength(0)

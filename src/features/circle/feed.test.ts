@@ -107,7 +107,7 @@ describe('the circle feed', () => {
     const t = setup()
     t.fake.answer('index/getdataList', ok([])).answer('index/getisdianzan', ok({ likeList: [], is_jinyong: 0 }))
     await t.feed.show()
-    await act(t.feed)
+    await Promise.resolve(act(t.feed))
     expect(t.fui.modals).toEqual([{ title: '提示', content: '您的账号已被禁用，无法进行任何操作', showCancel: false }])
     expect(t.fake.to('index/dianzan')).toHaveLength(0)
     expect(t.pushed).toEqual([])
