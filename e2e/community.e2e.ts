@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot as rawScreenshot, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
@@ -27,6 +27,20 @@ function testPicture(name: string, rgb: [number, number, number]) {
   const png = new PNG({ width: 48, height: 48 })
   for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i)
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) }
+}
+
+/** A picture once toasts, sheets and popups have gone and running transitions have ended. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  // Given as text: the page runs it as it stands (no helpers of the test's compiler).
+  await page.waitForFunction(`(() => {
+    const shown = (sel) => [...document.querySelectorAll(sel)].some((e) => {
+      const r = e.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(e).display !== 'none' && getComputedStyle(e).visibility !== 'hidden'
+    })
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    return !shown('.van-toast') && !shown('.van-action-sheet') && !moving
+  })()`)
+  await rawScreenshot(page, name)
 }
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()

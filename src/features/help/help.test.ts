@@ -46,6 +46,14 @@ describe('the help list', () => {
     t.list.open(entry)
     expect(splitUrl(t.pushed[0]!)).toEqual({ path, query: { id: String(entry.id), type: '1' } })
   })
+
+  it('puts id and type into the address encoded once, so the detail page reads them back as they were', async () => {
+    const t = setup()
+    t.fake.answer('ucenter/helpList', ok([]))
+    await t.list.load({})
+    t.list.open({ id: '7&type=1 %41', title: 'x', videourl: '' })
+    expect(splitUrl(t.pushed[0]!).query).toEqual({ id: '7&type=1 %41', type: '0' })
+  })
 })
 
 describe('the help detail pages', () => {
