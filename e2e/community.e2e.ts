@@ -187,6 +187,8 @@ describe('friends and invitations', () => {
     const { page, context } = await open('tok-nophone', 'pages/member/fans/friends')
     const friends = topPage(page)
     await friends.getByTestId('my-inviter').getByText('无', { exact: true }).waitFor()
+    await friends.getByText('暂无好友>').waitFor()
+    await screenshot(page, 'community-friends-empty')
     await friends.getByText('暂无好友>').click()
     await waitPath(page, 'pages/member/agent/invite')
     await context.close()
