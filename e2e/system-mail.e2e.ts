@@ -16,8 +16,9 @@ void describe('system mail', () => {
   void it('"系统邮件" is an empty page whose bottom bar goes back one page', async () => {
     // No screen opens it: it is reached by its address, over the home screen.
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/youjian' })
-    const mail = page.locator('.page-host.is-top[data-path="pages/home/youjian"]')
+    const mail = topPage(page)
     await mail.getByRole('heading', { name: '系统邮件' }).waitFor()
+    assert.equal(await mail.getAttribute('data-path'), 'pages/home/youjian')
     assert.equal(await mail.locator('.placeholder').count(), 0, 'not the placeholder')
     assert.equal(await mail.getByLabel('返回').count(), 0, 'the way back is in the bottom bar only')
     await page.waitForFunction(() => document.querySelector('.page-host.is-top')?.getBoundingClientRect().left === 0)
