@@ -1,8 +1,17 @@
 // What the hall's HTTP thread and its camera threads say to each other.
 import type { PictureSent } from './camera'
+import type { CameraKind } from './clips'
 
 export type ToWorker =
-  | { type: 'answer'; request: number; cameraId: string; offer: string; epoch: number; base: number }
+  | {
+      type: 'answer'
+      request: number
+      cameraId: string
+      kind: CameraKind
+      offer: string
+      epoch: number
+      base: number
+    }
   | { type: 'close'; viewerId: string }
   | { type: 'drop'; request: number; cameraId: string }
   | { type: 'pictures'; request: number; cameraId: string; since: number }

@@ -3,6 +3,7 @@
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { PictureSent } from './camera'
+import type { CameraKind } from './clips'
 import type { FromWorker, ToWorker } from './camera-messages'
 
 type Reply = Extract<FromWorker, { request: number }>
@@ -11,6 +12,7 @@ type Ask = ToWorker extends infer T ? (T extends { request: number } ? Omit<T, '
 export interface CameraPool {
   answer(
     cameraId: string,
+    kind: CameraKind,
     offer: string,
     clock: { epoch: number; base: number },
   ): Promise<{ viewerId: string; answer: string }>
@@ -72,9 +74,9 @@ export function createCameraPool(size: number, onViewerClosed: (viewerId: string
   }
 
   return {
-    async answer(cameraId, offer, clock) {
+    async answer(cameraId, kind, offer, clock) {
       const w = pick()
-      const r = await ask(w, { type: 'answer', cameraId, offer, ...clock })
+      const r = await ask(w, { type: 'answer', cameraId, kind, offer, ...clock })
       if (r.type === 'failed') throw new Error(r.message)
       if (r.type !== 'answered') throw new Error(`unexpected ${r.type}`)
       owner.set(r.viewerId, w)

@@ -4,7 +4,7 @@ import { parentPort } from 'node:worker_threads'
 import { RTCDtlsTransport } from 'werift'
 import { wallClock, type PictureSent } from './camera'
 import type { FromWorker, ToWorker } from './camera-messages'
-import { loadCameraClips } from './clips'
+import { loadAllCameraClips, loadCameraClips } from './clips'
 import { createViewer, type Viewer } from './viewer'
 
 const port = parentPort
@@ -15,7 +15,7 @@ const viewers = new Map<string, { viewer: Viewer; cameraId: string }>()
 const sent = new Map<string, PictureSent[]>()
 const say = (m: FromWorker) => port.postMessage(m)
 
-loadCameraClips()
+loadAllCameraClips()
 const certificate = RTCDtlsTransport.SetupCertificate()
 
 async function answer(m: Extract<ToWorker, { type: 'answer' }>) {
@@ -24,12 +24,12 @@ async function answer(m: Extract<ToWorker, { type: 'answer' }>) {
   sent.set(m.cameraId, pictures)
   try {
     const viewer = await createViewer(m.offer, {
-      clips: loadCameraClips(),
+      clips: loadCameraClips(m.kind),
       streamId: `camera-${m.cameraId}`,
       now: wallClock,
       videoTimestamp: (sentAt) => (m.base + Math.round((sentAt - m.epoch) * 90)) >>> 0,
-      onPictureSent(rtpTimestamp, sentAt) {
-        pictures.push({ rtpTimestamp, sentAt })
+      onPictureSent(rtpTimestamp, sentAt, frame) {
+        pictures.push({ rtpTimestamp, sentAt, frame })
         if (pictures.length > 2 * KEPT_PICTURES) pictures.splice(0, pictures.length - KEPT_PICTURES)
       },
       onClosed(v) {

@@ -4,7 +4,7 @@ import type { SimModule } from '../lib/types'
 import type { SimState } from '../lib/state'
 import { createCamera, type Camera } from './camera'
 import { cameraThreads, createCameraPool, type CameraPool } from './camera-pool'
-import { loadCameraClips } from './clips'
+import { kindOfMachineType, loadAllCameraClips } from './clips'
 
 /** What the cameras module offers other modules (sim.modules 'cameras'). */
 export interface CamerasApi {
@@ -31,10 +31,13 @@ function allowCors(reply: FastifyReply, methods: string) {
 function registerCameras(app: FastifyInstance, sim: SimState) {
   const cameras = new Map<string, Camera>()
   // Every machine of the hall has a camera; no other address does.
-  const isMachine = (machineId: string) => {
-    if (!MACHINE_ID.test(machineId)) return false
-    return sim.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(Number(machineId)) !== undefined
+  const machineType = (machineId: string): number | undefined => {
+    if (!MACHINE_ID.test(machineId)) return undefined
+    const row = sim.db.prepare('SELECT type FROM machines WHERE id = ?').get(Number(machineId)) as
+      { type: number } | undefined
+    return row?.type
   }
+  const isMachine = (machineId: string) => machineType(machineId) !== undefined
   const threads = cameraThreads()
   const viewerCamera = new Map<string, Camera>()
   const pool: CameraPool | undefined =
@@ -46,14 +49,15 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       : undefined
   const camera = (machineId: string) => {
     let c = cameras.get(machineId)
-    if (!c) cameras.set(machineId, (c = createCamera(machineId, pool)))
+    if (!c)
+      cameras.set(machineId, (c = createCamera(machineId, kindOfMachineType(machineType(machineId)), pool)))
     return c
   }
   sim.modules.set('cameras', { camera } satisfies CamerasApi)
   // Read the clips and make the DTLS certificate now, not on the first viewer's clock (the camera
   // threads do the same when they start).
   if (!pool) {
-    loadCameraClips()
+    loadAllCameraClips()
     void RTCDtlsTransport.SetupCertificate()
   }
   sim.onClose(() => {

@@ -40,8 +40,8 @@ export interface ViewerDeps {
   now(): number
   /** RTP timestamp (90 kHz) of a picture sent at the given wall-clock time. */
   videoTimestamp(sentAt: number): number
-  /** Records when a picture with this timestamp left. */
-  onPictureSent(rtpTimestamp: number, sentAt: number): void
+  /** Records when a picture with this timestamp left, and its place in the loop (its frame clock). */
+  onPictureSent(rtpTimestamp: number, sentAt: number, frame: number): void
   onClosed(viewer: Viewer): void
 }
 
@@ -149,12 +149,13 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
       while (index > 0 && !clip.frames[index]!.keyframe) index -= 1
     })
     paced(clip.frameMs, () => {
-      const frame = clip.frames[index]!
+      const at = index
+      const frame = clip.frames[at]!
       index = (index + 1) % clip.frames.length
       const sentAt = deps.now()
       const ts = deps.videoTimestamp(sentAt)
       send(video, packetizer.packetize(frame.data, ts))
-      deps.onPictureSent(ts, sentAt)
+      deps.onPictureSent(ts, sentAt, at)
     })
   }
 

@@ -187,16 +187,38 @@ describe('a machine camera over WHEP', () => {
 })
 
 describe('the camera clips', () => {
-  it('hold whole pictures (all slices of one picture together), starting on a key frame', () => {
-    const { h264, vp8, opus } = loadCameraClips()
-    for (const clip of [h264, vp8]) {
-      expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
-      expect(clip.frames[0]!.keyframe).toBe(true)
-    }
-    expect(h264.parameterSets.map((u) => u[0]! & 0x1f)).toEqual([7, 8])
-    expect(opus.frameMs).toBe(20)
-    expect(opus.frames.length).toBeGreaterThanOrEqual(200)
+  it.each([
+    ['101', 'coinpusher'],
+    ['201', 'shooting'],
+    ['301', 'amusement'],
+  ])('machine %s shows the %s clip', (id, kind) => {
+    expect(camera(id).kind).toBe(kind)
   })
+
+  it('records the frame clock of every picture sent: its number in the loop', async () => {
+    const v = await connect('201')
+    await v.firstPicture
+    await new Promise((r) => setTimeout(r, 300))
+    const sent = (await app.inject({ method: 'GET', url: '/__sim/camera/201/rtp-times' })).json()
+      .pictures as Array<{ frame: number; sentAt: number }>
+    expect(sent.length).toBeGreaterThan(3)
+    expect(sent[0]!.frame).toBe(0)
+    sent.forEach((p, i) => expect(p.frame).toBe(i % 120))
+  })
+
+  it.each(['coinpusher', 'shooting', 'amusement'] as const)(
+    '%s: whole pictures (all slices of one picture together), starting on a key frame',
+    (kind) => {
+      const { h264, vp8, opus } = loadCameraClips(kind)
+      for (const clip of [h264, vp8]) {
+        expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
+        expect(clip.frames[0]!.keyframe).toBe(true)
+      }
+      expect(h264.parameterSets.map((u) => u[0]! & 0x1f)).toEqual([7, 8])
+      expect(opus.frameMs).toBe(20)
+      expect(opus.frames.length).toBeGreaterThanOrEqual(200)
+    },
+  )
 })
 
 describe('refusals', () => {
