@@ -228,8 +228,7 @@ void describe('recharge center and order page', () => {
   void it('the order page opened without an order number goes back at once', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/order_no' })
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
-    await page.waitForTimeout(300)
-    assert.equal(await page.locator('.page-host[data-path="pages/chongzhi/order_no"]').count(), 0)
+    await page.locator('.page-host[data-path="pages/chongzhi/order_no"]').waitFor({ state: 'detached' })
     assert.equal(await page.locator('.van-toast:visible').count(), 0)
     await context.close()
   })
