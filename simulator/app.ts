@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ROUTES, isRouteName } from '../contract/catalogue'
-import { isSeeded, markSeeded, openDb } from './db'
+import { openDb, setUpHall } from './db'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import type { Params } from './lib/params'
 import { BODY_LIMIT, installBodyParsers, installErrorAnswers, MULTIPART_LIMITS, readParams } from './lib/request-body'
@@ -65,20 +65,16 @@ export async function buildApp(opts: BuildOptions = {}) {
     onClose: (fn) => closers.push(fn),
   }
 
-  if (opts.reset) {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-    db.pragma('foreign_keys = OFF')
-    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name}"`)
-    db.pragma('foreign_keys = ON')
-  }
-  db.exec(USERS_SCHEMA)
-  db.exec(ORDERS_SCHEMA)
-  for (const m of modules) if (m.schema) db.exec(m.schema)
-  if (!isSeeded(db)) {
-    db.transaction(() => {
-      for (const m of modules) m.seed?.(db, sim)
-      markSeeded(db)
-    })()
+  try {
+    setUpHall(db, [USERS_SCHEMA, ORDERS_SCHEMA, ...modules.flatMap((m) => (m.schema ? [m.schema] : []))], {
+      reset: opts.reset ?? false,
+      seed: () => {
+        for (const m of modules) m.seed?.(db, sim)
+      },
+    })
+  } catch (e) {
+    db.close()
+    throw e
   }
 
   const table = new Map<string, RouteDef>()

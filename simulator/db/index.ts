@@ -41,13 +41,44 @@ function cacheStatements(db: Db): void {
   db.prepare = prepare as Db['prepare']
 }
 
+/**
+ * Creates the tables and seeds a hall that is not seeded yet; with `reset`, first drops everything the
+ * hall made (SQLite's own `sqlite_*` tables stay, its sequences are cleared). All of it is one
+ * transaction: a reset that fails leaves the kept hall as it was.
+ */
+export function setUpHall(db: Db, schemas: readonly string[], opts: { reset: boolean; seed: () => void }): void {
+  // Dropping tables that others refer to needs the foreign-key checks off; the pragma is ignored inside a transaction.
+  if (opts.reset) db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      if (opts.reset) dropHall(db)
+      for (const schema of schemas) db.exec(schema)
+      if (!isSeeded(db)) {
+        opts.seed()
+        markSeeded(db)
+      }
+    })()
+  } finally {
+    if (opts.reset) db.pragma('foreign_keys = ON')
+  }
+}
+
+function dropHall(db: Db): void {
+  const objects = db
+    .prepare("SELECT type, name FROM sqlite_master WHERE type IN ('view', 'table') AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'")
+    .all() as Array<{ type: 'view' | 'table'; name: string }>
+  for (const o of objects) db.exec(`DROP ${o.type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${o.name.replaceAll('"', '""')}"`)
+  const sequences = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get()
+  if (sequences) db.exec('DELETE FROM sqlite_sequence')
+}
+
 /** Whether the database already holds a seeded hall (a kept file between runs). */
-export function isSeeded(db: Db): boolean {
+function isSeeded(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS sim_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   const row = db.prepare("SELECT value FROM sim_meta WHERE key = 'seeded'").get() as { value: string } | undefined
   return row?.value === '1'
 }
 
-export function markSeeded(db: Db): void {
+function markSeeded(db: Db): void {
   db.prepare("INSERT OR REPLACE INTO sim_meta (key, value) VALUES ('seeded', '1')").run()
 }
