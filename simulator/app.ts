@@ -15,6 +15,7 @@ import { seededRandom, type SimSettings, type SimState } from './lib/state'
 import type { RouteDef, UploadedFile } from './lib/types'
 import { USERS_SCHEMA, userByToken } from './lib/users'
 import { ORDERS_SCHEMA } from './lib/orders'
+import { checkSettings } from './lib/settings'
 import { registerTestControls } from './lib/test-controls'
 import { modules } from './modules'
 
@@ -42,6 +43,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions = {}) {
+  checkSettings(opts.settings ?? {})
   const db = openDb(opts.dbPath ?? ':memory:')
   const closers: Array<() => void> = []
   const settings: SimSettings = {
