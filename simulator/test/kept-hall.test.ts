@@ -63,3 +63,59 @@ describe('--reset on a kept hall', () => {
     await next.close()
   })
 })
+
+describe('a jackpot and dropping tickets across a restart', () => {
+  const scoreOf = (app: Awaited<ReturnType<typeof buildApp>>) =>
+    (app.sim.db.prepare('SELECT score FROM users WHERE id = 10001').get() as { score: number }).score
+  const as = (app: Awaited<ReturnType<typeof buildApp>>, method: 'GET' | 'POST', route: string, params: Record<string, string | number>) =>
+    call(app, method, route, { uid: 'tok-demo', ...params })
+
+  /** Starts a play on 102, starts a jackpot on it and inserts coins whose tickets are still dropping. */
+  async function playUntilTheStop(app: Awaited<ReturnType<typeof buildApp>>) {
+    const start = await as(app, 'GET', 'game/startGame', { roomId: 102, position: 0 })
+    const playId = start.body.data.playId as number
+    const jp = await app.inject({ method: 'POST', url: '/__sim/machine/102', payload: { jackpot: true } })
+    const amount = jp.json<{ jackpot: { amount: number } }>().jackpot.amount
+    const coins = { roomId: 102, playId, action: 1, num: 20, device_name: 'TBJ-0102', isbaoji: 0, baojiorder: '' }
+    expect((await as(app, 'POST', 'game/TbjInstruct', coins)).body.code).toBe(200)
+    return { playId, amount }
+  }
+
+  it.each([
+    ['stopped', (app: Awaited<ReturnType<typeof buildApp>>) => app.close()],
+    ['killed (its memory lost, nothing closed)', async () => {}],
+  ])('pays them after the hall was %s', async (_how, stop) => {
+    let now = Date.UTC(2026, 11, 23, 3, 0, 0)
+    const clock = () => now
+    const settings = { testControls: true }
+
+    // The same play on a hall that keeps running: what the player is owed.
+    const control = await buildApp({ now: clock, settings })
+    const owed = await playUntilTheStop(control)
+    const scoreAtStop = scoreOf(control)
+
+    const first = await buildApp({ dbPath, now: clock, settings })
+    const { playId, amount } = await playUntilTheStop(first)
+    expect(amount).toBe(owed.amount)
+    expect(scoreOf(first)).toBe(scoreAtStop)
+    await stop(first)
+
+    now += 16_000
+    const second = await buildApp({ dbPath, now: clock, settings })
+    // Paid as the hall starts, before any request looks at the floor.
+    expect(scoreOf(second)).toBeGreaterThan(scoreAtStop + amount)
+    await as(control, 'GET', 'game/info', { roomId: 102, playId: owed.playId })
+    expect(scoreOf(second)).toBe(scoreOf(control))
+    const records = async (app: Awaited<ReturnType<typeof buildApp>>) =>
+      (await as(app, 'POST', 'game/getjpjilu', { shebeiid: 'TBJ-0102' })).body.data as unknown[]
+    expect(await records(second)).toEqual(await records(control))
+    expect((await records(second))[0]).toMatchObject({ nickname: '霁野玩家' })
+
+    const end = await as(second, 'GET', 'game/endGame', { roomId: 102, playId, position: 0 })
+    expect(end.body.code).toBe(200)
+    expect(scoreOf(second)).toBe(scoreOf(control))
+    await second.close()
+    await control.close()
+    if (first.server.listening) await first.close()
+  })
+})
