@@ -72,7 +72,8 @@ export function installErrorAnswers(app: FastifyInstance): void {
       const envelope = status >= 500 ? fail(500, '服务器内部错误') : refuse(refusalText(status))
       return reply.code(status).send(envelope)
     }
-    return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'internal error' : refusalText(status) })
+    const short = status >= 500 ? 'internal error' : status === 413 ? 'body too large' : status === 415 ? 'unsupported content type' : 'bad request'
+    return reply.code(status).send({ statusCode: status, error: short })
   })
   app.setNotFoundHandler((request, reply) => {
     const onInterface = request.url === INTERFACE_PATH || request.url.startsWith(`${INTERFACE_PATH}?`)

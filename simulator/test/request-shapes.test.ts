@@ -111,3 +111,16 @@ describe('jsonDepth', () => {
     expect(jsonDepth(text, 10)).toBe(depth)
   })
 })
+
+describe('errors outside the interface', () => {
+  it('answers a short error without the internal message', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__sim/settings',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"noplaydjs":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ statusCode: 400, error: 'bad request' })
+  })
+})
