@@ -1,6 +1,7 @@
 // What the hall's HTTP thread and its camera threads say to each other.
 import type { PictureSent } from './camera'
 import type { CameraKind } from './clips'
+import type { CameraFault } from './viewer'
 
 export type ToWorker =
   | {
@@ -13,6 +14,7 @@ export type ToWorker =
       base: number
     }
   | { type: 'close'; viewerId: string }
+  | { type: 'fault'; cameraId: string; fault: CameraFault }
   | { type: 'drop'; request: number; cameraId: string }
   | { type: 'pictures'; request: number; cameraId: string; since: number }
   | { type: 'shutdown'; request: number }

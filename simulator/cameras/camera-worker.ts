@@ -5,7 +5,7 @@ import { RTCDtlsTransport } from 'werift'
 import { wallClock, type PictureSent } from './camera'
 import type { FromWorker, ToWorker } from './camera-messages'
 import { loadAllCameraClips, loadCameraClips } from './clips'
-import { createViewer, type Viewer } from './viewer'
+import { createViewer, type CameraFault, type Viewer } from './viewer'
 
 const port = parentPort
 if (!port) throw new Error('camera-worker runs as a worker thread')
@@ -13,6 +13,8 @@ if (!port) throw new Error('camera-worker runs as a worker thread')
 const KEPT_PICTURES = 4000
 const viewers = new Map<string, { viewer: Viewer; cameraId: string }>()
 const sent = new Map<string, PictureSent[]>()
+const faults = new Map<string, CameraFault>()
+const NO_FAULT: CameraFault = { loss: 0, slow: 1 }
 const say = (m: FromWorker) => port.postMessage(m)
 
 loadAllCameraClips()
@@ -32,6 +34,7 @@ async function answer(m: Extract<ToWorker, { type: 'answer' }>) {
         pictures.push({ rtpTimestamp, sentAt, frame })
         if (pictures.length > 2 * KEPT_PICTURES) pictures.splice(0, pictures.length - KEPT_PICTURES)
       },
+      fault: () => faults.get(m.cameraId) ?? NO_FAULT,
       onClosed(v) {
         viewers.delete(v.id)
         say({ type: 'closed', viewerId: v.id })
@@ -48,6 +51,9 @@ port.on('message', (m: ToWorker) => {
   switch (m.type) {
     case 'answer':
       void answer(m)
+      return
+    case 'fault':
+      faults.set(m.cameraId, m.fault)
       return
     case 'close':
       viewers.get(m.viewerId)?.viewer.close()

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks'
 import type { CameraPool } from './camera-pool'
 import { loadCameraClips, type CameraKind } from './clips'
-import { createViewer } from './viewer'
+import { createViewer, type CameraFault } from './viewer'
 
 /** When a picture with an RTP timestamp left the camera (for the send→display measurement). */
 export interface PictureSent {
@@ -24,6 +24,9 @@ export interface Camera {
   readonly viewers: ReadonlySet<ViewerSession>
   /** Test fault: answer every offer with a refusal. */
   refuse: boolean
+  /** Test fault: a bad network between the camera and its viewers. */
+  fault: CameraFault
+  setFault(fault: CameraFault): void
   /** Answers one offer with a new viewer. */
   answer(offer: string): Promise<ViewerSession>
   viewer(id: string): ViewerSession | undefined
@@ -60,6 +63,7 @@ export function createCamera(machineId: string, kind: CameraKind, pool?: CameraP
       streamId: `camera-${machineId}`,
       now: wallClock,
       videoTimestamp,
+      fault: () => camera.fault,
       onPictureSent(rtpTimestamp, sentAt, frame) {
         sent.push({ rtpTimestamp, sentAt, frame })
         if (sent.length > 2 * KEPT_PICTURES) sent.splice(0, sent.length - KEPT_PICTURES)
@@ -82,9 +86,14 @@ export function createCamera(machineId: string, kind: CameraKind, pool?: CameraP
     return session
   }
 
-  return {
+  const camera: Camera = {
     machineId,
     kind,
+    fault: { loss: 0, slow: 1 },
+    setFault(fault) {
+      camera.fault = fault
+      pool?.fault(machineId, fault)
+    },
     viewers,
     refuse: false,
     async answer(offer) {
@@ -112,4 +121,5 @@ export function createCamera(machineId: string, kind: CameraKind, pool?: CameraP
       for (const v of [...viewers]) v.close()
     },
   }
+  return camera
 }

@@ -255,6 +255,37 @@ describe('refusals', () => {
     // (A browser sees the hang-up at once through a fatal DTLS alert; the end-to-end journey shows it.)
   })
 
+  it('loses a share of the video packets and slows the pictures on demand, for viewers already watching', async () => {
+    const v = await connect('108')
+    await v.firstPicture
+    const control = (payload: object) => app.inject({ method: 'POST', url: '/__sim/camera/108', payload })
+    const picturesIn = async (ms: number) => {
+      const since = Date.now()
+      await new Promise((r) => setTimeout(r, ms))
+      const sent = (
+        await app.inject({ method: 'GET', url: `/__sim/camera/108/rtp-times?since=${since}` })
+      ).json().pictures
+      return (sent as unknown[]).length
+    }
+    expect((await control({ slow: 3 })).json()).toMatchObject({ slow: 3, loss: 0 })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(await picturesIn(600)).toBeLessThanOrEqual(8) // 10 a second instead of 30
+    expect((await control({ slow: 1, loss: 1 })).json()).toMatchObject({ slow: 1, loss: 1 })
+    await new Promise((r) => setTimeout(r, 100))
+    const before = v.received()
+    expect(await picturesIn(300)).toBeGreaterThanOrEqual(7)
+    expect(v.received()).toBe(before) // pictures leave the camera, none of their packets arrive
+  })
+
+  it.each([{ loss: 2 }, { loss: 'abc' }, { slow: 0.5 }, { slow: 'x' }, { refuse: 'yes' }, { drop: 1 }])(
+    'refuses the camera control %j with a reason',
+    async (payload) => {
+      const res = await app.inject({ method: 'POST', url: '/__sim/camera/101', payload })
+      expect(res.statusCode).toBe(400)
+      expect(res.json().error).toMatch(/must be/)
+    },
+  )
+
   it('forgets a viewer that stays silent for about five seconds', async () => {
     const v = await viewerOffer()
     expect((await post('106', v.offer)).statusCode).toBe(201)
