@@ -39,8 +39,15 @@ export interface BindingPageDeps {
 export function createBindingPage(deps: BindingPageDeps) {
   const timers = createTimerScope(deps.clock)
   const request = createRequest(deps.api, deps.ui)
-  const state = reactive({
-    mode: 'nickname' as BindingMode,
+  const state = reactive<{
+    mode: BindingMode
+    title: string
+    nickname: string
+    pay: { full_name: string; alipay: string; smscode: string }
+    bank: { bank_card: string; bank_name: string; firm_name: string; smscode: string }
+    busy: boolean
+  }>({
+    mode: 'nickname',
     title: DEFAULT_TITLES.nickname,
     nickname: '',
     pay: { full_name: '', alipay: '', smscode: '' },

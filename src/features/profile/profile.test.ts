@@ -11,8 +11,14 @@ import type { SessionPort } from './session-port'
 import { createShopName } from './shop-name'
 import { createUserInfo } from './user-info'
 
+interface FakeSession {
+  record: UserInfo
+  logins: UserInfo[]
+  port: SessionPort
+}
+
 function fakeSession(user: UserInfo = { token: 'tok', nickname: '霁野玩家', phone: '13800138000' }) {
-  const s = {
+  const s: FakeSession = {
     record: { ...user },
     logins: [] as UserInfo[],
     port: {
@@ -24,7 +30,7 @@ function fakeSession(user: UserInfo = { token: 'tok', nickname: '霁野玩家', 
         s.logins.push(r)
         s.record = r
       },
-    } satisfies SessionPort,
+    },
   }
   return s
 }

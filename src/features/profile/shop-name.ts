@@ -16,7 +16,7 @@ export interface ShopNameDeps {
 /** Shop (type 1) or factory (type 2) name; any other type shows no form. */
 export function createShopName(deps: ShopNameDeps) {
   const request = createRequest(deps.api)
-  const state = reactive({ type: 0 as 0 | 1 | 2, name: '', busy: false })
+  const state = reactive<{ type: 0 | 1 | 2; name: string; busy: boolean }>({ type: 0, name: '', busy: false })
 
   function load(q: Query): void {
     state.type = q.type === '1' ? 1 : q.type === '2' ? 2 : 0
