@@ -135,3 +135,131 @@ void describe('avatar', () => {
     await context.close()
   })
 })
+
+const cards = async (uid: string) => (await hallPost<Array<{ number: number }>>('game/getMyGoods', { uid })).data[0]!.number
+
+void describe('nickname', () => {
+  void it('a rename spends one card and the new name shows on home; without a card the props shop is offered', async () => {
+    const before = await cards('tok-demo')
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/ucenter/info/user_info' })
+    const info = top(page, 'pages/member/ucenter/info/user_info')
+    await info.getByRole('button', { name: '昵称设置' }).click()
+    const rename = top(page, 'pages/member/ucenter/info/save_nick')
+    await rename.getByTestId('rename-cards').getByText(String(before)).waitFor()
+    assert.equal(await rename.getByPlaceholder('请输入您的昵称').inputValue(), '霁野玩家')
+    await rename.getByPlaceholder('请输入您的昵称').fill('霁野 & 新名')
+    await settledShot(page, 'account-save-nick')
+    await rename.getByRole('button', { name: '确认' }).click()
+    await toast(page, '修改成功,消耗一次改名卡')
+    await info.waitFor()
+    assert.equal(await cards('tok-demo'), before - 1)
+    await page.goBack()
+    await page.locator('.page-host.is-top[data-path="pages/home/index"]').getByText('霁野 & 新名').waitFor()
+    await context.close()
+
+    const other = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/ucenter/info/save_nick?user_name=%E6%96%B0%E6%9D%A5%E7%9A%84' })
+    const none = top(other.page, 'pages/member/ucenter/info/save_nick')
+    await none.getByTestId('rename-cards').getByText('0').waitFor()
+    await none.getByPlaceholder('请输入您的昵称').fill('改个名字')
+    await none.getByRole('button', { name: '确认' }).click()
+    const dialog = other.page.locator('.app-modal').filter({ hasText: '点击确定前往购买改名卡' })
+    await dialog.waitFor()
+    await settledShot(other.page, 'account-no-rename-card')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await top(other.page, 'pages/chongzhi/daojishop').waitFor()
+    assert.equal((await loggedCalls('ucenter/changeusername')).length, 1)
+    await other.context.close()
+  })
+})
+
+interface LogRecord {
+  id: number
+  amount: string
+}
+const waiting = async () => (await hallPost<LogRecord[]>('ucenter/walletList', { uid: 'tok-demo', state: '0', page: '1', type: 'cash' })).data
+const review = (id: number, state: 1 | 2) =>
+  fetch(`${hall.url}__sim/withdrawal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, state }) })
+const cashBalance = async () => (await hallPost<{ money: string }>('wallet/index', { uid: 'tok-demo' })).data.money
+
+void describe('payout', () => {
+  void it('binds Alipay by SMS code, withdraws 10.00, and the log follows the review', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
+    const cash = top(page, 'pages/member/wallet/cash')
+    await cash.getByTestId('cash-balance').getByText('128.00').waitFor()
+    await cash.getByTestId('cash-account').getByText('暂无绑定支付宝').waitFor()
+    await settledShot(page, 'account-cash')
+
+    // Above the balance: the error line, the same text on submit, nothing sent.
+    await cash.getByPlaceholder('请输入提现金额').fill('128.01')
+    await cash.getByTestId('cash-error').getByText('金额已超过可提现金额').waitFor()
+    await settledShot(page, 'account-cash-over')
+    await cash.getByPlaceholder('请输入提现金额').fill('10.00')
+    await cash.getByRole('button', { name: '提交申请' }).click()
+    const notBound = page.locator('.app-modal').filter({ hasText: '您还没有绑定支付宝，请先绑定支付宝' })
+    await notBound.waitFor()
+    await settledShot(page, 'account-cash-not-bound')
+    await notBound.getByRole('button', { name: '确定' }).click()
+
+    const bind = top(page, 'pages/member/ucenter/info/save_nick_bd')
+    await bind.getByText('绑定支付宝').first().waitFor()
+    await bind.getByRole('button', { name: '立即绑定' }).waitFor()
+    await bind.getByPlaceholder('请输入支付宝实名认证姓名').fill('张三')
+    await bind.getByPlaceholder('请输入支付宝账号').fill('zhangsan@example.com')
+    await bind.getByRole('button', { name: '获取验证码' }).click()
+    await bind.getByRole('button', { name: /^\d+s$/ }).waitFor()
+    await bind.getByPlaceholder('请输入短信验证码').fill('2468')
+    await settledShot(page, 'account-bind-alipay')
+    await bind.getByRole('button', { name: '立即修改' }).click()
+    await toast(page, '绑定成功')
+    await cash.waitFor()
+    await cash.getByTestId('cash-account').getByText(/zh\*\*\*@example\.com/).waitFor()
+
+    await cash.getByPlaceholder('请输入提现金额').fill('128.01')
+    await cash.getByRole('button', { name: '提交申请' }).click()
+    await toast(page, '金额已超过可提现金额')
+    assert.equal((await loggedCalls('ucenter/pushCash')).length, 0)
+    await cash.getByPlaceholder('请输入提现金额').fill('10.00')
+    await cash.getByRole('button', { name: '提交申请' }).click()
+    await toast(page, '提现申请已提交，请等待审核')
+    await cash.waitFor({ state: 'detached' })
+    assert.equal(await cashBalance(), '118.00')
+
+    // A second request that the operators refuse: its money comes back.
+    await hallPost('ucenter/pushCash', { uid: 'tok-demo', cashType: '0', amount: '20' })
+    const [refusedOne, approvedOne] = await waiting()
+    assert.equal(refusedOne!.amount, '20.00')
+    await review(refusedOne!.id, 2)
+    assert.equal(await cashBalance(), '118.00')
+
+    await context.close()
+    const again = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
+    const cashAgain = top(again.page, 'pages/member/wallet/cash')
+    await cashAgain.getByTestId('cash-balance').getByText('118.00').waitFor()
+    await cashAgain.getByRole('button', { name: '提现记录' }).click()
+    const log = top(again.page, 'pages/member/wallet/cashlog')
+    await log.getByTestId('wallet-balance').getByText('118.00').waitFor()
+    await log.getByTestId('cashlog-tab-0').getByText('10.00').waitFor()
+    await settledShot(again.page, 'account-cashlog-waiting')
+    await review(approvedOne!.id, 1)
+    await log.getByRole('tab', { name: '通过' }).click()
+    await log.getByTestId('cashlog-tab-1').getByText('10.00').waitFor()
+    await log.getByRole('tab', { name: '拒绝' }).click()
+    await log.getByTestId('cashlog-tab-2').getByText('20.00').waitFor()
+    await settledShot(again.page, 'account-cashlog-refused')
+    await again.context.close()
+  })
+
+  void it('rules sheet and the empty log', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/wallet/cashlog' })
+    const log = top(page, 'pages/member/wallet/cashlog')
+    await log.getByText('暂无提现记录').waitFor()
+    await settledShot(page, 'account-cashlog-empty')
+    await context.close()
+    const other = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/wallet/cash' })
+    const cash = top(other.page, 'pages/member/wallet/cash')
+    await cash.getByTestId('cash-rules').click()
+    await other.page.locator('.cash-rules').getByText('提现规则说明').waitFor()
+    await settledShot(other.page, 'account-cash-rules')
+    await other.context.close()
+  })
+})
