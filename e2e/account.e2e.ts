@@ -324,3 +324,44 @@ void describe('passwords and settings', () => {
     await about.context.close()
   })
 })
+
+void describe('phone binding', () => {
+  void it('a payout binding without a phone leads to the phone binding, which binds by code and opens the my page', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/ucenter/info/save_nick_bd?type=alipay&title=%E7%BB%91%E5%AE%9A%E6%94%AF%E4%BB%98%E5%AE%9D' })
+    await toast(page, '请先绑定手机号')
+    const bind = top(page, 'pages/member/ucenter/info/bind_phone')
+    await bind.waitFor()
+    assert.doesNotMatch(page.url(), /token/)
+    await bind.getByRole('button', { name: '获取验证码' }).click()
+    await toast(page, '请填写正确手机号')
+    await bind.getByPlaceholder('请输入手机号').fill('13900139002')
+    await bind.getByRole('button', { name: '获取验证码' }).click()
+    await bind.getByRole('button', { name: /^\d+s$/ }).waitFor()
+    const sms = (await (await fetch(`${hall.url}__sim/sms?phone=13900139002&action=bindphone`)).json()) as { code: string }
+    await bind.getByPlaceholder('请输入短信验证码').fill(sms.code)
+    await settledShot(page, 'account-bind-phone')
+    await bind.getByRole('button', { name: '立即绑定手机' }).click()
+    await page.locator('.page-host.is-top[data-path="pages/member/index"]').waitFor()
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { phone?: string; token?: string })
+    assert.equal(stored.phone, '13900139002')
+    assert.equal(stored.token, 'tok-nophone')
+    await context.close()
+  })
+})
+
+void describe('the other account pages', () => {
+  void it('company account binding, shop name and login password look finished', async () => {
+    const pages: Array<[string, string, string]> = [
+      ['pages/member/ucenter/info/save_nick_bd?type=bankpay', '立即绑定', 'account-bind-bank'],
+      ['pages/member/ucenter/info/save_nick_bd', '立即修改', 'account-bind-nickname'],
+      ['pages/member/ucenter/info/nick_setting?type=1', '商铺昵称', 'account-nick-setting'],
+      ['pages/member/ucenter/info/editpwd', '确认修改', 'account-editpwd'],
+    ]
+    for (const [path, text, shot] of pages) {
+      const { page, context } = await openPhone(hall, { token: 'tok-inviter', path })
+      await topPage(page).getByText(text, { exact: true }).waitFor()
+      await settledShot(page, shot)
+      await context.close()
+    }
+  })
+})
