@@ -80,7 +80,7 @@ async function pinch(page: Page, cx: number, cy: number, from: number, to: numbe
 /** The image's transform on the cropping surface. */
 async function imageMatrix(page: Page): Promise<number[]> {
   return page.evaluate(() => {
-    const img = document.querySelector('cropper-image') as (HTMLElement & { $getTransform(): number[] }) | null
+    const img = document.querySelector<HTMLElement & { $getTransform(): number[] }>('cropper-image')
     return img ? img.$getTransform() : []
   })
 }
@@ -100,7 +100,7 @@ void describe('avatar', () => {
     const canvas = top(page, 'pages/member/ucenter/canvas/canvas')
     await canvas.locator('cropper-image').waitFor()
     await page.waitForFunction(() => {
-      const img = document.querySelector('cropper-image') as (HTMLElement & { $image: HTMLImageElement }) | null
+      const img = document.querySelector<HTMLElement & { $image: HTMLImageElement }>('cropper-image')
       return Boolean(img?.$image.complete && img.$image.naturalWidth > 0)
     })
     await page.waitForTimeout(300)
