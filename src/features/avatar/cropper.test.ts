@@ -36,7 +36,10 @@ describe('crop frame', () => {
 
   it.each([
     ['a picked file', 'blob:http://127.0.0.1/1f2e', 'blob:http://127.0.0.1/1f2e'],
+    ['a picked file on iOS', 'capacitor://localhost/_capacitor_file_/tmp/p.jpg', 'capacitor://localhost/_capacitor_file_/tmp/p.jpg'],
+    ['a picked file on Android', 'http://localhost/_capacitor_file_/tmp/p.jpg', 'http://localhost/_capacitor_file_/tmp/p.jpg'],
     ['a script address', 'javascript:alert(1)', ''],
+    ['another app scheme', 'capacitor://evil.example/p.jpg', ''],
     ['nothing', undefined, ''],
   ])('takes %s as source: %s', (_name, src, expected) => {
     expect(sourceOf(src)).toBe(expected)

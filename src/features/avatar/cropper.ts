@@ -27,10 +27,13 @@ export interface CropperDeps {
   isClosed?: () => boolean
 }
 
-/** A local picture address the cropper may draw: a picked file's object URL, or a web or relative address. */
+/**
+ * A local picture address the cropper may draw: a picked file's object URL, the phone shell's file
+ * address (iOS serves picked files under capacitor://localhost), or a web or relative address.
+ */
 export function sourceOf(src: string | undefined): string {
   if (!src) return ''
-  if (/^blob:/i.test(src)) return src
+  if (/^blob:/i.test(src) || /^capacitor:\/\/localhost\//i.test(src)) return src
   return pictureUrl(src, '')
 }
 
