@@ -77,6 +77,17 @@ async function pinch(page: Page, cx: number, cy: number, from: number, to: numbe
   await cdp.detach()
 }
 
+/** One finger swiping across the screen, through the browser's touch input. */
+async function swipe(page: Page, y: number, fromX: number, toX: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The image's transform on the cropping surface. */
 async function imageMatrix(page: Page): Promise<number[]> {
   return page.evaluate(() => {
@@ -246,6 +257,10 @@ void describe('payout', () => {
     await log.getByRole('tab', { name: '拒绝' }).click()
     await log.getByTestId('cashlog-tab-2').getByText('20.00').waitFor()
     await settledShot(again.page, 'account-cashlog-refused')
+    // Swiping the pages moves the tabs along: back to "通过", which keeps what it had loaded.
+    await swipe(again.page, 500, 80, 320)
+    await log.getByRole('tab', { name: '通过', selected: true }).waitFor()
+    assert.equal((await loggedCalls('ucenter/walletList')).filter((c) => c.params.state === '1').length, 1)
     await again.context.close()
   })
 
