@@ -23,10 +23,10 @@ function sessionPort(): SessionPort {
 }
 
 /** The page's SMS code control, stopped when the page unloads. */
-function useSms(page: SmsPage) {
+function useSms(page: ReturnType<typeof usePage>, row: SmsPage) {
   const app = useApp()
-  const sms = createSmsCountdown({ api: app.api, ui: app.ui, clock: app.clock, device: deviceFields(app.systemInfo), page })
-  usePage().onUnload(() => sms.dispose())
+  const sms = createSmsCountdown({ api: app.api, ui: app.ui, clock: app.clock, device: deviceFields(app.systemInfo), page: row })
+  page.onUnload(() => sms.dispose())
   return sms
 }
 
@@ -52,7 +52,7 @@ export function useRename() {
 export function useBindingPage() {
   const app = useApp()
   const page = usePage()
-  const sms = useSms('pages/member/ucenter/info/save_nick_bd')
+  const sms = useSms(page, 'pages/member/ucenter/info/save_nick_bd')
   // The in-app web page opens web addresses only: the help page's address is made absolute here.
   const helpAddress = new URL(textOf(app.config('html5.bindAlipay')), window.location.href).href
   const ctl = createBindingPage({
@@ -75,7 +75,7 @@ export function useBindingPage() {
 export function usePhoneBind() {
   const app = useApp()
   const page = usePage()
-  const sms = useSms('pages/member/ucenter/info/bind_phone')
+  const sms = useSms(page, 'pages/member/ucenter/info/bind_phone')
   const ctl = createPhoneBind({ api: app.api, ui: app.ui, nav: app.nav, session: sessionPort(), sms, hideKeyboard, isClosed: page.isClosed })
   page.onLoad((q) => ctl.load(q))
   return { ctl, sms }
