@@ -136,6 +136,15 @@ void describe('avatar', () => {
     assert.match(src ?? '', /\/uploads\/avatar-10001-[0-9a-f]+\.png$/)
     const me = await hallPost<{ headimg: string }>('index/getuserinfo', { uid: 'tok-demo' })
     assert.equal(me.data.headimg, src)
+    // The frame's 200 × 200 at the phone's pixel ratio (2), as a PNG.
+    const stored = Buffer.from(await (await fetch(src!)).arrayBuffer())
+    assert.equal(stored.subarray(1, 4).toString('latin1'), 'PNG')
+    assert.deepEqual([stored.readUInt32BE(16), stored.readUInt32BE(20)], [400, 400])
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.page-host.is-top img[alt="头像"]')
+      return Boolean(img?.complete && img.naturalWidth > 0)
+    })
+    await settledShot(page, 'account-user-info-new-avatar')
 
     await page.goBack()
     await page.locator('.page-host.is-top[data-path="pages/home/index"]').waitFor()
