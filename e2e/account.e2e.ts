@@ -8,7 +8,11 @@ void before(async () => {
   hall = await startHall()
   // The home screen opens the lottery on a user's first login of the day; use it up here.
   // Signing in for the day keeps the sign-in popup off the home screen under every page.
-  for (const [uid, userid] of [['tok-demo', '10001'], ['tok-nophone', '10002'], ['tok-inviter', '10004']] as const) {
+  for (const [uid, userid] of [
+    ['tok-demo', '10001'],
+    ['tok-nophone', '10002'],
+    ['tok-inviter', '10004'],
+  ] as const) {
     await hallPost('index/checkFirstLogin', { uid })
     await hallPost('index/userSign', { uid, userid })
   }
@@ -18,7 +22,10 @@ void after(async () => {
   await hall.close()
 })
 
-async function hallPost<T = unknown>(route: string, params: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {
+async function hallPost<T = unknown>(
+  route: string,
+  params: Record<string, string>,
+): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(`${hall.url}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
   return (await res.json()) as { code: number; msg: string; data: T }
 }
@@ -71,7 +78,10 @@ async function pinch(page: Page, cx: number, cy: number, from: number, to: numbe
   ]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / 8),
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -82,7 +92,10 @@ async function swipe(page: Page, y: number, fromX: number, toX: number) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 8, y }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -151,17 +164,24 @@ void describe('avatar', () => {
     assert.equal(await topPage(page).locator('.home__avatar img').getAttribute('src'), src)
     await topPage(page).getByText('我的', { exact: true }).click()
     await page.locator('.page-host.is-top[data-path="pages/home/my"]').waitFor()
-    await page.waitForFunction((s) => document.querySelector(`.page-host.is-top .my__avatar img[src="${s}"]`) !== null, src)
+    await page.waitForFunction(
+      (s) => document.querySelector(`.page-host.is-top .my__avatar img[src="${s}"]`) !== null,
+      src,
+    )
     await context.close()
   })
 })
 
-const cards = async (uid: string) => (await hallPost<Array<{ number: number }>>('game/getMyGoods', { uid })).data[0]!.number
+const cards = async (uid: string) =>
+  (await hallPost<Array<{ number: number }>>('game/getMyGoods', { uid })).data[0]!.number
 
 void describe('nickname', () => {
   void it('a rename spends one card and the new name shows on home; without a card the props shop is offered', async () => {
     const before = await cards('tok-demo')
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/ucenter/info/user_info' })
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-demo',
+      path: 'pages/member/ucenter/info/user_info',
+    })
     const info = top(page, 'pages/member/ucenter/info/user_info')
     await info.getByRole('button', { name: '昵称设置' }).click()
     const rename = top(page, 'pages/member/ucenter/info/save_nick')
@@ -177,7 +197,10 @@ void describe('nickname', () => {
     await page.locator('.page-host.is-top[data-path="pages/home/index"]').getByText('霁野 & 新名').waitFor()
     await context.close()
 
-    const other = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/ucenter/info/save_nick?user_name=%E6%96%B0%E6%9D%A5%E7%9A%84' })
+    const other = await openPhone(hall, {
+      token: 'tok-nophone',
+      path: 'pages/member/ucenter/info/save_nick?user_name=%E6%96%B0%E6%9D%A5%E7%9A%84',
+    })
     const none = top(other.page, 'pages/member/ucenter/info/save_nick')
     await none.getByTestId('rename-cards').getByText('0').waitFor()
     await none.getByPlaceholder('请输入您的昵称').fill('改个名字')
@@ -196,10 +219,23 @@ interface LogRecord {
   id: number
   amount: string
 }
-const waiting = async () => (await hallPost<LogRecord[]>('ucenter/walletList', { uid: 'tok-demo', state: '0', page: '1', type: 'cash' })).data
+const waiting = async () =>
+  (
+    await hallPost<LogRecord[]>('ucenter/walletList', {
+      uid: 'tok-demo',
+      state: '0',
+      page: '1',
+      type: 'cash',
+    })
+  ).data
 const review = (id: number, state: 1 | 2) =>
-  fetch(`${hall.url}__sim/withdrawal`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id, state }) })
-const cashBalance = async () => (await hallPost<{ money: string }>('wallet/index', { uid: 'tok-demo' })).data.money
+  fetch(`${hall.url}__sim/withdrawal`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, state }),
+  })
+const cashBalance = async () =>
+  (await hallPost<{ money: string }>('wallet/index', { uid: 'tok-demo' })).data.money
 
 void describe('payout', () => {
   void it('binds Alipay by SMS code, withdraws 10.00, and the log follows the review', async () => {
@@ -232,7 +268,10 @@ void describe('payout', () => {
     await bind.getByRole('button', { name: '立即修改' }).click()
     await toast(page, '绑定成功')
     await cash.waitFor()
-    await cash.getByTestId('cash-account').getByText(/zh\*\*\*@example\.com/).waitFor()
+    await cash
+      .getByTestId('cash-account')
+      .getByText(/zh\*\*\*@example\.com/)
+      .waitFor()
 
     await cash.getByPlaceholder('请输入提现金额').fill('128.01')
     await cash.getByRole('button', { name: '提交申请' }).click()
@@ -274,7 +313,10 @@ void describe('payout', () => {
   })
 
   void it('rules sheet and the empty log', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/wallet/cashlog' })
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-nophone',
+      path: 'pages/member/wallet/cashlog',
+    })
     const log = top(page, 'pages/member/wallet/cashlog')
     await log.getByText('暂无提现记录').waitFor()
     await settledShot(page, 'account-cashlog-empty')
@@ -290,7 +332,10 @@ void describe('payout', () => {
 
 void describe('passwords and settings', () => {
   void it('sets a new payment password with the code sent to the account phone', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/ucenter/info/edit_paypwd' })
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-demo',
+      path: 'pages/member/ucenter/info/edit_paypwd',
+    })
     const pay = top(page, 'pages/member/ucenter/info/edit_paypwd')
     await pay.getByText('13800138000').waitFor()
     await pay.getByRole('button', { name: '获取验证码' }).click()
@@ -301,7 +346,9 @@ void describe('passwords and settings', () => {
     await settledShot(page, 'account-edit-paypwd')
     await pay.getByRole('button', { name: '确认修改' }).click()
     await pay.waitFor({ state: 'detached' })
-    const row = hall.sim.db.prepare('SELECT paypassword FROM users WHERE id = 10001').get() as { paypassword: string }
+    const row = hall.sim.db.prepare('SELECT paypassword FROM users WHERE id = 10001').get() as {
+      paypassword: string
+    }
     assert.match(row.paypassword, /^[0-9a-f]{32}$/)
     assert.notEqual(row.paypassword, '258036')
     const [call] = await loggedCalls('ucenter/editpaypwd')
@@ -310,7 +357,10 @@ void describe('passwords and settings', () => {
   })
 
   void it('logs out from settings, signs in again at once, and the new session survives a reload', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/ucenter/setting' })
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-demo',
+      path: 'pages/member/ucenter/setting',
+    })
     const settings = top(page, 'pages/member/ucenter/setting')
     await settings.getByTestId('app-version').getByText('v2.0.5').waitFor()
     await settledShot(page, 'account-setting')
@@ -326,17 +376,24 @@ void describe('passwords and settings', () => {
     await page.locator('.dev-chooser').getByText('霁野玩家', { exact: true }).click()
     await page.getByText('登录成功').waitFor()
     await page.waitForSelector('.page-host[data-path="pages/member/ucenter/signIn"]', { state: 'detached' })
-    const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { token?: string }).token)
+    const token = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { token?: string }).token,
+    )
     assert.ok(token)
     await page.reload()
     await page.locator('.page-host[data-path="pages/home/index"]').getByText('ID:10001').waitFor()
-    const after = await page.evaluate(() => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { token?: string }).token)
+    const after = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { token?: string }).token,
+    )
     assert.equal(after, token)
     await context.close()
   })
 
   void it('account and security shows the id and phone; about leads to the help list', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-inviter', path: 'pages/member/ucenter/zhanghaoyuanquan' })
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-inviter',
+      path: 'pages/member/ucenter/zhanghaoyuanquan',
+    })
     const security = top(page, 'pages/member/ucenter/zhanghaoyuanquan')
     await security.getByTestId('security-id').getByText('10004').waitFor()
     await security.getByTestId('security-phone').getByText('13800138004').waitFor()
@@ -351,7 +408,10 @@ void describe('passwords and settings', () => {
 
 void describe('phone binding', () => {
   void it('a payout binding without a phone leads to the phone binding, which binds by code and opens the my page', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/ucenter/info/save_nick_bd?type=alipay&title=%E7%BB%91%E5%AE%9A%E6%94%AF%E4%BB%98%E5%AE%9D' })
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-nophone',
+      path: 'pages/member/ucenter/info/save_nick_bd?type=alipay&title=%E7%BB%91%E5%AE%9A%E6%94%AF%E4%BB%98%E5%AE%9D',
+    })
     await toast(page, '请先绑定手机号')
     const bind = top(page, 'pages/member/ucenter/info/bind_phone')
     await bind.waitFor()
@@ -361,12 +421,16 @@ void describe('phone binding', () => {
     await bind.getByPlaceholder('请输入手机号').fill('13900139002')
     await bind.getByRole('button', { name: '获取验证码' }).click()
     await bind.getByRole('button', { name: /^\d+s$/ }).waitFor()
-    const sms = (await (await fetch(`${hall.url}__sim/sms?phone=13900139002&action=bindphone`)).json()) as { code: string }
+    const sms = (await (await fetch(`${hall.url}__sim/sms?phone=13900139002&action=bindphone`)).json()) as {
+      code: string
+    }
     await bind.getByPlaceholder('请输入短信验证码').fill(sms.code)
     await settledShot(page, 'account-bind-phone')
     await bind.getByRole('button', { name: '立即绑定手机' }).click()
     await page.locator('.page-host.is-top[data-path="pages/member/index"]').waitFor()
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { phone?: string; token?: string })
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { phone?: string; token?: string },
+    )
     assert.equal(stored.phone, '13900139002')
     assert.equal(stored.token, 'tok-nophone')
     await context.close()

@@ -8,7 +8,9 @@ export const CASES: AnswerCase[] = [
   { route: 'ucenter/loadAliPayInfo', name: 'nothing bound', params: { uid: 'tok-demo' } },
   {
     route: 'ucenter/bindphone',
-    prepare: async (app) => ({ smscode: await smsCode(app, { sendAction: 'bindphone', phone: '13900139002', uid: 'tok-nophone' }) }),
+    prepare: async (app) => ({
+      smscode: await smsCode(app, { sendAction: 'bindphone', phone: '13900139002', uid: 'tok-nophone' }),
+    }),
     params: (p) => ({ uid: 'tok-nophone', phone: '13900139002', smscode: p.smscode! }),
   },
   {
@@ -22,7 +24,8 @@ export const CASES: AnswerCase[] = [
   { route: 'wallet/index', params: { uid: 'tok-demo' } },
   {
     route: 'ucenter/walletList',
-    prepare: async (app) => void (await call(app, 'POST', 'ucenter/pushCash', { uid: 'tok-inviter', cashType: 0, amount: '12.5' })),
+    prepare: async (app) =>
+      void (await call(app, 'POST', 'ucenter/pushCash', { uid: 'tok-inviter', cashType: 0, amount: '12.5' })),
     params: { uid: 'tok-inviter', state: 0, page: 1, type: 'cash' },
   },
 ]

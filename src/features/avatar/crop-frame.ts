@@ -32,7 +32,10 @@ export function cropLayout(windowWidth: number, windowHeight: number, pixelRatio
 }
 
 /** The scales a picture of this natural size may take: from just filling the frame to `MAX_ZOOM` times that. */
-export function zoomRange(natural: { width: number; height: number }, frame: Rect): { min: number; max: number } {
+export function zoomRange(
+  natural: { width: number; height: number },
+  frame: Rect,
+): { min: number; max: number } {
   const min = Math.max(frame.width / natural.width, frame.height / natural.height)
   return { min, max: min * MAX_ZOOM }
 }
@@ -41,7 +44,11 @@ export function zoomRange(natural: { width: number; height: number }, frame: Rec
  * Whether the picture may take this place on the surface: within the zoom range, and covering the
  * whole frame (no empty corner is ever cut out).
  */
-export function acceptsPlacement(rect: Rect, natural: { width: number; height: number }, frame: Rect): boolean {
+export function acceptsPlacement(
+  rect: Rect,
+  natural: { width: number; height: number },
+  frame: Rect,
+): boolean {
   if (!(natural.width > 0 && natural.height > 0)) return true
   const { min, max } = zoomRange(natural, frame)
   const scale = rect.width / natural.width

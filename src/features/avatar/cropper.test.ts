@@ -7,7 +7,12 @@ import { createAvatarCropper, sourceOf } from './cropper'
 
 describe('crop frame', () => {
   it('puts the 200 × 200 frame at ((W − 200) / 2, (W − 200) / 2) on a surface 50 px shorter than the window', () => {
-    expect(cropLayout(375, 768, 3)).toEqual({ width: 375, height: 718, cut: { x: 87.5, y: 87.5, width: 200, height: 200 }, pixelRatio: 3 })
+    expect(cropLayout(375, 768, 3)).toEqual({
+      width: 375,
+      height: 718,
+      cut: { x: 87.5, y: 87.5, width: 200, height: 200 },
+      pixelRatio: 3,
+    })
   })
 
   const frame = cropLayout(375, 768, 2).cut
@@ -28,16 +33,24 @@ describe('crop frame', () => {
     ['eight times the filling scale', at(3.2), true],
     ['beyond eight times', at(3.3), false],
     ['moved so that the frame shows an empty edge', at(0.4, 0, 5), false],
-    ['moved sideways up to the frame\'s edge', at(0.4, 100), true],
-    ['moved sideways past the frame\'s edge', at(0.4, 101), false],
+    ["moved sideways up to the frame's edge", at(0.4, 100), true],
+    ["moved sideways past the frame's edge", at(0.4, 101), false],
   ])('%s: %s', (_name, rect, accepted) => {
     expect(acceptsPlacement(rect, photo, frame)).toBe(accepted)
   })
 
   it.each([
     ['a picked file', 'blob:http://127.0.0.1/1f2e', 'blob:http://127.0.0.1/1f2e'],
-    ['a picked file on iOS', 'capacitor://localhost/_capacitor_file_/tmp/p.jpg', 'capacitor://localhost/_capacitor_file_/tmp/p.jpg'],
-    ['a picked file on Android', 'http://localhost/_capacitor_file_/tmp/p.jpg', 'http://localhost/_capacitor_file_/tmp/p.jpg'],
+    [
+      'a picked file on iOS',
+      'capacitor://localhost/_capacitor_file_/tmp/p.jpg',
+      'capacitor://localhost/_capacitor_file_/tmp/p.jpg',
+    ],
+    [
+      'a picked file on Android',
+      'http://localhost/_capacitor_file_/tmp/p.jpg',
+      'http://localhost/_capacitor_file_/tmp/p.jpg',
+    ],
     ['a script address', 'javascript:alert(1)', ''],
     ['another app scheme', 'capacitor://evil.example/p.jpg', ''],
     ['nothing', undefined, ''],
@@ -52,7 +65,9 @@ function cropperPage() {
   const clock = createFakeClock()
   const backs: number[] = []
   const saved: Record<string, unknown>[] = []
-  const media = { pickImages: async () => [{ path: 'blob:http://127.0.0.1/new', blob: new Blob(), name: 'b.png' }] }
+  const media = {
+    pickImages: async () => [{ path: 'blob:http://127.0.0.1/new', blob: new Blob(), name: 'b.png' }],
+  }
   const ctl = createAvatarCropper({
     api: fake.api,
     ui: ui.ui,
@@ -81,18 +96,21 @@ describe('avatar cropper page', () => {
     ['1', '保存图片', 'upload/avatar', 'headimg'],
     ['2', '保存商铺图片', 'upload/shangpuavatar', 'shop_image'],
     ['3', '保存工厂图片', 'upload/gongchangavatar', 'gongchang_image'],
-  ] as const)('num %s: "%s" uploads to %s and saves %s after the 200 answer', async (num, button, route, field) => {
-    const { fake, ui, clock, backs, saved, ctl } = cropperPage()
-    fake.answer(route, ok({ [field]: 'http://127.0.0.1/uploads/x.png' }, '上传成功'))
-    ctl.load({ num, src: 'blob:http://127.0.0.1/a' })
-    expect(ctl.saveButton()).toBe(button)
-    await ctl.save(async () => png)
-    expect(fake.to(route)[0]).toMatchObject({ params: { uid: 'tok' }, file: png })
-    expect(saved).toEqual([{ [field]: 'http://127.0.0.1/uploads/x.png' }])
-    expect(ui.toasts.at(-1)?.text).toBe('上传成功')
-    clock.advance(800)
-    expect(backs).toEqual([1])
-  })
+  ] as const)(
+    'num %s: "%s" uploads to %s and saves %s after the 200 answer',
+    async (num, button, route, field) => {
+      const { fake, ui, clock, backs, saved, ctl } = cropperPage()
+      fake.answer(route, ok({ [field]: 'http://127.0.0.1/uploads/x.png' }, '上传成功'))
+      ctl.load({ num, src: 'blob:http://127.0.0.1/a' })
+      expect(ctl.saveButton()).toBe(button)
+      await ctl.save(async () => png)
+      expect(fake.to(route)[0]).toMatchObject({ params: { uid: 'tok' }, file: png })
+      expect(saved).toEqual([{ [field]: 'http://127.0.0.1/uploads/x.png' }])
+      expect(ui.toasts.at(-1)?.text).toBe('上传成功')
+      clock.advance(800)
+      expect(backs).toEqual([1])
+    },
+  )
 
   it('offers only "重新选择" for another kind, and picks a new picture for the same kind', async () => {
     const { ctl } = cropperPage()

@@ -41,7 +41,11 @@ export function sourceOf(src: string | undefined): string {
 export function createAvatarCropper(deps: CropperDeps) {
   const timers = createTimerScope(deps.clock)
   const request = createRequest(deps.api, deps.ui)
-  const state = reactive<{ src: string; kind: PictureKind | null; saving: boolean }>({ src: '', kind: null, saving: false })
+  const state = reactive<{ src: string; kind: PictureKind | null; saving: boolean }>({
+    src: '',
+    kind: null,
+    saving: false,
+  })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
 
   function load(q: Query): void {
@@ -67,12 +71,21 @@ export function createAvatarCropper(deps: CropperDeps) {
     try {
       file = await crop()
     } catch (e) {
-      await deps.ui.modal({ title: '温馨提示', content: e instanceof Error ? e.message : String(e), showCancel: false })
+      await deps.ui.modal({
+        title: '温馨提示',
+        content: e instanceof Error ? e.message : String(e),
+        showCancel: false,
+      })
       return
     }
     if (closed()) return
     state.saving = true
-    const r = await request.upload(kind.route, file, { uid: deps.session.uid() }, { loading: '头像上传中...' })
+    const r = await request.upload(
+      kind.route,
+      file,
+      { uid: deps.session.uid() },
+      { loading: '头像上传中...' },
+    )
     state.saving = false
     if (closed()) return
     const address = r.ok && isRecord(r.data) ? textOf(r.data[kind.field]) : ''

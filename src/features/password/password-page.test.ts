@@ -4,7 +4,10 @@ import type { UserInfo } from '@/stores/session'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createPasswordPage, type PasswordKind } from './password-page'
 
-function page(kind: PasswordKind, user: UserInfo | null = { token: 'tok', phone: '13800138000', nickname: '霁野玩家' }) {
+function page(
+  kind: PasswordKind,
+  user: UserInfo | null = { token: 'tok', phone: '13800138000', nickname: '霁野玩家' },
+) {
   const fake = createFakeApi()
   const ui = createFakeUi()
   const backs: number[] = []
@@ -28,16 +31,26 @@ function page(kind: PasswordKind, user: UserInfo | null = { token: 'tok', phone:
 }
 
 describe('password pages', () => {
-  it.each(['login', 'pay'] as const)('%s: a logged-out user is returned at once, without a request', (kind) => {
-    const { fake, backs, ctl } = page(kind, null)
-    ctl.load()
-    expect(backs).toEqual([1])
-    expect(fake.calls).toHaveLength(0)
-  })
+  it.each(['login', 'pay'] as const)(
+    '%s: a logged-out user is returned at once, without a request',
+    (kind) => {
+      const { fake, backs, ctl } = page(kind, null)
+      ctl.load()
+      expect(backs).toEqual([1])
+      expect(fake.calls).toHaveLength(0)
+    },
+  )
 
   it('login: sends the password as typed and replaces the stored record with the answer', async () => {
     const { fake, ui, backs, logins, sms, ctl } = page('login')
-    fake.answer('ucenter/editpassword', okFor('ucenter/editpassword', { userid: 10001, nickname: '霁野玩家', vip_level: 3, coin: 1, score: 2, token: 'tok-new' }, '密码修改成功'))
+    fake.answer(
+      'ucenter/editpassword',
+      okFor(
+        'ucenter/editpassword',
+        { userid: 10001, nickname: '霁野玩家', vip_level: 3, coin: 1, score: 2, token: 'tok-new' },
+        '密码修改成功',
+      ),
+    )
     ctl.load()
     expect(ctl.state.phone).toBe('13800138000')
     await ctl.save()
@@ -46,7 +59,12 @@ describe('password pages', () => {
     Object.assign(ctl.state, { smscode: '2468', password: 'Abc 12' })
     await ctl.save()
     expect(sms.calls).toEqual([{ uid: 'tok' }])
-    expect(fake.last('ucenter/editpassword')).toEqual({ phone: '13800138000', smscode: '2468', password: 'Abc 12', uid: 'tok' })
+    expect(fake.last('ucenter/editpassword')).toEqual({
+      phone: '13800138000',
+      smscode: '2468',
+      password: 'Abc 12',
+      uid: 'tok',
+    })
     expect(logins[0]).toMatchObject({ token: 'tok-new', userid: 10001 })
     expect(ui.toasts.at(-1)).toEqual({ text: '密码修改成功', icon: 'success' })
     expect(backs).toEqual([1])
@@ -59,7 +77,12 @@ describe('password pages', () => {
     ctl.load()
     Object.assign(ctl.state, { smscode: '2468', password: '123' })
     await ctl.save()
-    expect(fake.last('ucenter/editpaypwd')).toEqual({ phone: '13800138000', smscode: '2468', newPassword: '123', uid: 'tok' })
+    expect(fake.last('ucenter/editpaypwd')).toEqual({
+      phone: '13800138000',
+      smscode: '2468',
+      newPassword: '123',
+      uid: 'tok',
+    })
     expect(backs).toEqual([2])
     expect(ui.toasts).toEqual([])
   })

@@ -46,7 +46,11 @@ export function createPasswordPage(deps: PasswordPageDeps) {
     const uid = deps.session.uid()
     const { phone, smscode, password } = state
     if (deps.kind === 'pay') {
-      const r = await request.post('ucenter/editpaypwd', { phone, smscode, newPassword: password, uid }, { loading: '验证中..' })
+      const r = await request.post(
+        'ucenter/editpaypwd',
+        { phone, smscode, newPassword: password, uid },
+        { loading: '验证中..' },
+      )
       state.busy = false
       if (closed()) return
       if (r.kind === 'no-answer') return toast('系统繁忙')
@@ -56,7 +60,11 @@ export function createPasswordPage(deps: PasswordPageDeps) {
       void deps.nav.back(2)
       return
     }
-    const r = await request.post('ucenter/editpassword', { phone, smscode, password, uid }, { loading: '验证中..' })
+    const r = await request.post(
+      'ucenter/editpassword',
+      { phone, smscode, password, uid },
+      { loading: '验证中..' },
+    )
     state.busy = false
     if (closed()) return
     if (r.kind === 'no-answer') return toast('系统繁忙')

@@ -13,7 +13,13 @@ export function usePasswordPage(kind: PasswordKind) {
   const app = useApp()
   const session = useSession()
   const page = usePage()
-  const sms = createSmsCountdown({ api: app.api, ui: app.ui, clock: app.clock, device: deviceFields(app.systemInfo), page: SMS_ROWS[kind] })
+  const sms = createSmsCountdown({
+    api: app.api,
+    ui: app.ui,
+    clock: app.clock,
+    device: deviceFields(app.systemInfo),
+    page: SMS_ROWS[kind],
+  })
   const ctl = createPasswordPage({
     kind,
     api: app.api,

@@ -15,7 +15,11 @@ const MODES: readonly BindingMode[] = ['nickname', 'alipay', 'bankpay']
 export const PHONE_BINDING_PAGE = './bind_phone'
 const PHONE_BINDING_URL = '/pages/member/ucenter/info/bind_phone'
 
-const DEFAULT_TITLES: Record<BindingMode, string> = { nickname: '修改昵称', alipay: '绑定支付宝', bankpay: '绑定对公账户' }
+const DEFAULT_TITLES: Record<BindingMode, string> = {
+  nickname: '修改昵称',
+  alipay: '绑定支付宝',
+  bankpay: '绑定对公账户',
+}
 
 export interface BindingPageDeps {
   api: Pick<ApiClient, 'post'>
@@ -79,7 +83,11 @@ export function createBindingPage(deps: BindingPageDeps) {
   }
 
   /** Runs one save: nothing more is sent while it is on its way; a late answer on a closed page is dropped. */
-  async function save<T>(send: () => Promise<Result<T>>, onOk: (r: Extract<Result<T>, { ok: true }>) => void, refusedText: string) {
+  async function save<T>(
+    send: () => Promise<Result<T>>,
+    onOk: (r: Extract<Result<T>, { ok: true }>) => void,
+    refusedText: string,
+  ) {
     if (state.busy) return
     state.busy = true
     const r = await send()
@@ -118,7 +126,12 @@ export function createBindingPage(deps: BindingPageDeps) {
     if (!alipay) return toast('请输入支付宝账号')
     if (!smscode) return toast('请输入短信验证码')
     await save(
-      () => request.post('ucenter/bindAlipay', { full_name, alipay, smscode, uid: deps.session.uid() }, { loading: '支付宝绑定中..' }),
+      () =>
+        request.post(
+          'ucenter/bindAlipay',
+          { full_name, alipay, smscode, uid: deps.session.uid() },
+          { loading: '支付宝绑定中..' },
+        ),
       (r) => {
         toast(r.msg || '绑定成功')
         deps.session.save({ isAlipay: 1, alipay })
@@ -136,7 +149,11 @@ export function createBindingPage(deps: BindingPageDeps) {
     if (!smscode) return toast('请输入短信验证码')
     await save(
       () =>
-        request.post('ucenter/bindBankpay', { bank_card, bank_name, firm_name, smscode, uid: deps.session.uid() }, { loading: '账户绑定中..' }),
+        request.post(
+          'ucenter/bindBankpay',
+          { bank_card, bank_name, firm_name, smscode, uid: deps.session.uid() },
+          { loading: '账户绑定中..' },
+        ),
       (r) => {
         toast(r.msg || '绑定成功')
         backSoon()
@@ -155,7 +172,8 @@ export function createBindingPage(deps: BindingPageDeps) {
     saveNickname,
     bindAlipay,
     bindBank,
-    openHelp: () => deps.openLink({ target: 'code-browser-link', url: deps.helpAddress, title: '支付提现解答' }),
+    openHelp: () =>
+      deps.openLink({ target: 'code-browser-link', url: deps.helpAddress, title: '支付提现解答' }),
     dispose: () => timers.dispose(),
   }
 }

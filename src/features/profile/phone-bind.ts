@@ -36,7 +36,11 @@ export function createPhoneBind(deps: PhoneBindDeps) {
     if (!state.smscode) return toast('请输入短信验证码')
     if (state.busy) return
     state.busy = true
-    const r = await request.post('ucenter/bindphone', { phone: state.phone, smscode: state.smscode, uid: token }, { loading: '验证中..' })
+    const r = await request.post(
+      'ucenter/bindphone',
+      { phone: state.phone, smscode: state.smscode, uid: token },
+      { loading: '验证中..' },
+    )
     state.busy = false
     if (closed()) return
     if (r.ok) {

@@ -95,7 +95,14 @@ describe('rename with a card', () => {
   function rename(bag: unknown) {
     const s = setup()
     s.fake.answer('game/getMyGoods', ok(bag))
-    const page = createRename({ api: s.fake.api, ui: s.ui.ui, clock: s.clock, nav: s.nav, session: s.session.port, hideKeyboard: () => {} })
+    const page = createRename({
+      api: s.fake.api,
+      ui: s.ui.ui,
+      clock: s.clock,
+      nav: s.nav,
+      session: s.session.port,
+      hideKeyboard: () => {},
+    })
     return { ...s, page }
   }
 
@@ -182,7 +189,10 @@ describe('binding page', () => {
 
   it('fills both forms from the account on file; the button reads "立即修改" once an account is in', async () => {
     const { fake, page } = binding()
-    fake.answer('ucenter/loadAliPayInfo', okFor('ucenter/loadAliPayInfo', { alipay: 'a@b.cn', full_name: '张三', bank_card: null }))
+    fake.answer(
+      'ucenter/loadAliPayInfo',
+      okFor('ucenter/loadAliPayInfo', { alipay: 'a@b.cn', full_name: '张三', bank_card: null }),
+    )
     expect(page.alipayButton()).toBe('立即绑定')
     await page.load({ type: 'alipay' })
     expect(page.state.pay).toEqual({ full_name: '张三', alipay: 'a@b.cn', smscode: '' })
@@ -196,14 +206,23 @@ describe('binding page', () => {
     fake.answer('ucenter/bindAlipay', ok(null, ''))
     await page.load({ type: 'alipay' })
     const texts: string[] = []
-    for (const [field, value] of [['full_name', '张三'], ['alipay', 'a@b.cn'], ['smscode', '2468']] as const) {
+    for (const [field, value] of [
+      ['full_name', '张三'],
+      ['alipay', 'a@b.cn'],
+      ['smscode', '2468'],
+    ] as const) {
       await page.bindAlipay()
       texts.push(ui.toasts.at(-1)!.text)
       page.state.pay[field] = value
     }
     expect(texts).toEqual(['请输入真实姓名', '请输入支付宝账号', '请输入短信验证码'])
     await page.bindAlipay()
-    expect(fake.last('ucenter/bindAlipay')).toEqual({ full_name: '张三', alipay: 'a@b.cn', smscode: '2468', uid: 'tok' })
+    expect(fake.last('ucenter/bindAlipay')).toEqual({
+      full_name: '张三',
+      alipay: 'a@b.cn',
+      smscode: '2468',
+      uid: 'tok',
+    })
     expect(ui.toasts.at(-1)?.text).toBe('绑定成功')
     expect(session.record).toMatchObject({ isAlipay: 1, alipay: 'a@b.cn' })
     clock.advance(1000)
@@ -244,7 +263,9 @@ describe('binding page', () => {
     await page.requestCode()
     await page.openHelp()
     expect(sms.calls).toEqual([{ uid: 'tok' }])
-    expect(links).toEqual([{ target: 'code-browser-link', url: 'http://127.0.0.1/help/bindalipay', title: '支付提现解答' }])
+    expect(links).toEqual([
+      { target: 'code-browser-link', url: 'http://127.0.0.1/help/bindalipay', title: '支付提现解答' },
+    ])
   })
 })
 
@@ -254,8 +275,25 @@ describe('phone binding', () => {
     ['the session token without one in the query', {}, 'tok', 'tok'],
   ])('binds with %s and replaces the session', async (_name, query, sessionToken, used) => {
     const s = setup({ token: sessionToken })
-    const page = createPhoneBind({ api: s.fake.api, ui: s.ui.ui, nav: s.nav, session: s.session.port, sms: s.sms, hideKeyboard: () => {} })
-    s.fake.answer('ucenter/bindphone', okFor('ucenter/bindphone', { userid: 10002, nickname: '新来的', phone: '13900139002', vip_level: 0, coin: 0, score: 0 }))
+    const page = createPhoneBind({
+      api: s.fake.api,
+      ui: s.ui.ui,
+      nav: s.nav,
+      session: s.session.port,
+      sms: s.sms,
+      hideKeyboard: () => {},
+    })
+    s.fake.answer(
+      'ucenter/bindphone',
+      okFor('ucenter/bindphone', {
+        userid: 10002,
+        nickname: '新来的',
+        phone: '13900139002',
+        vip_level: 0,
+        coin: 0,
+        score: 0,
+      }),
+    )
     page.load(query)
     page.state.phone = '13900139002'
     await page.bind()
@@ -272,7 +310,14 @@ describe('phone binding', () => {
 
   it('switches to home only when there is no token at all', () => {
     const s = setup({})
-    const page = createPhoneBind({ api: s.fake.api, ui: s.ui.ui, nav: s.nav, session: s.session.port, sms: s.sms, hideKeyboard: () => {} })
+    const page = createPhoneBind({
+      api: s.fake.api,
+      ui: s.ui.ui,
+      nav: s.nav,
+      session: s.session.port,
+      sms: s.sms,
+      hideKeyboard: () => {},
+    })
     page.load({})
     expect(s.nav.tabs).toEqual(['/pages/index/index'])
   })

@@ -46,7 +46,11 @@ export function createRename(deps: RenameDeps) {
     // A second tap while the first is on its way would spend a second card.
     if (state.saving) return
     if (state.cards <= 0) {
-      const go = await deps.ui.modal({ title: '没有改名卡', content: '点击确定前往购买改名卡', showCancel: true })
+      const go = await deps.ui.modal({
+        title: '没有改名卡',
+        content: '点击确定前往购买改名卡',
+        showCancel: true,
+      })
       if (go && !closed()) void deps.nav.push(PROPS_SHOP_PAGE)
       return
     }

@@ -26,7 +26,9 @@ export function createShopName(deps: ShopNameDeps) {
     if (state.type === 0 || state.busy) return
     state.busy = true
     const params = { uid: deps.session.uid(), newname: state.name }
-    const r = await (state.type === 1 ? request.post('ucenter/changename', params) : request.post('ucenter/changenamegc', params))
+    const r = await (state.type === 1
+      ? request.post('ucenter/changename', params)
+      : request.post('ucenter/changenamegc', params))
     state.busy = false
     if (deps.isClosed?.() || r.kind === 'no-answer') return
     if (r.msg === 'error') {

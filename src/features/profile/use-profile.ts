@@ -25,7 +25,13 @@ function sessionPort(): SessionPort {
 /** The page's SMS code control, stopped when the page unloads. */
 function useSms(page: ReturnType<typeof usePage>, row: SmsPage) {
   const app = useApp()
-  const sms = createSmsCountdown({ api: app.api, ui: app.ui, clock: app.clock, device: deviceFields(app.systemInfo), page: row })
+  const sms = createSmsCountdown({
+    api: app.api,
+    ui: app.ui,
+    clock: app.clock,
+    device: deviceFields(app.systemInfo),
+    page: row,
+  })
   page.onUnload(() => sms.dispose())
   return sms
 }
@@ -34,7 +40,13 @@ export function useUserInfo() {
   const app = useApp()
   const page = usePage()
   const session = useSession()
-  const ctl = createUserInfo({ api: app.api, media: app.platform.media, nav: app.nav, session: sessionPort(), isClosed: page.isClosed })
+  const ctl = createUserInfo({
+    api: app.api,
+    media: app.platform.media,
+    nav: app.nav,
+    session: sessionPort(),
+    isClosed: page.isClosed,
+  })
   page.onLoad((q) => void ctl.load(q))
   page.onShow(() => ctl.show())
   return { ctl, loggedIn: () => session.hasLogin }
@@ -43,7 +55,15 @@ export function useUserInfo() {
 export function useRename() {
   const app = useApp()
   const page = usePage()
-  const ctl = createRename({ api: app.api, ui: app.ui, clock: app.clock, nav: app.nav, session: sessionPort(), hideKeyboard, isClosed: page.isClosed })
+  const ctl = createRename({
+    api: app.api,
+    ui: app.ui,
+    clock: app.clock,
+    nav: app.nav,
+    session: sessionPort(),
+    hideKeyboard,
+    isClosed: page.isClosed,
+  })
   page.onLoad((q) => void ctl.load(q))
   page.onUnload(() => ctl.dispose())
   return ctl
@@ -76,7 +96,15 @@ export function usePhoneBind() {
   const app = useApp()
   const page = usePage()
   const sms = useSms(page, 'pages/member/ucenter/info/bind_phone')
-  const ctl = createPhoneBind({ api: app.api, ui: app.ui, nav: app.nav, session: sessionPort(), sms, hideKeyboard, isClosed: page.isClosed })
+  const ctl = createPhoneBind({
+    api: app.api,
+    ui: app.ui,
+    nav: app.nav,
+    session: sessionPort(),
+    sms,
+    hideKeyboard,
+    isClosed: page.isClosed,
+  })
   page.onLoad((q) => ctl.load(q))
   return { ctl, sms }
 }

@@ -44,7 +44,8 @@ export function createUserInfo(deps: UserInfoDeps) {
     load,
     show,
     changeAvatar,
-    rename: () => deps.nav.push(`/pages/member/ucenter/info/save_nick?${encodeQuery({ user_name: state.userName })}`),
+    rename: () =>
+      deps.nav.push(`/pages/member/ucenter/info/save_nick?${encodeQuery({ user_name: state.userName })}`),
     settings: () => deps.nav.push('/pages/member/ucenter/setting'),
   }
 }

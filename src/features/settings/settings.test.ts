@@ -55,7 +55,11 @@ describe('settings', () => {
     const { ui, clock, pushed, events, ctl } = settings()
     ui.answerModal(true)
     await ctl.logout()
-    expect(ui.modals[0]).toMatchObject({ content: '您确定退出当前帐号吗？', cancelText: '取消', confirmText: '确定' })
+    expect(ui.modals[0]).toMatchObject({
+      content: '您确定退出当前帐号吗？',
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     expect(events).toEqual(['logout'])
     clock.advance(199)
     expect(pushed).toEqual([])
@@ -94,7 +98,10 @@ describe('account and security', () => {
     fake.release('index/getuseridandphonenumber', refused(9001, ''))
     await loading
     expect(ctl.state).toEqual({ id: 0, phonenumber: 0 })
-    fake.answer('index/getuseridandphonenumber', okFor('index/getuseridandphonenumber', { userid: 10001, phonenumber: '13800138000' }))
+    fake.answer(
+      'index/getuseridandphonenumber',
+      okFor('index/getuseridandphonenumber', { userid: 10001, phonenumber: '13800138000' }),
+    )
     await ctl.load()
     await flush()
     expect(ctl.state).toEqual({ id: 10001, phonenumber: '13800138000' })

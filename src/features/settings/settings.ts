@@ -46,7 +46,12 @@ export function createSettings(deps: SettingsDeps) {
 
   async function logout(): Promise<void> {
     if (!deps.session.hasLogin()) return
-    const sure = await deps.ui.modal({ content: '您确定退出当前帐号吗？', showCancel: true, cancelText: '取消', confirmText: '确定' })
+    const sure = await deps.ui.modal({
+      content: '您确定退出当前帐号吗？',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
     if (!sure || closed()) return
     deps.session.logout()
     // Sign-in comes over the settings page; going back from it returns here.
@@ -57,7 +62,11 @@ export function createSettings(deps: SettingsDeps) {
 }
 
 /** The account-and-security page: the user id and phone, 0 until the answer comes. */
-export function createAccountSecurity(deps: { api: Pick<ApiClient, 'post'>; uid: () => string; isClosed?: () => boolean }) {
+export function createAccountSecurity(deps: {
+  api: Pick<ApiClient, 'post'>
+  uid: () => string
+  isClosed?: () => boolean
+}) {
   const request = createRequest(deps.api)
   const state = reactive<{ id: string | number; phonenumber: string | number }>({ id: 0, phonenumber: 0 })
   return {

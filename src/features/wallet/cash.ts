@@ -8,7 +8,8 @@ import { textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import { checkAmount, DEFAULT_MIN_CASH, figure } from './amount'
 
-export const ALIPAY_BINDING_PAGE = '/pages/member/ucenter/info/save_nick_bd?type=alipay&title=%E7%BB%91%E5%AE%9A%E6%94%AF%E4%BB%98%E5%AE%9D'
+export const ALIPAY_BINDING_PAGE =
+  '/pages/member/ucenter/info/save_nick_bd?type=alipay&title=%E7%BB%91%E5%AE%9A%E6%94%AF%E4%BB%98%E5%AE%9D'
 export const CASH_LOG_PAGE = '/pages/member/wallet/cashlog'
 
 type CashIndex = AnswerData<'wallet/cashIndex'>
@@ -37,7 +38,14 @@ export interface CashState {
 export function createCash(deps: CashDeps) {
   const timers = createTimerScope(deps.clock)
   const request = createRequest(deps.api, deps.ui)
-  const state = reactive<CashState>({ data: null, text: '', amount: '', error: '', rulesOpen: false, submitting: false })
+  const state = reactive<CashState>({
+    data: null,
+    text: '',
+    amount: '',
+    error: '',
+    rulesOpen: false,
+    submitting: false,
+  })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
 
   const limits = () => ({
@@ -88,7 +96,11 @@ export function createCash(deps: CashDeps) {
       return
     }
     state.submitting = true
-    const r = await request.post('ucenter/pushCash', { cashType: 0, amount: state.amount, uid: deps.uid() }, { loading: '请求中..' })
+    const r = await request.post(
+      'ucenter/pushCash',
+      { cashType: 0, amount: state.amount, uid: deps.uid() },
+      { loading: '请求中..' },
+    )
     state.submitting = false
     if (closed()) return
     if (r.ok) {

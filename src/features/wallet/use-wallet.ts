@@ -9,7 +9,14 @@ export function useCash() {
   const app = useApp()
   const session = useSession()
   const page = usePage()
-  const cash = createCash({ api: app.api, ui: app.ui, clock: app.clock, nav: app.nav, uid: () => session.uid(), isClosed: page.isClosed })
+  const cash = createCash({
+    api: app.api,
+    ui: app.ui,
+    clock: app.clock,
+    nav: app.nav,
+    uid: () => session.uid(),
+    isClosed: page.isClosed,
+  })
   page.onShow(() => void cash.load())
   page.onUnload(() => cash.dispose())
   return cash

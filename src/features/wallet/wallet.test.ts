@@ -6,7 +6,13 @@ import { checkAmount, TEXT_OVER_BALANCE } from './amount'
 import { createCash, ALIPAY_BINDING_PAGE } from './cash'
 import { createCashLog } from './cash-log'
 
-const PAGE = { money: '128.00', minCashAmount: 10, alipay: '13***8000（张三）', isAlipay: 1, tixianRule: '<p>规则</p>' }
+const PAGE = {
+  money: '128.00',
+  minCashAmount: 10,
+  alipay: '13***8000（张三）',
+  isAlipay: 1,
+  tixianRule: '<p>规则</p>',
+}
 
 describe('withdrawal amount checks', () => {
   const loaded = { minCashAmount: 10, money: 128 }
@@ -30,7 +36,12 @@ function cashPage() {
   const fake = createFakeApi()
   const ui = createFakeUi()
   const clock = createFakeClock()
-  const nav = { pushed: [] as string[], backs: 0, push: async (u: string) => void nav.pushed.push(u), back: async () => void nav.backs++ }
+  const nav = {
+    pushed: [] as string[],
+    backs: 0,
+    push: async (u: string) => void nav.pushed.push(u),
+    back: async () => void nav.backs++,
+  }
   const cash = createCash({ api: fake.api, ui: ui.ui, clock, nav, uid: () => 'tok' })
   return { fake, ui, clock, nav, cash }
 }
@@ -60,7 +71,10 @@ describe('withdrawal page', () => {
     cash.input('200')
     ui.answerModal(true)
     await cash.submit()
-    expect(ui.modals.at(-1)).toMatchObject({ title: '提示信息', content: '您还没有绑定支付宝，请先绑定支付宝' })
+    expect(ui.modals.at(-1)).toMatchObject({
+      title: '提示信息',
+      content: '您还没有绑定支付宝，请先绑定支付宝',
+    })
     expect(nav.pushed).toEqual([ALIPAY_BINDING_PAGE])
     fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
     await cash.load()
