@@ -4,13 +4,7 @@ import type { MediaService } from '../types'
 export function createNativeMedia(): MediaService {
   return {
     async pickImages(count) {
-      let photos: Awaited<ReturnType<typeof Camera.pickImages>>['photos']
-      try {
-        ;({ photos } = await Camera.pickImages({ limit: count, quality: 85 }))
-      } catch {
-        // Cancelled, or no access to the photos: nothing was picked.
-        return []
-      }
+      const { photos } = await Camera.pickImages({ limit: count, quality: 85 })
       return Promise.all(
         photos.map(async (p, i) => {
           const blob = await (await fetch(p.webPath)).blob()

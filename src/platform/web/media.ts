@@ -8,8 +8,6 @@ export function createWebMedia(): MediaService {
         input.type = 'file'
         input.accept = 'image/*'
         input.multiple = count > 1
-        // A closed chooser picks nothing (otherwise the caller would wait for ever).
-        input.oncancel = () => resolve([])
         input.onchange = () => {
           const files = Array.from(input.files ?? []).slice(0, count)
           resolve(files.map((f) => ({ path: URL.createObjectURL(f), blob: f, name: f.name })))
