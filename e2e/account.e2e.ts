@@ -42,9 +42,11 @@ async function toast(page: Page, text: string) {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
 }
 
-/** Lets popups and page transitions finish before a picture is taken. */
+/** Takes a picture once popups and page transitions have finished (endless spinners aside). */
 async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(450)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   await screenshot(page, name)
 }
 
