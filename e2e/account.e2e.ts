@@ -42,11 +42,15 @@ async function toast(page: Page, text: string) {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
 }
 
-/** Takes a picture once popups and page transitions have finished (endless spinners aside). */
-async function settledShot(page: Page, name: string) {
+/** Popups and page transitions have finished (endless spinners aside). */
+async function settled(page: Page) {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
+}
+
+async function settledShot(page: Page, name: string) {
+  await settled(page)
   await screenshot(page, name)
 }
 
@@ -125,11 +129,9 @@ void describe('avatar', () => {
 
     const canvas = top(page, 'pages/member/ucenter/canvas/canvas')
     await canvas.locator('cropper-image').waitFor()
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLElement & { $image: HTMLImageElement }>('cropper-image')
-      return Boolean(img?.$image.complete && img.$image.naturalWidth > 0)
-    })
-    await page.waitForTimeout(300)
+    // The picture is in and centred under the frame.
+    await page.evaluate(() => document.querySelector<HTMLElement & { $ready(): Promise<unknown> }>('cropper-image')!.$ready())
+    await settled(page)
     const start = await imageMatrix(page)
     // One finger drags the picture to the left.
     const box = (await canvas.getByTestId('cropper').boundingBox())!
