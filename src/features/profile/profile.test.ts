@@ -229,6 +229,35 @@ describe('binding page', () => {
     expect(nav.backs).toEqual([1])
   })
 
+  it('checks the bank form in its order and sends the account without touching the session', async () => {
+    const { fake, ui, session, page } = binding()
+    fake.answer('ucenter/loadAliPayInfo', ok({}))
+    fake.answer('ucenter/bindBankpay', ok(null, ''))
+    await page.load({ type: 'bankpay' })
+    const texts: string[] = []
+    for (const [field, value] of [
+      ['bank_card', '6222020200112233445'],
+      ['firm_name', '霁野工作室'],
+      ['bank_name', '工商银行'],
+      ['smscode', '2468'],
+    ] as const) {
+      await page.bindBank()
+      texts.push(ui.toasts.at(-1)!.text)
+      page.state.bank[field] = value
+    }
+    expect(texts).toEqual(['请输入对公账户', '请输入公司名称', '请输入开户银行', '请输入短信验证码'])
+    await page.bindBank()
+    expect(fake.last('ucenter/bindBankpay')).toEqual({
+      bank_card: '6222020200112233445',
+      bank_name: '工商银行',
+      firm_name: '霁野工作室',
+      smscode: '2468',
+      uid: 'tok',
+    })
+    expect(ui.toasts.at(-1)?.text).toBe('绑定成功')
+    expect(session.record).toEqual({ token: 'tok', nickname: '霁野玩家', phone: '13800138000' })
+  })
+
   it.each([
     ['Alipay, refused', 'alipay', refused(9001, '验证码错误'), '验证码错误'],
     ['Alipay, refused without reason', 'alipay', refused(9001, ''), '绑定失败'],
