@@ -337,6 +337,30 @@ describe('phone binding', () => {
     expect(s.ui.loadingOpen).toBe(false)
   })
 
+  it.each([
+    ['a refusal', refused(9001, ''), '绑定失败'],
+    ['a refusal with its reason', refused(9001, '该手机号已被其他账号绑定'), '该手机号已被其他账号绑定'],
+    ['no answer', noAnswer, '系统繁忙'],
+  ])('after %s hides "验证中.." and keeps the session', async (_name, answer, text) => {
+    const s = setup({ token: 'tok' })
+    const page = createPhoneBind({
+      api: s.fake.api,
+      ui: s.ui.ui,
+      nav: s.nav,
+      session: s.session.port,
+      sms: s.sms,
+      hideKeyboard: () => {},
+    })
+    s.fake.answer('ucenter/bindphone', answer)
+    page.load({})
+    Object.assign(page.state, { phone: '13900139002', smscode: '1234' })
+    await page.bind()
+    expect(s.ui.loadingOpen).toBe(false)
+    expect(s.ui.toasts.at(-1)?.text).toBe(text)
+    expect(s.session.logins).toEqual([])
+    expect(s.nav.tabs).toEqual([])
+  })
+
   it('switches to home only when there is no token at all', () => {
     const s = setup({})
     const page = createPhoneBind({
