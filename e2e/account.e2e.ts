@@ -45,7 +45,9 @@ async function toast(page: Page, text: string) {
 /** Popups and page transitions have finished (endless spinners aside). */
 async function settled(page: Page) {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
 }
 
@@ -130,7 +132,9 @@ void describe('avatar', () => {
     const canvas = top(page, 'pages/member/ucenter/canvas/canvas')
     await canvas.locator('cropper-image').waitFor()
     // The picture is in and centred under the frame.
-    await page.evaluate(() => document.querySelector<HTMLElement & { $ready(): Promise<unknown> }>('cropper-image')!.$ready())
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement & { $ready(): Promise<unknown> }>('cropper-image')!.$ready(),
+    )
     await settled(page)
     const start = await imageMatrix(page)
     // One finger drags the picture to the left.
@@ -263,6 +267,11 @@ void describe('payout', () => {
     const bind = top(page, 'pages/member/ucenter/info/save_nick_bd')
     await bind.getByText('绑定支付宝').first().waitFor()
     await bind.getByRole('button', { name: '立即绑定' }).waitFor()
+    await bind.getByRole('button', { name: '--提现和绑定支付宝有问题？点这里为你解答--' }).click()
+    const help = top(page, 'pages/member/ucenter/webview')
+    assert.equal(await help.locator('iframe').getAttribute('src'), `${hall.url}help/bindalipay`)
+    await page.goBack()
+    await bind.waitFor()
     await bind.getByPlaceholder('请输入支付宝实名认证姓名').fill('张三')
     await bind.getByPlaceholder('请输入支付宝账号').fill('zhangsan@example.com')
     await bind.getByRole('button', { name: '获取验证码' }).click()
