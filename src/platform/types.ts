@@ -50,6 +50,8 @@ export interface AppService {
   /** Whether another app (by scheme or package) can be opened, and opening it. */
   canLaunch(target: string): Promise<boolean>
   launch(target: string): Promise<boolean>
+  /** This app's properties as the runtime reports them (the version text, e.g. "1.2.3"). */
+  info(): Promise<{ version: string }>
 }
 
 export interface ClipboardService {
