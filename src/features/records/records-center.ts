@@ -34,7 +34,7 @@ export function readRecordsPage(data: unknown): { items: Record<string, unknown>
  */
 export function createRecordsCenter(deps: RecordsCenterDeps) {
   const request = createRequest(deps.api)
-  const state = reactive({ kind: 5 as RecordKind, busy: false, refreshing: false })
+  const state = reactive<{ kind: RecordKind; busy: boolean; refreshing: boolean }>({ kind: 5, busy: false, refreshing: false })
   let disposed = false
   /** The current kind still waits for its fresh load. */
   let freshWanted = false
