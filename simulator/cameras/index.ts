@@ -3,6 +3,7 @@ import { RTCDtlsTransport } from 'werift'
 import type { SimModule } from '../lib/types'
 import type { SimState } from '../lib/state'
 import { createCamera, type Camera } from './camera'
+import { cameraThreads, createCameraPool, type CameraPool } from './camera-pool'
 import { loadCameraClips } from './clips'
 
 /** What the cameras module offers other modules (sim.modules 'cameras'). */
@@ -12,10 +13,17 @@ export interface CamerasApi {
 
 const MACHINE_ID = /^[1-9]\d{0,9}$/
 
-function allowCors(reply: FastifyReply) {
+/** The methods of the endpoint (offers) and of a session (its Location); anything else is 405. */
+const ENDPOINT_METHODS = 'POST, OPTIONS'
+const SESSION_METHODS = 'DELETE, OPTIONS'
+// Methods Fastify routes that neither resource supports (HEAD comes with GET). PATCH on a session is
+// refused too: with neither trickle ICE nor ICE restarts, a WHEP session answers PATCH with 405.
+const OTHER_METHODS = ['GET', 'PUT', 'PATCH'] as const
+
+function allowCors(reply: FastifyReply, methods: string) {
   // The standalone player page may be served from another origin (the dev server, a file).
   reply.header('Access-Control-Allow-Origin', '*')
-  reply.header('Access-Control-Allow-Methods', 'POST, DELETE, OPTIONS')
+  reply.header('Access-Control-Allow-Methods', methods)
   reply.header('Access-Control-Allow-Headers', 'Content-Type')
   reply.header('Access-Control-Expose-Headers', 'Location')
 }
@@ -27,33 +35,72 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     if (!MACHINE_ID.test(machineId)) return false
     return sim.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(Number(machineId)) !== undefined
   }
+  const threads = cameraThreads()
+  const viewerCamera = new Map<string, Camera>()
+  const pool: CameraPool | undefined =
+    threads > 0
+      ? createCameraPool(threads, (viewerId) => {
+          viewerCamera.get(viewerId)?.forget(viewerId)
+          viewerCamera.delete(viewerId)
+        })
+      : undefined
   const camera = (machineId: string) => {
     let c = cameras.get(machineId)
-    if (!c) cameras.set(machineId, (c = createCamera(machineId)))
+    if (!c) cameras.set(machineId, (c = createCamera(machineId, pool)))
     return c
   }
   sim.modules.set('cameras', { camera } satisfies CamerasApi)
-  // Read the clips and make the DTLS certificate now, not on the first viewer's clock.
-  loadCameraClips()
-  void RTCDtlsTransport.SetupCertificate()
+  // Read the clips and make the DTLS certificate now, not on the first viewer's clock (the camera
+  // threads do the same when they start).
+  if (!pool) {
+    loadCameraClips()
+    void RTCDtlsTransport.SetupCertificate()
+  }
   sim.onClose(() => {
     for (const c of cameras.values()) c.close()
+    void pool?.terminate()
   })
 
-  app.addContentTypeParser('application/sdp', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.addContentTypeParser(
+    ['application/sdp', 'application/trickle-ice-sdpfrag'],
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, body),
+  )
 
-  for (const path of ['/whep/:machineId', '/whep/:machineId/:viewerId']) {
-    app.options(path, async (_req, reply) => {
-      allowCors(reply)
-      return reply.code(204).send()
-    })
-  }
+  app.options<{ Params: { machineId: string } }>('/whep/:machineId', async (req, reply) => {
+    if (!isMachine(req.params.machineId)) return reply.code(404).type('text/plain').send('no such camera')
+    allowCors(reply, ENDPOINT_METHODS)
+    return reply.code(204).header('Allow', ENDPOINT_METHODS).header('Accept-Post', 'application/sdp').send()
+  })
+  app.options('/whep/:machineId/:viewerId', async (_req, reply) => {
+    allowCors(reply, SESSION_METHODS)
+    return reply.code(204).header('Allow', SESSION_METHODS).send()
+  })
+  app.route<{ Params: { machineId: string } }>({
+    method: [...OTHER_METHODS],
+    url: '/whep/:machineId',
+    handler: async (req, reply) => {
+      if (!isMachine(req.params.machineId)) return reply.code(404).type('text/plain').send('no such camera')
+      allowCors(reply, ENDPOINT_METHODS)
+      return reply.code(405).header('Allow', ENDPOINT_METHODS).type('text/plain').send('method not allowed')
+    },
+  })
+  app.route<{ Params: { machineId: string; viewerId: string } }>({
+    method: [...OTHER_METHODS, 'POST'],
+    url: '/whep/:machineId/:viewerId',
+    handler: async (req, reply) => {
+      allowCors(reply, SESSION_METHODS)
+      if (!cameras.get(req.params.machineId)?.viewer(req.params.viewerId))
+        return reply.code(404).type('text/plain').send('no such session')
+      return reply.code(405).header('Allow', SESSION_METHODS).type('text/plain').send('method not allowed')
+    },
+  })
 
   // The session address of the answer's Location: a standard WHEP client ends its session here.
   app.delete<{ Params: { machineId: string; viewerId: string } }>(
     '/whep/:machineId/:viewerId',
     async (req, reply) => {
-      allowCors(reply)
+      allowCors(reply, SESSION_METHODS)
       const viewer = cameras.get(req.params.machineId)?.viewer(req.params.viewerId)
       if (!viewer) return reply.code(404).type('text/plain').send('no such session')
       viewer.close()
@@ -61,10 +108,9 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     },
   )
 
-  // WHEP, first step only: one offer in, one answer out. Viewers never send DELETE; a silent
-  // viewer is dropped by its camera.
+  // One offer in, one answer out. Our player never sends DELETE; a silent viewer is dropped by its camera.
   app.post<{ Params: { machineId: string } }>('/whep/:machineId', async (req, reply) => {
-    allowCors(reply)
+    allowCors(reply, ENDPOINT_METHODS)
     const { machineId } = req.params
     if (!isMachine(machineId)) return reply.code(404).type('text/plain').send('no such camera')
     const type = String(req.headers['content-type'] ?? '')
@@ -80,6 +126,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     let viewer
     try {
       viewer = await cam.answer(offer)
+      viewerCamera.set(viewer.id, cam)
     } catch {
       return reply.code(400).type('text/plain').send('offer cannot be answered')
     }
@@ -98,7 +145,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     const body = (req.body ?? {}) as { refuse?: unknown; drop?: unknown }
     const cam = camera(machineId)
     if (body.refuse !== undefined) cam.refuse = body.refuse === true
-    const dropped = body.drop === true ? cam.drop() : 0
+    const dropped = body.drop === true ? await cam.drop() : 0
     return { refuse: cam.refuse, viewers: cam.viewers.size, dropped }
   })
 
@@ -107,11 +154,11 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     async (req, reply) => {
       const { machineId } = req.params
       if (!isMachine(machineId)) return reply.code(404).send({ error: 'no such camera' })
-      allowCors(reply)
+      allowCors(reply, 'GET')
       const since = Number(req.query.since ?? 0)
       return {
         clock: 'epoch-ms',
-        pictures: camera(machineId).picturesSent(Number.isFinite(since) ? since : 0),
+        pictures: await camera(machineId).picturesSent(Number.isFinite(since) ? since : 0),
       }
     },
   )

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import {
   H264Packetizer,
   OpusPacketizer,
@@ -11,6 +12,9 @@ import type { CameraClips, Clip } from './clips'
 
 /** How long a viewer may stay silent (no RTCP) before it counts as gone: WHEP viewers never say goodbye. */
 export const VIEWER_SILENCE_MS = 5000
+
+/** How long a closing viewer's socket stays open after the goodbye alert, so that the alert leaves. */
+const GOODBYE_GRACE_MS = 250
 
 const VIDEO_FEEDBACK = [{ type: 'nack' }, { type: 'nack', parameter: 'pli' }, { type: 'goog-remb' }]
 
@@ -47,8 +51,6 @@ export interface Viewer {
   close(): void
 }
 
-let nextViewer = 1
-
 /**
  * Answers one WHEP offer and streams the looping clips to that browser alone, starting with
  * a key frame as soon as its DTLS is up. Throws when the offer cannot be answered.
@@ -63,7 +65,8 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
     iceAdditionalHostAddresses: ['127.0.0.1'],
     codecs: CAMERA_CODECS,
   })
-  const id = `v${nextViewer++}`
+  // Session ids are unguessable: the session address is the only right to end the session.
+  const id = randomBytes(16).toString('base64url')
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let closed = false
   let lastRtcp = deps.now()
@@ -73,7 +76,11 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
     closed = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
-    void sayGoodbye(pc).finally(() => pc.close().catch(() => {}))
+    // The alert must leave before the socket closes: closing at once drops it, and the browser then
+    // notices only when ICE consent runs out (about 6 s). Media stops now; the socket a moment later.
+    void sayGoodbye(pc).finally(() => {
+      setTimeout(() => void pc.close().catch(() => {}), GOODBYE_GRACE_MS).unref()
+    })
     deps.onClosed(viewer)
   }
 

@@ -110,17 +110,58 @@ describe('a machine camera over WHEP', () => {
     const v = await viewerOffer()
     const res = await post('107', v.offer)
     const location = String(res.headers.location)
-    expect(location).toMatch(/^\/whep\/107\/v\d+$/)
+    expect(location).toMatch(/^\/whep\/107\/[\w-]{22}$/)
     expect(camera('107').viewers.size).toBe(1)
     expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(200)
     expect(camera('107').viewers.size).toBe(0)
     expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(404)
   })
 
-  it('answers the CORS preflight of a page from another origin', async () => {
+  it('answers the CORS preflight of a page from another origin, saying it takes SDP offers', async () => {
     const res = await app.inject({ method: 'OPTIONS', url: '/whep/101' })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-headers']).toMatch(/content-type/i)
+    expect(res.headers['accept-post']).toBe('application/sdp')
+    expect(res.headers.allow).toBe('POST, OPTIONS')
+  })
+
+  it('gives every session an unguessable address of its own', async () => {
+    const locations = await Promise.all(
+      [1, 2, 3].map(async () => String((await post('104', (await viewerOffer()).offer)).headers.location)),
+    )
+    expect(new Set(locations).size).toBe(3)
+    for (const l of locations) expect(l.split('/').at(-1)).toMatch(/^[\w-]{22}$/)
+    // Another machine's address with a real session id ends nothing.
+    const id = locations[0]!.split('/').at(-1)
+    expect((await app.inject({ method: 'DELETE', url: `/whep/101/${id}` })).statusCode).toBe(404)
+    expect(camera('104').viewers.size).toBe(3)
+  })
+
+  it.each([
+    ['GET', '/whep/101', 'POST, OPTIONS'],
+    ['PUT', '/whep/101', 'POST, OPTIONS'],
+    ['PATCH', '/whep/101', 'POST, OPTIONS'],
+    ['GET', 'session', 'DELETE, OPTIONS'],
+    ['POST', 'session', 'DELETE, OPTIONS'],
+    ['PUT', 'session', 'DELETE, OPTIONS'],
+    // No trickle ICE and no ICE restarts: PATCH on a session is not allowed.
+    ['PATCH', 'session', 'DELETE, OPTIONS'],
+  ] as const)('answers %s on %s with 405 and Allow: %s', async (method, where, allow) => {
+    let url: string = where
+    if (where === 'session') url = String((await post('105', (await viewerOffer()).offer)).headers.location)
+    const res = await app.inject({
+      method,
+      url,
+      headers: method === 'PATCH' ? { 'content-type': 'application/trickle-ice-sdpfrag' } : {},
+      payload: method === 'PATCH' ? 'a=ice-ufrag:x\r\n' : undefined,
+    })
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe(allow)
+  })
+
+  it('answers 404, not 405, for a machine or session that does not exist', async () => {
+    expect((await app.inject({ method: 'GET', url: '/whep/999' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'PATCH', url: '/whep/101/nosuchsession' })).statusCode).toBe(404)
   })
 
   it.each([
