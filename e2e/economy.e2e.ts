@@ -122,11 +122,17 @@ void describe('lottery wheel', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const lottery = onPath(page, 'pages/home/choujiang')
     await lottery.getByTestId('draws-left').filter({ hasText: '剩余抽奖次数1' }).waitFor()
-    const started = Date.now()
+    await lottery.getByTestId('prize-wheel').evaluate((wheel) => {
+      const w = window as { __spun?: boolean }
+      w.__spun = false
+      new MutationObserver(() => {
+        if (wheel.getAttribute('data-phase') === 'spinning') w.__spun = true
+      }).observe(wheel, { attributes: true })
+    })
     await lottery.getByTestId('wheel-start').click()
     await page.locator('.app-modal').filter({ hasText: '恭喜中奖' }).waitFor()
-    assert.ok(Date.now() - started < 2500, 'no 4 s spin')
     await lottery.getByTestId('wheel-landed').waitFor()
+    assert.equal(await page.evaluate(() => (window as { __spun?: boolean }).__spun), false, 'no spin under reduced motion')
     await context.close()
   })
 })
@@ -148,6 +154,36 @@ void describe('VIP', () => {
     await settledShot(page, 'vip')
     await vip.getByTestId('vip-recharge').click()
     await onPath(page, 'pages/chongzhi/index').waitFor()
+    await context.close()
+  })
+
+  void it('five levels give the tabs vip0 to vip4 whatever their pictures say; a price of 0 has no "仅需充值"', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/vip' })
+    const level = (n: number, price: number) => ({
+      vip_level_img: `/pic/vip/vip${6 - n}.svg`,
+      recharge_coin_percent: 0,
+      sign_percent: n,
+      lottery_exchange_percent: n,
+      task_percent: n,
+      vip_price: price,
+      coin_jiangli: n * 100,
+    })
+    await page.route(/r=index\/getvip/, (route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: [level(0, 0), level(1, 30), level(2, 0), level(3, 300), level(4, 1000)] } }),
+    )
+    await page.reload()
+    const vip = onPath(page, 'pages/home/vip')
+    await vip.getByTestId('vip-panel').waitFor()
+    assert.deepEqual(await vip.getByTestId('vip-tab').allInnerTexts(), ['vip0', 'vip1', 'vip2', 'vip3', 'vip4'])
+    await vip.getByText('+0%').first().waitFor()
+    for (const [tab, priced] of [
+      [1, true],
+      [2, false],
+    ] as const) {
+      await vip.getByTestId('vip-tab').nth(tab).click()
+      await vip.getByText(`×${tab * 100}`).waitFor()
+      assert.equal(await vip.getByTestId('vip-price').count(), priced ? 1 : 0)
+    }
     await context.close()
   })
 })
