@@ -65,6 +65,14 @@ describe('the books', () => {
     await post('game/TbjInstruct', { ...tbj, action: 4, num: 0 })
     await get('game/endGame', { roomId: 102, playId, position: 0 })
     step()
+    // A play on an arcade machine: coins in, shots fired (some win tickets).
+    const seat = (await get('game/startGame', { roomId: 202, position: 1 })).playId as number
+    const shot = { roomId: 202, playId: seat, position: 1, cishu: 5, gamebeilv: 2 }
+    await post('game/ceshideinstruct', { ...shot, action: 3, num: 10, cishu: 1 })
+    await post('game/ceshideinstruct', { ...shot, action: 1, num: 0 })
+    await post('game/ceshideinstruct', { ...shot, action: 1, num: 0 })
+    await get('game/endGame', { roomId: 202, playId: seat, position: 1 })
+    step()
     // Tickets for coins, a redeem code, a lottery prize, the phone activity, a sign-in.
     await post('index/scoreduihuancoin', { payscore: 100, getcoin: 10 })
     step()
@@ -79,6 +87,7 @@ describe('the books', () => {
     const pusher = await all('index/getyouxijilulist')
     const arcade = await all('index/getjjyyjlist')
     const other = await all('index/getjilulist')
+    expect([pusher.length, arcade.length, recharge.length]).toEqual([1, 1, 2])
 
     const coins =
       sum(recharge, 'score', (r) => Number(r.type) !== 0) +
