@@ -54,6 +54,8 @@ interface Prize {
 void describe('lottery wheel', () => {
   ownHall({ firstLoginOf: 'tok-demo' })
   void it('first login lands on the wheel; a draw spins to the chosen prize, pays it and shows the hall’s count', async () => {
+    // The hall's wheel weighted almost wholly to its 100-coin prize, so the draw pays something.
+    hall.sim.db.prepare('UPDATE lottery_prizes SET weight = CASE WHEN num = 100 THEN 1000000 ELSE 1 END').run()
     const coinsBefore = await coinsOf('tok-demo')
     const prizes = (await hallCall<Prize[]>('POST', 'index/getjiangpin', { uid: 'tok-demo' })).data
     const { page, context } = await openPhone(hall, { token: 'tok-demo' })
@@ -73,6 +75,7 @@ void describe('lottery wheel', () => {
     const prize = prizes.find((p) => p.prize_name === landed)
     assert.ok(prize, `landed on a prize of the list (${landed})`)
     assert.equal(String(prize.num), won[1], 'the dialog shows the coins of the sector the wheel stopped on')
+    assert.ok(prize.num > 0)
     await settledShot(page, 'lottery-won')
     await dialog.getByRole('button', { name: '确定' }).click()
 
