@@ -32,6 +32,16 @@ async function hallCall<T = unknown>(method: 'GET' | 'POST', route: string, para
       : await fetch(`${hall.url}app?r=${route}`, { method: 'POST', body: form })
   return (await res.json()) as Answer<T>
 }
+const logged = async (route: string) =>
+  (await (await fetch(`${hall.url}__sim/log?route=${route}`)).json()) as Array<{ params: Record<string, string> }>
+/** Waits for a condition on the hall's side. */
+async function until(check: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
 const coinsOf = async (uid: string) => (await hallCall<{ coin: number }>('POST', 'index/getuserinfo', { uid })).data.coin
 
 async function toast(page: Page, text: string) {
@@ -42,6 +52,23 @@ async function toast(page: Page, text: string) {
 async function settledShot(page: Page, name: string) {
   await page.waitForTimeout(450)
   await screenshot(page, name)
+}
+
+/** A finger pulling the list down from its top and letting go. */
+const PULL = async (el: Element) => {
+  // no inner named functions: the test build would wrap them in a helper the page lacks
+  const box = el.getBoundingClientRect()
+  const steps: Array<[string, number]> = [['touchstart', 20]]
+  for (let y = 30; y <= 220; y += 30) steps.push(['touchmove', y])
+  steps.push(['touchend', 220])
+  for (const [type, y] of steps) {
+    const t = [new Touch({ identifier: 1, target: el, clientX: box.left + box.width / 2, clientY: box.top + y })]
+    el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : t, changedTouches: t }))
+    await new Promise((r) => requestAnimationFrame(r))
+  }
+}
+async function pullDown(list: ReturnType<typeof topPage>) {
+  await list.locator('.van-pull-refresh__track').evaluate(PULL)
 }
 
 const onPath = (page: Page, path: string) => topPage(page).and(page.locator(`[data-path="${path}"]`))
@@ -244,6 +271,8 @@ void describe('records center', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ route: 'index/getPayCoinLog', kind: 'delay', ms: 1500, times: 1 }),
     })
+    const payAsked = (await logged('index/getPayCoinLog')).length
+    const pusherAsked = (await logged('index/getyouxijilulist')).length
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/jiluzhongxin' })
     const records = onPath(page, 'pages/home/jiluzhongxin')
     await records.getByTestId('records-status').filter({ hasText: '加载中...' }).waitFor()
@@ -260,14 +289,27 @@ void describe('records center', () => {
     })
     await records.getByTestId('kind-2').click()
     assert.match((await records.getByTestId('kind-2').getAttribute('class')) ?? '', /is-current/)
+    // a pull while the page is loading is skipped: its indicator stops at once and nothing more is asked
+    await pullDown(records)
+    await records.locator('.van-pull-refresh__head .van-loading').waitFor({ state: 'detached', timeout: 1000 })
+    await records.getByTestId('records-status').filter({ hasText: '加载中...' }).waitFor()
+    assert.equal((await logged('index/getyouxijilulist')).length, pusherAsked, 'kind 2 waits for the page in flight')
     const first = records.getByTestId('record-card').first()
     await first.filter({ hasText: `设备名称：${play.room_title}` }).waitFor()
     await first.filter({ hasText: `投币 ${play.consume_coin}` }).waitFor()
     assert.equal(await page.evaluate(() => (window as { __mixed?: boolean }).__mixed), false)
+    assert.equal((await logged('index/getPayCoinLog')).length, payAsked + 1, 'the skipped pull sent nothing')
     await settledShot(page, 'records-pusher')
 
     await records.getByTestId('kind-5').click()
     await records.getByTestId('record-card').first().filter({ hasText: `+${coins}金币` }).waitFor()
+    // a pull with nothing loading reloads page 1 of the kind shown, and its indicator stops when done
+    await records.getByTestId('records-status').filter({ hasText: '—— 没有更多记录了 ——' }).waitFor()
+    const asked = (await logged('index/getPayCoinLog')).length
+    await pullDown(records)
+    // the open's page 1 was answered before `asked` was read: a page 1 after it is the pull's
+    await until(async () => (await logged('index/getPayCoinLog')).slice(asked).some((c) => c.params.page === '1'))
+    await records.locator('.van-pull-refresh__head .van-loading').waitFor({ state: 'detached' })
     await settledShot(page, 'records-recharge')
     await context.close()
   })
