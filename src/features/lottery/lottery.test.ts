@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -69,7 +70,7 @@ describe('lottery page', () => {
     await Promise.resolve()
     expect(fakeUi.modals).toEqual([expect.objectContaining({ title: '恭喜中奖', content: '50金币', showCancel: true })])
     expect(fake.last('index/successchoujiang')).toEqual({ uid: 'tok', num: 50, name: '50金币' })
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(lottery.state.drawsLeft).toBe(1)
     expect(lottery.state.prizeIndex).toBe(-1)
   })
@@ -95,7 +96,7 @@ describe('lottery page', () => {
     await lottery.load()
     fake.answer('index/successchoujiang', answer)
     await draw()
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(fakeUi.modals).toHaveLength(1)
     expect(fakeUi.toasts).toEqual([{ text, icon: 'error' }])
     expect(fake.to('index/getchoujiangcishu')).toHaveLength(1)
@@ -111,7 +112,7 @@ describe('lottery page', () => {
     expect(fake.to('index/successchoujiang')).toHaveLength(1)
     fake.answer('index/getchoujiangcishu', ok({ all_surplus: 2 }))
     fake.release('index/successchoujiang', ok({}))
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     await draw()
     expect(fake.to('index/successchoujiang')).toHaveLength(2)
   })
