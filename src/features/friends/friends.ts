@@ -43,10 +43,10 @@ export function createFriends(deps: FriendsDeps) {
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
 
-  const list = createPagedList<Invitee>({
+  const list = createPagedList({
     pageSize: PAGE_SIZE,
     fetch: (page, limit) => request.post('friends/friendList', { limit, page, selectIndex: SELECT_DIRECT, uid: deps.uid() }),
-    read: (data) => (Array.isArray(data) ? { items: data as Invitee[] } : null),
+    read: (data) => (Array.isArray(data) ? { items: data } : null),
   })
 
   /** The line under a long list: loading, the end (an empty or short page, or a failure), or done. */

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { createPagedList, type PagedList } from '@/lib/paged-list'
@@ -15,16 +14,17 @@ export interface RecordsCenterDeps {
   isClosed?: () => boolean
 }
 
-type Page = AnswerData<'index/getjilulist'>
-
-/** `data.list` (missing = none) and `data.total` (missing = 0); anything else is not a page. */
+/**
+ * `data.list` (missing = none) and `data.total` (missing = 0); anything else is not a page. The answer
+ * shape says what the server should send; what arrives is still checked field by field.
+ */
 export function readRecordsPage(data: unknown): { items: Record<string, unknown>[]; total: number } | null {
   if (!isRecord(data)) return null
-  const page = data as Partial<Page>
-  if (page.list !== undefined && page.list !== null && !Array.isArray(page.list)) return null
-  const items = (page.list ?? []).filter(isRecord)
-  const total = Number(page.total ?? 0)
-  return { items, total: Number.isFinite(total) ? total : 0 }
+  const { list, total } = data
+  if (list !== undefined && list !== null && !Array.isArray(list)) return null
+  const items: Record<string, unknown>[] = Array.isArray(list) ? list.filter(isRecord) : []
+  const count = Number(total ?? 0)
+  return { items, total: Number.isFinite(count) ? count : 0 }
 }
 
 /**
