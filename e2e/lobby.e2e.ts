@@ -39,7 +39,7 @@ async function waitPath(page: Page, path: string): Promise<void> {
 async function closePopup(page: Page, id: string): Promise<void> {
   const p = popup(page, id)
   if (await p.isVisible()) {
-    // Popups opened by the checks may lie over one another; the close icon is pressed directly.
+    // The close icon is pressed directly (the popup may still be easing in).
     await p.getByLabel('关闭').dispatchEvent('click')
     await p.waitFor({ state: 'hidden' })
   }
@@ -59,8 +59,9 @@ async function openHome(token: Token, path?: string) {
   return phone
 }
 
+/** The check popups open one at a time, in this order: each close may bring up the next. */
 async function closeHomePopups(page: Page): Promise<void> {
-  for (const id of ['inviter-popup', 'phone-popup', 'signin-popup']) await closePopup(page, id)
+  for (const id of ['signin-popup', 'phone-popup', 'inviter-popup']) await closePopup(page, id)
 }
 
 describe('home screen', () => {
@@ -300,21 +301,13 @@ describe('my page phone verification', () => {
 })
 
 describe('binding', () => {
-  it('gives a user without phone or inviter both popups, and both bind', async () => {
+  it('gives a user without phone or inviter both popups, one after the other, and both bind', async () => {
     const { page, context } = await openHome('tok-nophone')
     const inviter = popup(page, 'inviter-popup')
     const phone = popup(page, 'phone-popup')
-    await inviter.waitFor()
-    await phone.waitFor({ state: 'attached' })
-    await screenshot(page, 'lobby-popup-inviter')
-    await inviter.getByRole('button', { name: '确认绑定' }).click()
-    await toast(page, '请输入要绑定的邀请码').waitFor()
-    await inviter.getByPlaceholder('请输入用户邀请码').fill('JY10004')
-    await inviter.getByRole('button', { name: '确认绑定' }).click()
-    await toast(page, '绑定成功').waitFor()
-    await inviter.waitFor({ state: 'hidden' })
-
+    await closePopup(page, 'signin-popup')
     await phone.waitFor()
+    assert.equal(await inviter.isVisible(), false)
     await phone.getByPlaceholder('请输入手机号码').fill('12900139000')
     await phone.getByRole('button', { name: '确认绑定' }).click()
     await toast(page, '手机号格式错误').waitFor()
@@ -328,6 +321,15 @@ describe('binding', () => {
     await phone.getByRole('button', { name: '确认绑定' }).click()
     await toast(page, '绑定成功').waitFor()
     await phone.waitFor({ state: 'hidden' })
+
+    await inviter.waitFor()
+    await screenshot(page, 'lobby-popup-inviter')
+    await inviter.getByRole('button', { name: '确认绑定' }).click()
+    await toast(page, '请输入要绑定的邀请码').waitFor()
+    await inviter.getByPlaceholder('请输入用户邀请码').fill('JY10004')
+    await inviter.getByRole('button', { name: '确认绑定' }).click()
+    await toast(page, '绑定成功').waitFor()
+    await inviter.waitFor({ state: 'hidden' })
 
     // Back on the home screen later, nothing asks again.
     await closeHomePopups(page)

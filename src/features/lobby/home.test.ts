@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { splitUrl } from '@/lib/query'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -138,10 +138,42 @@ describe('the home screen', () => {
     expect(t.home.state.signInPopup).toBe(false)
   })
 
+  it('a new user gets the sign-in, phone and inviter popups one at a time, in that order', async () => {
+    const t = setup()
+    t.home.load()
+    // The binding answer comes first: its popups wait for the sign-in answer.
+    t.fake.to('index/isbangding')[0]!.settle(ok({ is_bangding_phone: null, is_bangding_shangji: 0 }))
+    await flush()
+    const open = () => [t.home.state.signInPopup, t.home.phone.popup.show, t.home.inviter.state.show]
+    expect(open()).toEqual([false, false, false])
+    t.fake.to('index/istodayqiandao')[0]!.settle(ok({ is_sign: 0 }))
+    await flush()
+    expect(open()).toEqual([true, false, false])
+    t.home.state.signInPopup = false
+    expect(open()).toEqual([false, true, false])
+    t.home.phone.popup.show = false
+    expect(open()).toEqual([false, false, true])
+    // The next show's binding check brings back only what is still missing, one at a time again.
+    t.home.inviter.close()
+    t.home.show()
+    t.fake.to('index/isbangding')[1]!.settle(ok({ is_bangding_phone: null, is_bangding_shangji: 0 }))
+    await flush()
+    expect(open()).toEqual([false, true, false])
+  })
+
+  it('a sign-in check with no answer lets the binding popups open all the same', async () => {
+    const t = setup()
+    t.fake.answer('index/isbangding', ok({ is_bangding_phone: null, is_bangding_shangji: 0 }))
+    t.fake.answer('index/istodayqiandao', noAnswer)
+    t.home.load()
+    await flush()
+    expect([t.home.state.signInPopup, t.home.phone.popup.show]).toEqual([false, true])
+  })
+
   it.each([
-    [{ is_bangding_phone: null, is_bangding_shangji: 0 }, true, true, 0],
+    [{ is_bangding_phone: null, is_bangding_shangji: 0 }, true, false, 0],
     [{ is_bangding_phone: '', is_bangding_shangji: 5 }, false, false, 5],
-  ])('binding answer %j opens phone %s, inviter %s, field %s', async (data, phone, inviter, field) => {
+  ])('binding answer %j opens phone %s, inviter %s (it waits its turn), field %s', async (data, phone, inviter, field) => {
     const t = setup()
     t.fake.answer('index/isbangding', ok(data))
     t.home.show()

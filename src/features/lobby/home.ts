@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
@@ -11,6 +11,7 @@ import { createExchange } from '@/features/exchange'
 import { bindingOutcome } from '@/features/binding/binding-check'
 import { createInviterBinding } from '@/features/binding/inviter-binding'
 import { createPhoneBinding } from '@/features/binding/phone-binding'
+import { createPopupQueue } from './popup-queue'
 
 export interface HomeDeps {
   api: Pick<ApiClient, 'post'>
@@ -116,6 +117,25 @@ export function createHome(deps: HomeDeps) {
   })
   const inviter = createInviterBinding({ api: deps.api, ui: deps.ui, uid: deps.uid, blocked })
 
+  // The sign-in, phone and inviter popups open one at a time, in that order; each one's own flag is
+  // what its popup binds, and lowering it (a close, a success) lets the next one open.
+  const shown = {
+    signin: { get: () => state.signInPopup, set: () => void (state.signInPopup = true) },
+    phone: { get: () => phone.popup.show, set: () => void (phone.popup.show = true) },
+    inviter: { get: () => inviter.state.show, set: () => void (inviter.state.show = true) },
+  } as const
+  type PopupKey = keyof typeof shown
+  const popups = createPopupQueue<PopupKey>(['signin', 'phone', 'inviter'], (k) => shown[k].set())
+  const stopWatches = (Object.keys(shown) as PopupKey[]).map((k) =>
+    watch(
+      shown[k].get,
+      (open) => {
+        if (!open) popups.closed(k)
+      },
+      { flush: 'sync' },
+    ),
+  )
+
   const server = createRequest(deps.api)
   const uid = () => ({ uid: deps.uid() })
 
@@ -131,9 +151,15 @@ export function createHome(deps: HomeDeps) {
   }
 
   async function signInCheck(): Promise<void> {
-    const r = await server.post('index/istodayqiandao', uid())
-    if (closed() || !r.ok) return
-    if (looseEq(r.data?.is_sign, 0) && !disabled()) state.signInPopup = true
+    // The binding popups come after the sign-in popup: they wait for this answer, whatever it is.
+    const release = popups.hold()
+    try {
+      const r = await server.post('index/istodayqiandao', uid())
+      if (closed() || !r.ok) return
+      if (looseEq(r.data?.is_sign, 0) && !disabled()) popups.offer('signin')
+    } finally {
+      release()
+    }
   }
 
   async function firstLoginCheck(): Promise<void> {
@@ -147,8 +173,8 @@ export function createHome(deps: HomeDeps) {
     const r = await server.post('index/isbangding', uid())
     if (closed() || !r.ok) return
     const out = bindingOutcome(r.data, disabled())
-    if (out.openPhone) phone.popup.show = true
-    if (out.openInviter) inviter.state.show = true
+    if (out.openPhone) popups.offer('phone')
+    if (out.openInviter) popups.offer('inviter')
     const code = out.inviterCode
     if (typeof code === 'string' || typeof code === 'number') inviter.state.sjyqcode = code
     if (out.disabledFlag === 0) state.isjinyong = 0
@@ -205,6 +231,7 @@ export function createHome(deps: HomeDeps) {
     vipText: () => `VIP${levelText(state.viplevel)}`,
     disabledFlag: () => state.isjinyong,
     dispose(): void {
+      for (const stop of stopWatches) stop()
       timers.dispose()
       exchange.dispose()
       phone.dispose()
