@@ -13,6 +13,7 @@ after(async () => {
 })
 
 const NEW_USER = { userid: 10002, id: 10002, nickname: '新来的', vip_level: 0 }
+const DEMO = { userid: 10001, id: 10001, nickname: '霁野玩家', vip_level: 3 }
 
 const popup = (page: Page, id: string) => topPage(page).locator(`[data-testid="${id}"]`)
 const HOME_POPUPS = ['signin-popup', 'phone-popup', 'inviter-popup'] as const
@@ -32,9 +33,43 @@ async function waitPath(page: Page, path: string): Promise<void> {
   )
 }
 
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
+
+/** The hall answers the next `times` calls of a route with a fault of its own. */
+async function hallFault(route: string, kind: 'http500' | 'notjson', times: number): Promise<void> {
+  const res = await fetch(`${hall.url}__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ route, kind, times }),
+  })
+  assert.equal(res.status, 200)
+}
+
+/** The browser cuts the connection of the next `times` calls of a route. */
+async function cutConnection(page: Page, route: string, times: number): Promise<void> {
+  let left = times
+  await page.route(
+    (url) => url.searchParams.get('r') === route,
+    (r) => (left-- > 0 ? r.abort('connectionreset') : r.fallback()),
+  )
+}
+
+/** The day's first login is taken up front, so that no lottery is pushed over the screen. */
+async function notFirstLogin(token: string): Promise<void> {
+  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: token } })
+}
+
 /** No popup or overlay is still easing in or out. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+}
+
+/** The sign-in popup the demo user gets (not signed in today), closed by its icon. */
+async function closeSignIn(page: Page): Promise<void> {
+  const p = popup(page, 'signin-popup')
+  await p.waitFor()
+  await p.getByLabel('关闭').click()
+  await p.waitFor({ state: 'hidden' })
 }
 
 /** The home screen after the first login of the day: the lottery it pushes is left again. */
@@ -60,6 +95,66 @@ describe('home popups', () => {
     }
     await page.waitForSelector('.van-overlay:visible', { state: 'detached' })
     assert.deepEqual(await onScreen(page), { open: [], overlays: 0 })
+    await context.close()
+  })
+})
+
+describe('recovery after a failed load', () => {
+  for (const failure of ['http500', 'cut'] as const) {
+    it(`home: the rate failed (${failure}); opening the exchange asks again and the exchange works`, async () => {
+      await notFirstLogin('tok-demo')
+      // The rate is asked on load and on show: both fail, then the fault is gone.
+      if (failure === 'http500') await hallFault('index/getbili', failure, 2)
+      const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO })
+      if (failure === 'cut') {
+        await cutConnection(page, 'index/getbili', 2)
+        await page.reload()
+      }
+      await waitPath(page, 'pages/home/index')
+      await closeSignIn(page)
+      const home = topPage(page)
+      await home.getByTestId('home-score').click()
+      const ex = popup(page, 'exchange-popup')
+      await ex.getByText('彩票兑换比例为10：1').waitFor()
+      await ex.getByRole('button', { name: '+100', exact: true }).click()
+      assert.equal(await ex.getByTestId('exchange-num').inputValue(), '100')
+      await ex.getByRole('button', { name: '确认' }).click()
+      await toast(page, '兑换成功').waitFor()
+      await context.close()
+    })
+  }
+
+  it('game list: groups that failed show the retry row, never "暂无机器"; find-a-seat asks again and finds seats', async () => {
+    await notFirstLogin('tok-demo')
+    await hallFault('index/fenzutbj', 'notjson', 1)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
+    await waitPath(page, 'pages/gamelist/index')
+    const list = topPage(page).getByTestId('machine-list')
+    const retry = list.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    assert.equal(await list.getByText('暂无机器').count(), 0)
+    await settled(page)
+    await screenshot(page, 'finish-gamelist-failed')
+    // The find-a-seat button asks for the groups first, then for the free seats.
+    await topPage(page).getByLabel('查找空闲机器').click()
+    await toast(page, '查询完毕').waitFor()
+    await list.locator('.card').filter({ hasText: '星河推币机' }).waitFor()
+    // Back to the plain list, the groups are there too.
+    await topPage(page).getByRole('tab', { name: '街机区' }).click()
+    await topPage(page).getByRole('tab', { name: '推币机' }).click()
+    await list.locator('.card').first().waitFor()
+    await context.close()
+  })
+
+  it('game list: a list that failed on another tab comes back with one tap on the retry row', async () => {
+    await notFirstLogin('tok-demo')
+    await hallFault('index/gameList', 'http500', 2)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index?gameid=1' })
+    await waitPath(page, 'pages/gamelist/index')
+    const list = topPage(page).getByTestId('machine-list')
+    await list.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await list.locator('.card').first().waitFor()
+    assert.equal(await list.getByRole('button', { name: '加载失败，点击重试' }).count(), 0)
     await context.close()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { addNum, calcCoin, confirmAmounts } from './coin-rule'
@@ -110,6 +110,28 @@ describe('the exchange popup', () => {
     await t.ex.confirm()
     expect(t.ex.state.exchangeNum).toBe(0)
     expect(t.fake.to('index/scoreduihuancoin')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ] as const)('after a rate load with %s, opening the popup asks for the rate again, once', async (_, failure) => {
+    const t = setup('home')
+    t.fake.queue('index/getbili', failure)
+    await t.ex.loadRate()
+    expect(t.ex.ready()).toBe(false)
+    t.ex.open()
+    t.ex.add(100)
+    t.ex.add(100)
+    const again = t.fake.to('index/getbili')
+    expect(again).toHaveLength(2)
+    again[1]!.settle(ok({ scoretocoin: 10, vipfuli: {} }))
+    await flush()
+    t.ex.add(100)
+    expect(t.ex.state).toMatchObject({ show: true, exchangeNum: 100, showCoin: 10 })
+    t.ex.open()
+    expect(t.fake.to('index/getbili')).toHaveLength(2)
   })
 
   it.each([

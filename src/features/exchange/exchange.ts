@@ -81,8 +81,17 @@ export function createExchange(deps: ExchangeDeps) {
     return r.data
   }
 
+  // Without a rate the popup can do nothing: opening it or tapping a step asks for the rate again
+  // (one request at a time) instead of staying dead until the screen is shown again.
+  let recovering: Promise<unknown> | null = null
+  function recoverRate(): void {
+    if (ready() || recovering) return
+    recovering = loadRate().finally(() => (recovering = null))
+  }
+
   function add(step: ExchangeStep): void {
-    if (blocked() || !ready()) return
+    if (blocked()) return
+    if (!ready()) return recoverRate()
     const r = addNum(state.exchangeNum, step, balance())
     if (r.atLimit) deps.ui.toast(TEXT_AT_LIMIT, { icon: 'none' })
     state.exchangeNum = r.chosen
@@ -130,6 +139,7 @@ export function createExchange(deps: ExchangeDeps) {
     ready,
     open(): void {
       state.show = true
+      recoverRate()
     },
     /** A tap on the dimmed area: closes, keeping the choice. */
     dismiss(): void {

@@ -214,7 +214,7 @@ describe('the game list', () => {
     expect(t.nav.backs).toBe(0)
     t.clock.advance(1)
     expect(t.nav.backs).toBe(1)
-    t.gl.openExchange()
+    void t.gl.openExchange()
     expect(t.nav.backs).toBe(2)
   })
 
@@ -246,6 +246,47 @@ describe('the game list', () => {
     expect(t.fui.toasts.at(-1)).toEqual({ text: '暂无空闲机器', icon: 'none' })
   })
 
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+  ] as const)('groups that failed with %s: find-a-seat asks for them again first and finds the seat', async (_, failure) => {
+    const t = setup()
+    t.fake.queue('index/fenzutbj', failure, ok([group(1, [1, 1, 1])]))
+    await t.gl.refreshGroups()
+    expect(t.gl.contentStatus()).toBe('failed')
+    t.fake.answer('index/zhaokw', ok([seat(12)]))
+    await t.gl.findFree()
+    expect(t.fake.calls.map((c) => c.route)).toEqual(['index/fenzutbj', 'index/fenzutbj', 'index/zhaokw'])
+    expect(t.gl.list.value).toHaveLength(1)
+    expect(t.fui.toasts.at(-1)).toEqual({ text: '查询完毕', icon: 'none' })
+  })
+
+  it('the status follows the tab shown: pending, failed until a retry answers, then ready; a later failure keeps the list', async () => {
+    const t = setup()
+    expect(t.gl.contentStatus()).toBe('pending')
+    t.fake.queue('index/gameList', noAnswer, listAnswer(), noAnswer)
+    t.fake.queue('index/fenzutbj', ok([group(1, [1, 1, 1])]))
+    t.gl.load({ gameid: '1' })
+    await flush()
+    expect([t.gl.contentStatus(), t.gl.state.groupsStatus]).toEqual(['failed', 'ready'])
+    t.gl.retry()
+    await flush()
+    expect(t.gl.contentStatus()).toBe('ready')
+    await t.gl.refreshList()
+    expect([t.gl.contentStatus(), t.gl.list.value.length]).toEqual(['ready', 1])
+  })
+
+  it('the ticket balance after a failed list load reads the list again before its phone gate', async () => {
+    const t = setup()
+    t.fake.queue('index/gameList', noAnswer, listAnswer())
+    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    await t.gl.refreshList()
+    await t.gl.openExchange()
+    expect(t.nav.backs).toBe(0)
+    expect(t.fui.toasts).toEqual([])
+    expect(t.gl.exchange.state.show).toBe(true)
+  })
+
   it('the refresh button starts both refreshes after 500 ms and hides its indicator', () => {
     const t = setup()
     t.gl.refresh()
@@ -260,7 +301,7 @@ describe('the game list', () => {
     t.fake.answer('index/gameList', listAnswer({ is_jinyong: 0 }))
     await t.gl.refreshList()
     t.gl.openMachine(seat(101))
-    t.gl.openExchange()
+    void t.gl.openExchange()
     expect(t.fui.modals).toHaveLength(2)
     expect(t.nav.pushed).toEqual([])
     expect(t.gl.exchange.state.show).toBe(false)

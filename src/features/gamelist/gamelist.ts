@@ -3,6 +3,7 @@ import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { looseEq, toNumber } from '@/lib/loose'
 import { isRecord, listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
@@ -40,6 +41,9 @@ export interface GameListState {
   isbangding: unknown
   isjinyong: unknown
   banners: Banner[]
+  /** The list answer (machines, favourites, user, banners) and the coin-pusher groups. */
+  listStatus: LoadStatus
+  groupsStatus: LoadStatus
 }
 
 /** The game list: kinds and levels, coin-pusher groups, favourites, free-seat search and the gates of opening a machine. */
@@ -58,6 +62,8 @@ export function createGameList(deps: GameListDeps) {
     isbangding: 0,
     isjinyong: 1,
     banners: [],
+    listStatus: 'pending',
+    groupsStatus: 'pending',
   })
   // Answers older than one already applied are dropped.
   let listSeq = 0
@@ -84,8 +90,13 @@ export function createGameList(deps: GameListDeps) {
     state.favourites = []
     const seq = ++listSeq
     const r = await server.post('index/gameList', { uid: deps.uid() })
-    if (timers.disposed || !r.ok || seq < listApplied) return
+    if (timers.disposed || seq < listApplied) return
+    if (!r.ok) {
+      if (seq === listSeq) state.listStatus = settleStatus(state.listStatus, false)
+      return
+    }
     listApplied = seq
+    state.listStatus = 'ready'
     const d = r.data
     state.userinfo = isRecord(d?.userinfo) ? d.userinfo : {}
     state.isbangding = state.userinfo.is_phone_renzheng
@@ -101,9 +112,21 @@ export function createGameList(deps: GameListDeps) {
   async function refreshGroups(): Promise<void> {
     const seq = ++groupSeq
     const r = await server.post('index/fenzutbj', { uid: deps.uid() })
-    if (timers.disposed || r.kind === 'no-answer' || seq < groupApplied) return
+    if (timers.disposed || seq < groupApplied) return
+    if (r.kind === 'no-answer') {
+      if (seq === groupSeq) state.groupsStatus = settleStatus(state.groupsStatus, false)
+      return
+    }
     groupApplied = seq
     state.groups = r.ok ? toGroups(r.data) : []
+    // A refusal empties the groups: nothing is left to show, so it counts as failed.
+    state.groupsStatus = r.ok ? 'ready' : 'failed'
+  }
+
+  /** The status of what the current tab shows. */
+  function contentStatus(): LoadStatus {
+    if (state.isSearchMode) return 'ready'
+    return state.tab === 0 && state.subTab !== FAVOURITES_TAB ? state.groupsStatus : state.listStatus
   }
 
   function leaveSearch(): void {
@@ -113,6 +136,9 @@ export function createGameList(deps: GameListDeps) {
 
   async function findFree(): Promise<void> {
     const tab = state.tab
+    // Free coin-pusher seats are shown within their groups: groups that never arrived are asked for first.
+    if (tab === 0 && state.groupsStatus !== 'ready') await refreshGroups()
+    if (timers.disposed) return
     const r = await server.post(
       'index/zhaokw',
       { uid: deps.uid(), type: tab + 1 },
@@ -180,6 +206,12 @@ export function createGameList(deps: GameListDeps) {
     show: () => void refreshList(),
     refreshList,
     refreshGroups,
+    contentStatus,
+    /** The "加载失败，点击重试" row: both loads again. */
+    retry(): void {
+      void refreshList()
+      void refreshGroups()
+    },
     setTab(tab: number): void {
       state.tab = tab
       leaveSearch()
@@ -203,7 +235,10 @@ export function createGameList(deps: GameListDeps) {
     findFree,
     openMachine,
     /** The ticket balance: the check, then the phone gate (back at once), then the popup. */
-    openExchange(): void {
+    async openExchange(): Promise<void> {
+      // The phone and disabled gates read the list answer: without it they would turn the user away.
+      if (state.listStatus !== 'ready') await refreshList()
+      if (timers.disposed || state.listStatus !== 'ready') return
       if (blocked()) return
       if (phoneUnverified(state.isbangding)) {
         deps.ui.toast('请绑定手机号', { icon: 'error' })

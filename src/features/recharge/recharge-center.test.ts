@@ -50,6 +50,34 @@ describe('recharge center', () => {
     expect(t.center.state.coin).toBe(5000)
   })
 
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '')],
+    ['a timeout', timedOut],
+  ] as const)('after a first load with %s, "立即充值" loads the packages first, then opens the order page', async (_, failure) => {
+    const t = setup()
+    t.fake.queue('coin/index', failure)
+    await t.center.show()
+    expect(t.center.state.status).toBe('failed')
+    const tap = t.center.submit()
+    void t.center.submit()
+    await tap
+    await flush()
+    expect(t.fake.calls.map((c) => c.route)).toEqual(['coin/index', 'coin/index', 'coin/recharge'])
+    expect(t.fake.to('coin/recharge')[0]!.params).toEqual({ uid: 'tok', id: 1, isfirstpaymoney: 0 })
+    expect(t.pushed).toEqual([orderPageUrl('JY1')])
+    expect(t.center.state.status).toBe('ready')
+  })
+
+  it('a retry that fails again leaves "立即充值" ordering nothing, and the button open', async () => {
+    const t = setup()
+    t.fake.queue('coin/index', noAnswer, noAnswer)
+    await t.center.show()
+    await t.center.submit()
+    expect(t.fake.to('coin/recharge')).toHaveLength(0)
+    expect(t.center.state).toMatchObject({ status: 'failed', guardOpen: true })
+  })
+
   it('buys the package at the selected index of the current list, with payfirst as received', async () => {
     const t = setup()
     await t.center.show()

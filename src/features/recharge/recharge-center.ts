@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import { orderPageUrl } from './order-page-url'
@@ -25,6 +26,8 @@ export interface RechargeCenterState {
   payfirst: number | string | undefined
   /** The submit guard: "立即充值" acts only while it is open. */
   guardOpen: boolean
+  /** The packages' load: pending until the first answer, failed while none has ever come. */
+  status: LoadStatus
 }
 
 /**
@@ -34,7 +37,7 @@ export interface RechargeCenterState {
 export function createRechargeCenter(deps: RechargeCenterDeps) {
   const { ui, nav } = deps
   const request = createRequest(deps.api, ui)
-  const state = reactive<RechargeCenterState>({ coin: 0, packages: [], selected: 0, payfirst: undefined, guardOpen: true })
+  const state = reactive<RechargeCenterState>({ coin: 0, packages: [], selected: 0, payfirst: undefined, guardOpen: true, status: 'pending' })
   let loads = 0
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
@@ -42,7 +45,9 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
   async function load(): Promise<void> {
     const mine = ++loads
     const r = await request.post('coin/index', { uid: deps.uid() })
-    if (closed() || mine !== loads || r.kind === 'no-answer') return
+    if (closed() || mine !== loads) return
+    state.status = settleStatus(state.status, r.ok)
+    if (r.kind === 'no-answer') return
     if (!r.ok) {
       ui.toast(r.msg || '获取配置失败')
       return
@@ -63,6 +68,13 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
 
   async function submit(): Promise<void> {
     if (!state.guardOpen || closed()) return
+    // Packages that never arrived are asked for first; the tap then orders the chosen one.
+    if (state.status !== 'ready') {
+      state.guardOpen = false
+      await load()
+      state.guardOpen = true
+      if (closed()) return
+    }
     const pkg = state.packages[state.selected]
     if (!pkg) return
     state.guardOpen = false
@@ -86,6 +98,8 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
     show,
     select,
     submit,
+    /** The "加载失败，点击重试" row. */
+    retry: () => void load(),
     dispose: () => void (disposed = true),
   }
 }

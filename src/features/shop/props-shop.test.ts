@@ -30,6 +30,19 @@ describe('props shop', () => {
     expect(t.fui.toasts).toEqual([])
   })
 
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+  ] as const)('a first read with %s fails the goods list; the retry fills it', async (_, failure) => {
+    const t = setup()
+    expect(t.shop.state.status).toBe('pending')
+    t.fake.queue('game/getShopGoods', failure)
+    await t.shop.load()
+    expect(t.shop.state).toMatchObject({ status: 'failed', goods: [] })
+    await t.shop.load()
+    expect(t.shop.state).toMatchObject({ status: 'ready', goods: GOODS })
+  })
+
   it('each confirmed purchase creates its own order and opens the order page, then closes the popup', async () => {
     const t = setup()
     await t.shop.load()

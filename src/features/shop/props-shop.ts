@@ -3,6 +3,7 @@ import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { orderPageUrl } from '@/features/recharge/order-page-url'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 
@@ -31,6 +32,8 @@ export interface PropsShopState {
   buying: boolean
   /** The bag is being read: "我的背包" waits for it. */
   readingBag: boolean
+  /** The goods list: pending until its first answer, failed while none has come (the page offers a retry). */
+  status: LoadStatus
 }
 
 /**
@@ -48,6 +51,7 @@ export function createPropsShop(deps: PropsShopDeps) {
     bagOpen: false,
     buying: false,
     readingBag: false,
+    status: 'pending',
   })
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
@@ -55,7 +59,9 @@ export function createPropsShop(deps: PropsShopDeps) {
   /** Any answer but a list leaves the goods as they were, without a message. */
   async function load(): Promise<void> {
     const r = await request.post('game/getShopGoods', { uid: deps.uid() })
-    if (!closed() && r.ok) state.goods = listOr(r.data, state.goods)
+    if (closed()) return
+    state.status = settleStatus(state.status, r.ok)
+    if (r.ok) state.goods = listOr(r.data, state.goods)
   }
 
   function openBuy(goods: ShopGoods): void {
