@@ -158,3 +158,34 @@ describe('recovery after a failed load', () => {
     await context.close()
   })
 })
+
+describe('fresh figures after a change', () => {
+  it('my page: a redeem code shows the new coins at once, and a real-name verification its record', async () => {
+    await notFirstLogin('tok-nophone')
+    const { page, context } = await openPhone(hall, { token: 'tok-nophone', user: NEW_USER, path: 'pages/home/my' })
+    await waitPath(page, 'pages/home/my')
+    const my = topPage(page)
+    await my.getByTestId('my-coin').getByText('300', { exact: true }).waitFor()
+
+    await my.locator('.my__menu button').filter({ hasText: '兑换码' }).click()
+    const redeem = popup(page, 'redeem-popup')
+    await redeem.getByPlaceholder('请输入6位兑换码').fill('JY2026')
+    await redeem.getByRole('button', { name: '确认' }).click()
+    await redeem.waitFor({ state: 'hidden' })
+    await my.getByTestId('my-coin').getByText('500', { exact: true }).waitFor()
+
+    // The success toast holds taps while it shows.
+    await toast(page, '兑换成功，获得200金币').waitFor({ state: 'hidden' })
+    // 新来的 has no real-name verification on file yet.
+    await my.locator('.my__menu button').filter({ hasText: '实名验证' }).click()
+    const rn = popup(page, 'realname-popup')
+    await rn.getByPlaceholder('请输入真实姓名').fill('王小明')
+    await rn.getByPlaceholder('请输入18位身份证号').fill('11010519491231002X')
+    await rn.getByRole('button', { name: '提交认证' }).click()
+    await rn.waitFor({ state: 'hidden' })
+    // Without leaving the page, the row now opens the record on file.
+    await my.locator('.my__menu button').filter({ hasText: '实名验证' }).click()
+    await popup(page, 'realname-record').waitFor()
+    await context.close()
+  })
+})

@@ -205,10 +205,10 @@ describe('the home screen', () => {
     expect(t.pushed).toEqual([url])
   })
 
-  it('sets both balances from a successful exchange', async () => {
+  it('sets both balances from a successful exchange, then shows the re-read user record', async () => {
     const t = setup()
     t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 } }))
-    t.fake.answer('index/getuserinfo', ok({ vip_level: 3, coin: 5000, score: 1200 }))
+    t.fake.queue('index/getuserinfo', ok({ vip_level: 3, coin: 5000, score: 1200 }))
     t.fake.answer('index/getchongzhibivip', refused())
     t.fake.answer('index/scoreduihuancoin', ok({ coin: 5138, score: 0 }))
     t.home.show()
@@ -218,5 +218,9 @@ describe('the home screen', () => {
     await t.home.exchange.confirm()
     expect(t.fake.to('index/scoreduihuancoin')[0]!.params).toMatchObject({ payscore: 1200, getcoin: 138 })
     expect(t.home.state).toMatchObject({ coin: 5138, score: 0 })
+    // Then the user record is read again, and the server's figures win.
+    t.fake.to('index/getuserinfo')[1]!.settle(ok({ vip_level: 3, coin: 5140, score: 2 }))
+    await flush(10)
+    expect(t.home.state).toMatchObject({ coin: 5140, score: 2 })
   })
 })

@@ -104,6 +104,8 @@ export function createHome(deps: HomeDeps) {
     onExchanged: (data) => {
       if (data.coin !== undefined) state.coin = data.coin
       if (data.score !== undefined) state.score = data.score
+      // Then the user record as the server now keeps it (its balances and VIP level).
+      void balances()
     },
   })
   const phone = createPhoneBinding({
@@ -113,7 +115,10 @@ export function createHome(deps: HomeDeps) {
     kind: 'home',
     uid: deps.uid,
     blocked,
-    onBound: () => void bindingCheck(),
+    onBound: () => {
+      void bindingCheck()
+      void balances()
+    },
   })
   const inviter = createInviterBinding({ api: deps.api, ui: deps.ui, uid: deps.uid, blocked })
 

@@ -108,6 +108,47 @@ describe('the my page', () => {
     expect(t.my.state).toMatchObject({ redeemcode: '', popup: { redeem: false } })
   })
 
+  it.each([
+    [
+      'a redeem code',
+      'index/findredeemcoin',
+      ok({ coin: 200 }, '兑换成功'),
+      (t: ReturnType<typeof setup>) => t.my.redeem(),
+      { coin: 5200, is_shiming: 0 },
+    ],
+    [
+      'a real-name verification',
+      'index/tijiaoshiminginfo',
+      ok(null, '认证成功'),
+      (t: ReturnType<typeof setup>) => {
+        t.my.state.realName = '张三'
+        t.my.state.idCard = '11010519491231002X'
+        return t.my.submitRealName()
+      },
+      { coin: 5000, is_shiming: 1 },
+    ],
+  ] as const)('after %s the card re-reads the user record and shows it at once', async (_, route, answer, act, fresh) => {
+    const t = setup()
+    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    t.fake.queue('index/getuserinfo', ok({ coin: 5000, is_shiming: 0 }), ok(fresh))
+    await t.my.readUser()
+    t.fake.answer(route, answer as never)
+    t.my.state.redeemcode = 'JY2026'
+    await act(t)
+    await flush()
+    expect(t.fake.to('index/getuserinfo')).toHaveLength(2)
+    expect(t.my.state.user).toEqual(fresh)
+  })
+
+  it('a refused redeem code re-reads nothing', async () => {
+    const t = setup()
+    t.fake.answer('index/findredeemcoin', refused(9001, '兑换码已过期'))
+    t.my.state.redeemcode = 'OLD001'
+    await t.my.redeem()
+    await flush()
+    expect(t.fake.to('index/getuserinfo')).toHaveLength(0)
+  })
+
   it('opens the real-name record at once and fills it when the answer arrives', async () => {
     const t = setup()
     t.fake.answer('index/getuserinfo', ok({ is_shiming: 1, is_phone_renzheng: 1, phone: '13800138000' }))

@@ -98,6 +98,8 @@ export function createMyPage(deps: MyPageDeps) {
       deps.ui.toast(r.msg || '兑换成功', { icon: 'success' })
       state.popup.redeem = false
       state.redeemcode = ''
+      // The code paid coins: the card shows the server's new figures at once.
+      void readUser()
     } else {
       deps.ui.toast(r.msg || '兑换失败', { icon: 'error' })
     }
@@ -114,6 +116,8 @@ export function createMyPage(deps: MyPageDeps) {
       state.popup.realName = false
       state.realName = ''
       state.idCard = ''
+      // The "实名验证" row now leads to the record on file.
+      void readUser()
     } else {
       deps.ui.toast(r.msg || '认证失败', { icon: 'error' })
     }
