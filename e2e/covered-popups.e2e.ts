@@ -28,6 +28,12 @@ async function touchDrag(page: Page, from: { x: number; y: number }, path: numbe
   await cdp.detach()
 }
 
+/** How often the hall has answered the game list so far. */
+async function listReads(): Promise<number> {
+  const res = await fetch(`${hall.url}__sim/log?route=index/gameList`)
+  return ((await res.json()) as unknown[]).length
+}
+
 const steps = (to: number, n = 10) => Array.from({ length: n }, (_, i) => Math.round((to * (i + 1)) / n))
 
 /** Every touch move that reached the window, and whether a listener cancelled it. */
@@ -41,7 +47,7 @@ async function watchTouchMoves(page: Page): Promise<() => Promise<boolean[]>> {
 }
 
 void describe('popups of covered pages', () => {
-  void it('the game list opened by its address over home with the sign-in popup: touch moves stay the list’s own and scroll it', async () => {
+  void it('the game list opened by its address over home with the sign-in popup: touch moves stay the list’s own: they pull to refresh and scroll it', async () => {
     const { page, context } = await openPhone(hall, {
       token: 'tok-demo',
       user: DEMO,
@@ -54,11 +60,14 @@ void describe('popups of covered pages', () => {
       const list = document.querySelector(sel)
       return !!list && list.scrollHeight > list.clientHeight + 200
     }, LIST)
-    const moves = await watchTouchMoves(page)
+    // A pull at the top of the list is the list's own pull-down refresh: it reaches the list and reloads it.
+    const asked = await listReads()
+    await touchDrag(page, { x: 187, y: 400 }, steps(160, 8))
+    await page.waitForFunction(() => !document.querySelector('.page-host.is-top .van-pull-refresh__head .van-loading'))
+    assert.ok((await listReads()) > asked, 'the pull reloaded the list')
 
-    // A pull at the top of the list: nothing to scroll, and nothing of the covered page may cancel it.
-    await touchDrag(page, { x: 187, y: 400 }, steps(120, 6))
-    // Then a plain drag upwards scrolls the list.
+    // Then a plain drag upwards scrolls the list, and nothing of the covered page cancels its moves.
+    const moves = await watchTouchMoves(page)
     await touchDrag(page, { x: 187, y: 600 }, steps(-300))
     await page.waitForFunction((sel) => (document.querySelector(sel)?.scrollTop ?? 0) > 100, LIST, {
       timeout: 5000,

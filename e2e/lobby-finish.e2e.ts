@@ -189,3 +189,52 @@ describe('fresh figures after a change', () => {
     await context.close()
   })
 })
+
+/** A finger pulling down from a point, in small steps (Chromium touch events through CDP). */
+async function pullDown(page: Page, from: { x: number; y: number }, distance = 220): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + Math.round((distance * i) / 12) }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function machine(id: number, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${hall.url}__sim/machine/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  assert.equal(res.status, 200)
+}
+
+describe('pull-down refresh', () => {
+  it('game list: a seat changed in the hall shows after a pull, and the indicator stops', async () => {
+    await notFirstLogin('tok-demo')
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
+    await waitPath(page, 'pages/gamelist/index')
+    const seat = topPage(page).getByTestId('machine-list').locator('[data-seat="102"]')
+    await seat.getByText('空闲', { exact: true }).waitFor()
+    await machine(102, { status: -1 })
+    try {
+      await settled(page)
+      await pullDown(page, { x: 120, y: 200 })
+      await seat.getByText('机器故障', { exact: true }).waitFor()
+      // The indicator stops: the pulled track comes back to the top.
+      await page.waitForFunction(() => {
+        const track = document.querySelector<HTMLElement>('.page-host.is-top .van-pull-refresh__track')
+        const at = track && getComputedStyle(track).transform
+        return at === 'none' || at === 'matrix(1, 0, 0, 1, 0, 0)'
+      })
+      await settled(page)
+      await screenshot(page, 'finish-gamelist-pulled')
+    } finally {
+      await machine(102, { status: 1 })
+    }
+    await context.close()
+  })
+})

@@ -287,6 +287,19 @@ describe('the game list', () => {
     expect(t.gl.exchange.state.show).toBe(true)
   })
 
+  it('a pull-down leaves the search, re-reads list and groups, and stops its indicator on a failure too', async () => {
+    const t = setup()
+    t.fake.answer('index/zhaokw', ok([seat(12)]))
+    t.fake.answer('index/fenzutbj', ok([group(1, [1, 1, 1])]))
+    await t.gl.findFree()
+    t.fake.answer('index/gameList', noAnswer)
+    t.fake.answer('index/fenzutbj', ok([group(1, [1, 1, 1]), group(2, [1, 0, 0])]))
+    await t.gl.pull.refresh()
+    expect(t.gl.state.isSearchMode).toBe(false)
+    expect(t.gl.pull.state.refreshing).toBe(false)
+    expect(t.gl.list.value).toHaveLength(2)
+  })
+
   it('the refresh button starts both refreshes after 500 ms and hides its indicator', () => {
     const t = setup()
     t.gl.refresh()

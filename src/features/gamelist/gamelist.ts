@@ -4,6 +4,7 @@ import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { looseEq, toNumber } from '@/lib/loose'
 import { isRecord, listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
@@ -161,6 +162,12 @@ export function createGameList(deps: GameListDeps) {
     deps.ui.toast(state.results.length > 0 ? '查询完毕' : '暂无空闲机器', { icon: 'none' })
   }
 
+  /** A pull-down: both load-time requests again, back from a search. */
+  const pull = createPullRefresh(() => {
+    leaveSearch()
+    return Promise.all([refreshList(), refreshGroups()])
+  })
+
   function openMachine(m: GameListMachine): void {
     const gate = machineGate(m, {
       isjinyong: state.isjinyong,
@@ -207,6 +214,7 @@ export function createGameList(deps: GameListDeps) {
     refreshList,
     refreshGroups,
     contentStatus,
+    pull,
     /** The "加载失败，点击重试" row: both loads again. */
     retry(): void {
       void refreshList()

@@ -68,6 +68,30 @@ describe('the home screen', () => {
     expect(t.fake.to('index/getuserinfo')[0]!.params).toEqual({ uid: 'tok', userid: 10001 })
   })
 
+  it.each([
+    ['answers', ok({})],
+    ['no answer', noAnswer],
+  ] as const)('a pull-down re-runs the load-time checks and the balances; the indicator stops on %s', async (_, answer) => {
+    const t = setup()
+    const pull = t.home.pull.refresh()
+    expect(t.home.pull.state.refreshing).toBe(true)
+    const sent = t.fake.calls.map((c) => c.route)
+    expect(sent).toEqual([
+      'index/isplayinggame',
+      'index/istodayqiandao',
+      'index/getbili',
+      'index/checkFirstLogin',
+      'index/isbangding',
+      'index/getuserinfo',
+    ])
+    for (const c of t.fake.calls) c.settle(answer)
+    await flush()
+    // The balances read the recharge VIP level after the user record.
+    for (const c of t.fake.to('index/getchongzhibivip')) c.settle(answer)
+    await pull
+    expect(t.home.pull.state.refreshing).toBe(false)
+  })
+
   it('shows the recharge VIP level once both balance answers are in', async () => {
     const t = setup()
     t.fake.answer('index/getuserinfo', ok({ vip_level: 1, coin: 50, score: 7, zuanshi: 2 }))

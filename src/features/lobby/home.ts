@@ -4,6 +4,7 @@ import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { looseEq } from '@/lib/loose'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { encodeQuery } from '@/lib/query'
 import { isRecord } from '@/lib/values'
 import type { Ui } from '@/ui/types'
@@ -198,6 +199,11 @@ export function createHome(deps: HomeDeps) {
     if (level !== undefined) state.viplevel = level
   }
 
+  /** A pull-down: the load-time checks and the balances again, the indicator up until all have settled. */
+  const pull = createPullRefresh(() =>
+    Promise.all([resumeCheck(), signInCheck(), exchange.loadRate(), firstLoginCheck(), bindingCheck(), balances()]),
+  )
+
   /** Runs a gated control: the disabled-account check, then the action. */
   function gated(action: () => void): void {
     if (blocked()) return
@@ -217,6 +223,7 @@ export function createHome(deps: HomeDeps) {
       void firstLoginCheck()
       void bindingCheck()
     },
+    pull,
     /** Every show: balances, rate and binding. */
     show(): void {
       void balances()

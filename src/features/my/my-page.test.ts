@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createMyPage, maskIdCard } from './my-page'
@@ -138,6 +138,17 @@ describe('the my page', () => {
     await flush()
     expect(t.fake.to('index/getuserinfo')).toHaveLength(2)
     expect(t.my.state.user).toEqual(fresh)
+  })
+
+  it('a pull-down reads the user again; its indicator stops with no answer too', async () => {
+    const t = setup()
+    t.fake.answer('index/getuserinfo', noAnswer)
+    await t.my.pull.refresh()
+    expect(t.my.pull.state.refreshing).toBe(false)
+    t.fake.answer('index/getuserinfo', ok({ coin: 7 }))
+    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    await t.my.pull.refresh()
+    expect(t.my.state.user).toEqual({ coin: 7 })
   })
 
   it('a refused redeem code re-reads nothing', async () => {

@@ -5,6 +5,7 @@ import { createRequest } from '@/api/request'
 import type { Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { looseEq } from '@/lib/loose'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import { createExchange } from '@/features/exchange'
@@ -90,6 +91,9 @@ export function createMyPage(deps: MyPageDeps) {
     }
   }
 
+  /** A pull-down reads the user (and the rate) again. */
+  const pull = createPullRefresh(readUser)
+
   async function redeem(): Promise<void> {
     const code = state.redeemcode
     const r = await server.post('index/findredeemcoin', { uid: deps.uid(), code }, { loading: '兑换中' })
@@ -135,6 +139,7 @@ export function createMyPage(deps: MyPageDeps) {
     exchange,
     phone,
     readUser,
+    pull,
     redeem,
     submitRealName,
     gated(action: () => void): void {

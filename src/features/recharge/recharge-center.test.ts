@@ -78,6 +78,19 @@ describe('recharge center', () => {
     expect(t.center.state).toMatchObject({ status: 'failed', guardOpen: true })
   })
 
+  it.each([
+    ['an answer', INDEX],
+    ['no answer', noAnswer],
+    ['a refusal', refused(9001, '维护中')],
+  ] as const)('a pull-down loads the center again and stops its indicator after %s', async (_, answer) => {
+    const t = setup()
+    t.fake.queue('coin/index', answer as never)
+    await t.center.pull.refresh()
+    expect(t.fake.to('coin/index')).toHaveLength(1)
+    expect(t.center.state.status).toBe(answer === INDEX ? 'ready' : 'failed')
+    expect(t.center.pull.state.refreshing).toBe(false)
+  })
+
   it('buys the package at the selected index of the current list, with payfirst as received', async () => {
     const t = setup()
     await t.center.show()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import { orderPageUrl } from './order-page-url'
@@ -57,6 +58,9 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
     state.payfirst = r.data.payfirst
   }
 
+  /** A pull-down loads the balance, the packages and the flag again. */
+  const pull = createPullRefresh(load)
+
   function show(): Promise<void> {
     state.guardOpen = true
     return load()
@@ -98,6 +102,7 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
     show,
     select,
     submit,
+    pull,
     /** The "加载失败，点击重试" row. */
     retry: () => void load(),
     dispose: () => void (disposed = true),
