@@ -36,11 +36,11 @@ async function waitPath(page: Page, path: string): Promise<void> {
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
 
 /** The hall answers the next `times` calls of a route with a fault of its own. */
-async function hallFault(route: string, kind: 'http500' | 'notjson', times: number): Promise<void> {
+async function hallFault(route: string, kind: 'http500' | 'notjson' | 'delay', times: number, ms?: number): Promise<void> {
   const res = await fetch(`${hall.url}__sim/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ route, kind, times }),
+    body: JSON.stringify({ route, kind, times, ms }),
   })
   assert.equal(res.status, 200)
 }
@@ -235,6 +235,36 @@ describe('pull-down refresh', () => {
     } finally {
       await machine(102, { status: 1 })
     }
+    await context.close()
+  })
+})
+
+describe('loading states', () => {
+  it('game list while its first answers are pending: skeleton cards, the stored user at once, never "暂无机器"', async () => {
+    await notFirstLogin('tok-demo')
+    await hallFault('index/gameList', 'delay', 2, 2500)
+    await hallFault('index/fenzutbj', 'delay', 1, 2500)
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-demo',
+      user: { ...DEMO, coin: 4321, score: 99 },
+      path: 'pages/gamelist/index',
+    })
+    await waitPath(page, 'pages/gamelist/index')
+    const gl = topPage(page)
+    const list = gl.getByTestId('machine-list')
+    await list.getByTestId('machine-skeleton').first().waitFor()
+    assert.equal(await list.getByTestId('machine-skeleton').count(), 4)
+    assert.equal(await list.getByText('暂无机器').count(), 0)
+    await gl.getByTestId('banner-skeleton').waitFor()
+    await gl.getByText('霁野玩家').waitFor()
+    await gl.getByText('ID:10001').waitFor()
+    await gl.getByTestId('gl-coin').getByText('4321').waitFor()
+    await settled(page)
+    await screenshot(page, 'finish-gamelist-loading')
+    // Then the hall's answers replace both.
+    await list.locator('.card').first().waitFor()
+    assert.equal(await list.getByTestId('machine-skeleton').count(), 0)
+    await gl.getByTestId('gl-coin').getByText('5000').waitFor()
     await context.close()
   })
 })

@@ -25,8 +25,16 @@ export function useGameList() {
   page.onShow(() => gl.show())
   page.onUnload(() => gl.dispose())
 
+  // Until the list answer brings the user, the stored record shows name, ID, VIP and balances at once.
+  const user = computed(() => {
+    if (gl.state.listStatus === 'ready') return gl.state.userinfo
+    const u = session.userinfo
+    return { nickname: u.nickname, id: u.id ?? u.userid, vip_level: u.vip_level, coin: u.coin, score: u.score, headimg: u.headimg }
+  })
+
   return {
     gl,
+    user,
     nav: app.nav,
     /** A gated push. */
     go: (url: string) => gl.gated(() => void app.nav.push(url)),

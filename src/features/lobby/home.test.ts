@@ -92,6 +92,26 @@ describe('the home screen', () => {
     expect(t.home.pull.state.refreshing).toBe(false)
   })
 
+  it('shows the stored balances and VIP level at once, then the server\'s', async () => {
+    const fake = createFakeApi()
+    const fui = createFakeUi()
+    const home = createHome({
+      api: fake.api,
+      ui: fui.ui,
+      clock: createFakeClock(),
+      nav: { push: async () => {} },
+      uid: () => 'tok',
+      userid: () => 10001,
+      stored: () => ({ coin: 4800, score: 90, vip_level: 2 }),
+    })
+    expect([home.state.coin, home.state.score, home.vipText()]).toEqual([4800, 90, 'VIP2'])
+    fake.answer('index/getuserinfo', ok({ vip_level: 3, coin: 5000, score: 1200 }))
+    fake.answer('index/getchongzhibivip', refused())
+    home.show()
+    await flush(10)
+    expect([home.state.coin, home.state.score, home.vipText()]).toEqual([5000, 1200, 'VIP3'])
+  })
+
   it('shows the recharge VIP level once both balance answers are in', async () => {
     const t = setup()
     t.fake.answer('index/getuserinfo', ok({ vip_level: 1, coin: 50, score: 7, zuanshi: 2 }))

@@ -25,6 +25,8 @@ export interface HomeDeps {
   isClosed?: () => boolean
   /** Whether the home screen is the page on top (a page opened by address may cover it). */
   isTop?: () => boolean
+  /** The stored user record: its balances and VIP level show at once, until the server's arrive. */
+  stored?: () => { coin?: unknown; score?: unknown; zuanshi?: unknown; vip_level?: unknown }
 }
 
 /** The running game `index/isplayinggame` reports in `msg`. */
@@ -79,11 +81,12 @@ export const ZONES = { tbj: 0, arcade: 1, amuse: 2 } as const
  */
 export function createHome(deps: HomeDeps) {
   const timers = createTimerScope(deps.clock)
+  const stored = deps.stored?.() ?? {}
   const state = reactive<HomeState>({
-    coin: 0,
-    score: 0,
-    zuanshi: 0,
-    viplevel: 0,
+    coin: balanceOf(stored.coin),
+    score: balanceOf(stored.score),
+    zuanshi: balanceOf(stored.zuanshi),
+    viplevel: stored.vip_level ?? 0,
     isjinyong: 1,
     signInPopup: false,
   })

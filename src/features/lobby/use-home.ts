@@ -20,6 +20,7 @@ export function useHome() {
     userid: () => session.userinfo.userid ?? '',
     isClosed: page.isClosed,
     isTop: () => app.nav.top()?.id === page.entry.id,
+    stored: () => session.userinfo,
   })
   const sms = createSmsCountdown({
     api: app.api,

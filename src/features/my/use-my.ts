@@ -39,7 +39,8 @@ export function useMyPage() {
     my,
     sms,
     nav: app.nav,
-    user: computed(() => my.state.user),
+    // The stored record shows at once; the server's fields replace it as soon as they arrive.
+    user: computed(() => ({ id: session.userinfo.userid, ...session.userinfo, ...my.state.user })),
     go,
     openService: () => void app.goService(() => checkIsDisable(my.state.isjinyong, app.ui)),
     /** The phone popup's code button: the account's own number passes the check as it is. */
