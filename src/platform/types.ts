@@ -122,6 +122,14 @@ export interface MediaService {
   pickImages(count: number): Promise<PickedImage[]>
 }
 
+/**
+ * A short tactile tick on a coin insertion, a shot or a seat start. Fire and forget: it never
+ * throws and never waits, so a room can call it on every tap; where the device has no motor it does nothing.
+ */
+export interface HapticsService {
+  tick(): void
+}
+
 export interface Platform {
   kind: 'web' | 'native'
   storage: KeyValueStore
@@ -136,4 +144,5 @@ export interface Platform {
   hostEvents: HostEvents
   scanner: ScannerService
   media: MediaService
+  haptics: HapticsService
 }
