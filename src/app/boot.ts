@@ -59,6 +59,8 @@ export async function boot(app: App): Promise<void> {
   }
   setAppServices(services)
 
+  // WebKit shows :active on a touch only while some touch listener exists; the pressed look needs it.
+  document.addEventListener('touchstart', () => undefined, { passive: true })
   void platform.screen.setStatusBarDark()
   void platform.screen.lockOrientation('portrait')
   platform.app.onBackButton(() => void nav.handleBack())
