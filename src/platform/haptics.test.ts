@@ -21,14 +21,12 @@ describe('haptics', () => {
     settle()
   })
 
-  it('swallows a phone that refuses (no motor, no permission) instead of an unhandled rejection', async () => {
-    const unhandled = vi.fn()
-    process.on('unhandledRejection', unhandled)
+  // Vitest fails the run on an unhandled rejection, so a tick that let the refusal escape would show here.
+  it('swallows a phone that refuses (no motor, no permission)', async () => {
     impact.mockRejectedValue(new Error('Vibrator not available'))
-    createNativeHaptics().tick()
+    expect(() => createNativeHaptics().tick()).not.toThrow()
     await new Promise((r) => setTimeout(r, 0))
-    process.off('unhandledRejection', unhandled)
-    expect(unhandled).not.toHaveBeenCalled()
+    expect(impact).toHaveBeenCalledOnce()
   })
 
   it('does nothing in a browser, and the development double counts', () => {
