@@ -21,12 +21,13 @@ describe('haptics', () => {
     settle()
   })
 
-  // Vitest fails the run on an unhandled rejection, so a tick that let the refusal escape would show here.
   it('swallows a phone that refuses (no motor, no permission)', async () => {
-    impact.mockRejectedValue(new Error('Vibrator not available'))
+    const refusal = Promise.reject(new Error('Vibrator not available'))
+    const caught = vi.spyOn(refusal, 'catch')
+    impact.mockReturnValue(refusal)
     expect(() => createNativeHaptics().tick()).not.toThrow()
-    await new Promise((r) => setTimeout(r, 0))
-    expect(impact).toHaveBeenCalledOnce()
+    expect(caught).toHaveBeenCalledOnce()
+    await refusal.catch(() => undefined)
   })
 
   it('does nothing in a browser, and the development double counts', () => {
