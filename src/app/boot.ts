@@ -42,7 +42,7 @@ export async function boot(app: App): Promise<void> {
   })
 
   const systemInfo = platform.device.systemInfo()
-  document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`)
+  document.documentElement.style.setProperty('--status-bar-px', `${systemInfo.statusBarHeight}px`)
 
   const services: AppServices = {
     platform,
