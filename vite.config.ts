@@ -6,13 +6,17 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync } from 'node:fs'
 import { assertProductionConfig } from './src/config/build-check.ts'
 
+// `<van-popup>` resolves to our page-aware wrapper (it lets go of the scroll lock while its page is covered).
+const pagePopup = fileURLToPath(new URL('./src/components/PagePopup.vue', import.meta.url))
+const popupResolver = (name: string) => (name === 'VanPopup' ? { name: 'default', from: pagePopup } : undefined)
+
 const whepPage = fileURLToPath(new URL('./hybrid/html/whep-player.html', import.meta.url))
 
 export default defineConfig(({ mode }) => {
   if (mode === 'production') assertProductionConfig(process.env)
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [popupResolver, VantResolver()], dts: false })],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

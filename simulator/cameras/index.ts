@@ -12,6 +12,9 @@ export interface CamerasApi {
 }
 
 const MACHINE_ID = /^[1-9]\d{0,9}$/
+/** A viewer receives one audio and one video stream; a browser's offer for them is a few kilobytes. */
+const MAX_OFFER_SECTIONS = 2
+const MAX_OFFER_BYTES = 32 * 1024
 
 /** The methods of the endpoint (offers) and of a session (its Location); anything else is 405. */
 const ENDPOINT_METHODS = 'POST, OPTIONS'
@@ -136,6 +139,11 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       return reply.code(415).type('text/plain').send('offer must be application/sdp')
     const offer = typeof req.body === 'string' ? req.body : ''
     if (!offer.startsWith('v=0')) return reply.code(400).type('text/plain').send('not an SDP offer')
+    // Checked before any work: answering an offer costs in proportion to its media sections.
+    if (Buffer.byteLength(offer) > MAX_OFFER_BYTES) return reply.code(400).type('text/plain').send('offer too large')
+    if ((offer.match(/^m=/gm)?.length ?? 0) > MAX_OFFER_SECTIONS) {
+      return reply.code(400).type('text/plain').send('offer asks for more than audio and video')
+    }
     const cam = camera(machineId)
     if (cam.refuse) return reply.code(503).type('text/plain').send('camera refuses offers')
     let viewer
