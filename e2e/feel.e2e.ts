@@ -8,7 +8,11 @@ before(async () => {
   hall = await startHall()
   // Use up the day's first-login lottery and the sign-in popup so that the pages open bare.
   await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
-  await hall.inject({ method: 'POST', url: '/app?r=index/userSign', payload: { uid: 'tok-demo', userid: '10001' } })
+  await hall.inject({
+    method: 'POST',
+    url: '/app?r=index/userSign',
+    payload: { uid: 'tok-demo', userid: '10001' },
+  })
 })
 after(async () => {
   await closeBrowser()
@@ -24,13 +28,19 @@ const pressLook = (control: Locator) =>
 
 async function waitForScale(page: Page, control: Locator, scale: string): Promise<void> {
   const handle = await control.elementHandle()
-  await page.waitForFunction(([el, want]) => getComputedStyle(el as Element).scale === want, [handle, scale] as const)
+  await page.waitForFunction(([el, want]) => getComputedStyle(el as Element).scale === want, [
+    handle,
+    scale,
+  ] as const)
 }
 
 /** A phone with a notch and a home indicator (Chromium's own safe-area emulation, so env() sees them). */
 async function withInsets(page: Page, top: number, bottom: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top, bottom, left: 0, right: 0 } } as never)
+  await cdp.send(
+    'Emulation.setSafeAreaInsetsOverride' as never,
+    { insets: { top, bottom, left: 0, right: 0 } } as never,
+  )
 }
 
 describe('pressed feedback', () => {
@@ -75,7 +85,14 @@ describe('safe areas', () => {
       const my = topPage(page)
       const footer = my.locator('.app-footer')
       // The footer grows by the bottom inset; its items stay above it.
-      await page.waitForFunction(() => document.querySelector('.page-host.is-top .app-footer')!.getBoundingClientRect().height >= 50 + 34)
+      await footer.waitFor()
+      await page.waitForFunction(
+        () =>
+          (document
+            .querySelector('.page-host.is-top:not(.page-leave-active) .app-footer')
+            ?.getBoundingClientRect().height ?? 0) >=
+          50 + 34,
+      )
       const card = (await my.locator('.my__card').boundingBox())!
       assert.ok(card.y >= 47, `the user card starts below the notch (${card.y})`)
       const item = (await footer.getByRole('button', { name: '我的' }).boundingBox())!
@@ -84,7 +101,10 @@ describe('safe areas', () => {
       await my.locator('.my__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       const last = (await my.getByRole('button', { name: '设置' }).boundingBox())!
       const footerTop = (await footer.boundingBox())!.y
-      assert.ok(last.y + last.height <= footerTop + 0.5, `the last row ends above the footer (${last.y + last.height} > ${footerTop})`)
+      assert.ok(
+        last.y + last.height <= footerTop + 0.5,
+        `the last row ends above the footer (${last.y + last.height} > ${footerTop})`,
+      )
       await screenshot(page, `feel-my-inset-${width}x${height}`)
       await context.close()
     })
@@ -96,7 +116,11 @@ describe('safe areas', () => {
     const shop = topPage(page)
     const title = shop.getByRole('heading', { name: '道具商城' })
     await title.waitFor()
-    await page.waitForFunction(() => document.querySelector('.page-host.is-top h1')!.getBoundingClientRect().top >= 47)
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.page-host.is-top:not(.page-leave-active) h1')?.getBoundingClientRect()
+          .top ?? 0) >= 47,
+    )
     const list = (await shop.locator('.shop__list').boundingBox())!
     assert.ok(list.y + list.height <= 812 - 34 + 0.5)
     await context.close()
