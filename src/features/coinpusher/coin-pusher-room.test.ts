@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerWith, createFakeRoomApi, noNetwork, ok } from '@/features/room/fake-room-api'
+import { ROUTES, isRouteName } from '@contract/catalogue'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createCoinPusherRoom } from './coin-pusher-room'
@@ -116,6 +117,34 @@ describe('loading', () => {
     const s = setup({ query: { id: '101', playid: '5', gameinfo } })
     await flush()
     expect(s.room.state).toMatchObject({ ispaly: 0, playId: 0 })
+  })
+})
+
+describe('the fields every request carries', () => {
+  /** The catalogue's fields of a route that the call left out (undefined fields are dropped on the wire). */
+  const missing = (route: string, params: Record<string, unknown>) =>
+    isRouteName(route) ? ROUTES[route].required.filter((name) => params[name] === undefined) : [`unknown route ${route}`]
+
+  it('sends game/isbuybaoji with the room id from the page query on the first show', () => {
+    const s = setup({ query: { id: '103' } })
+    expect(s.f.to('game/isbuybaoji')[0]!.params).toMatchObject({ roomid: '103', dingdan: '' })
+  })
+
+  it('leaves out no field the catalogue lists, through a whole play', async () => {
+    const s = setup()
+    await flush(8)
+    await s.room.start()
+    await flush(8)
+    for (const num of [1, 3, 5] as const) await s.room.insert(num)
+    await s.room.secondFunction()
+    s.room.onShow()
+    await s.tick(4)
+    s.f.answer('game/endGame', ok())
+    await s.room.settle()
+    await flush(8)
+    const gaps = s.f.calls.map((c) => [c.route, missing(c.route, c.params)] as const).filter(([, m]) => m.length > 0)
+    expect(gaps).toEqual([])
+    expect(new Set(s.f.routes()).size).toBeGreaterThan(10)
   })
 })
 

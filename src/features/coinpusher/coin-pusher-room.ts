@@ -156,7 +156,8 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     nav: deps.nav,
     timers,
     uid,
-    machineId: () => state.gameInfo.id,
+    // The page query names the machine before the first poll has brought its record.
+    machineId: () => state.gameInfo.id ?? (state.roomId || undefined),
     deviceName: () => state.device_name,
     roomId: () => state.roomId,
     score,
@@ -456,6 +457,12 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     sendQuickDanmu,
     openExchange: () => exchange.open(),
     endPlay,
+    /** The loading cover's back control: before the first poll answers, the room simply closes. */
+    leaveWhileLoading(): void {
+      if (state.is_load) closer.close('left')
+    },
+    /** The system back key is ignored once the room shows; before that it leaves (the page unloads). */
+    consumesBack: () => !state.is_load,
     /** The page unloads: everything stops. */
     dispose: () => void closer.close('unloaded'),
   }

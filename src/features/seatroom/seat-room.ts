@@ -184,6 +184,12 @@ export function createSeatRoom(deps: SeatRoomDeps) {
       if (looseEq(env.code, 200)) close('ended')
       else void modal(T.hint, msgText(env))
     },
+    /** The loading cover's back control: before the first poll answers, the room simply closes. */
+    leaveWhileLoading(): void {
+      if (state.is_load) close('left')
+    },
+    /** The system back key is ignored once the room shows; before that it leaves (the page unloads). */
+    consumesBack: () => !state.is_load,
     get closed() {
       return closer.closed
     },

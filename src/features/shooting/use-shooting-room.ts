@@ -38,7 +38,7 @@ export function useShootingRoom() {
   page.onShow(() => room.show())
   page.onHide(() => room.hide())
   page.onUnload(() => room.unload())
-  // The system back key is ignored: the room is left only through its own controls.
-  page.onBackPress(() => true)
+  // The system back key is ignored once the room shows: it is left only through its own controls.
+  page.onBackPress(() => room.consumesBack())
   return { room, player, entryId: page.entry.id }
 }
