@@ -49,7 +49,6 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
     ],
   })
   return sharedBrowser
@@ -63,7 +62,14 @@ export async function closeBrowser(): Promise<void> {
 /** A phone: 375×812, zh-CN, touch. `token` starts it logged in as a seeded account. */
 export async function openPhone(
   hall: Hall,
-  options: { token?: string; user?: Record<string, unknown>; path?: string; landscape?: boolean } = {},
+  options: {
+    token?: string
+    user?: Record<string, unknown>
+    path?: string
+    landscape?: boolean
+    /** Runs on the fresh page before the app loads (for example `page.clock.install()`). */
+    beforeLoad?: (page: Page) => Promise<void>
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const browser = await launchBrowser()
   const context = await browser.newContext({
@@ -96,6 +102,7 @@ export async function openPhone(
   }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
+  await options.beforeLoad?.(page)
   await page.goto(hall.url + (options.path ? `#/${options.path}` : ''))
   return { context, page }
 }

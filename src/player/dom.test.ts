@@ -44,7 +44,7 @@ describe('sound only after a real gesture', () => {
       plays.push(s.video.muted)
       return !s.video.muted && options.refuseUnmuted ? Promise.reject(new DOMException('no gesture', 'NotAllowedError')) : Promise.resolve()
     }
-    s.attach(new MediaStream() as unknown as StreamLike, () => {})
+    s.attach(new MediaStream(), () => {})
     return { s, plays }
   }
 
