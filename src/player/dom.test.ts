@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import type { StreamLike } from './types'
 import { createDomSurface } from './dom'
 
 afterEach(() => {
