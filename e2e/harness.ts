@@ -68,7 +68,7 @@ export async function openPhone(
     path?: string
     landscape?: boolean
     /** Runs on the fresh page before the app loads (for example `page.clock.install()`). */
-    beforeLoad?: (page: Page) => Promise<void>
+    beforeLoad?: (page: Page) => Promise<unknown>
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const browser = await launchBrowser()

@@ -38,14 +38,14 @@ const ROOMS = [
   { name: 'basic seat room', path: 'pages/gameroom/index?id=202', landscape: true },
 ] as const
 
-const open = (room: { path: string; landscape: boolean }, beforeLoad?: (page: Page) => Promise<void>) =>
+const open = (room: { path: string; landscape: boolean }, beforeLoad?: (page: Page) => Promise<unknown>) =>
   openPhone(hall, { token: 'tok-demo', path: room.path, landscape: room.landscape, beforeLoad })
 
 const topPath = (page: Page) => topPage(page).getAttribute('data-path')
 const roomLeft = (page: Page) =>
   page.waitForFunction(() => {
     const top = document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path')
-    return top !== undefined && !top.startsWith('pages/gameroom/') && !location.hash.includes('gameroom')
+    return !!top && !top.startsWith('pages/gameroom/') && !location.hash.includes('gameroom')
   })
 
 /**
