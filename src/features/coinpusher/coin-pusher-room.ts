@@ -16,8 +16,10 @@ import {
   type RoomNav,
 } from '@/features/room'
 import { createTimerScope, type Clock } from '@/lib/clock'
+import { formatDateTime } from '@/lib/datetime'
 import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
+import { textOf } from '@/lib/values'
 import { createPlayerControls, type PlayerHandle } from '@/player/player-controls'
 import type { UserInfo } from '@/stores/session'
 import type { Ui } from '@/ui/types'
@@ -32,7 +34,6 @@ import { TEXTS } from './texts'
 
 export const RESUME_RESTART_MS = 500
 
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 export const ONLOOKER_START_MS = 500
 export const LOCK_TIME_MS = 1200
 export const DANMU_FETCH_MS = 3000
@@ -71,13 +72,6 @@ export interface RoomState {
   show_menu: boolean
   ruleOpen: boolean
   showDanmuInput: boolean
-}
-
-/** "2026-01-05 09:04:03" in local time. */
-export function formatStartTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 /** The coin-pusher room: watch, play, settle. The page is a thin view over this. */
@@ -402,7 +396,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     start: async (): Promise<void> => {
       if (closed() || state.playId !== 0 || state.ispaly !== 0) return
       state.ispaly = 1
-      state.starttime = formatStartTime(clock.now())
+      state.starttime = formatDateTime(clock.now())
       try {
         const env = await api.get('game/startGame', { roomId: state.roomId, position: 0, uid: uid() })
         if (closed()) return

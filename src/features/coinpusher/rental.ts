@@ -4,10 +4,10 @@ import { looseEq, toNumber } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
 import type { ExtrasContext } from './extras-context'
 import { TEXTS } from './texts'
+import { textOf } from '@/lib/values'
 
 export const RENTAL_GOODS_ID = 3
 
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 export const ORDER_PAGE = '/pages/chongzhi/order_no'
 
 export interface RentalPackage {

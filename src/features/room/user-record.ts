@@ -1,5 +1,6 @@
 import { looseEq } from '@/lib/loose'
 import type { RoomApi } from './types'
+import { isRecord } from '@/lib/values'
 
 export interface UserRecordDeps {
   api: Pick<RoomApi, 'post'>
@@ -8,8 +9,6 @@ export interface UserRecordDeps {
   /** Checked once the answer is there: a closed room takes nothing. */
   closed: () => boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The user record of `index/getuserinfo`, or `null` after a refusal, a transport failure or the room's close. */
 export async function readUserRecord(deps: UserRecordDeps): Promise<Record<string, unknown> | null> {

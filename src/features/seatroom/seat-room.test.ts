@@ -102,7 +102,7 @@ describe('basic seat room', () => {
     const t = await setup()
     t.room.ready({ width: 375, height: 812 })
     expect(t.room.state).toMatchObject({ windowWidth: 812, windowHeight: 375 })
-    t.room.unload()
+    t.room.dispose()
     const n = t.fake.calls.length
     t.clock.advance(5000)
     await t.room.command(1)

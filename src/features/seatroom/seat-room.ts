@@ -11,12 +11,13 @@ import {
   type RoomApi,
   type RoomNav,
 } from '@/features/room'
-import { seatsOf } from '@/features/shooting/seats'
+import { seatsOf } from '@/features/room/seats'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { looseEq, toNumber } from '@/lib/loose'
 import type { Query } from '@/lib/query'
 import type { ScreenService } from '@/platform/types'
 import type { Ui } from '@/ui/types'
+import { isRecord } from '@/lib/values'
 
 export const SEAT_ROOM_TEXTS = {
   hint: '提示',
@@ -57,8 +58,6 @@ export interface SeatRoomState {
   /** The platform could not lock landscape: the view turns itself. */
   rotated: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The basic seat room: the picture, seats, a direction pad and five commands; no counters, no popups. */
 export function createSeatRoom(deps: SeatRoomDeps) {
@@ -142,10 +141,6 @@ export function createSeatRoom(deps: SeatRoomDeps) {
     },
     ready(window: { width: number; height: number }): void {
       Object.assign(state, landscapeSize(window))
-    },
-    unload(): void {
-      close('unloaded')
-      landscape.leave()
     },
 
     async start(position: number): Promise<void> {

@@ -179,7 +179,7 @@ describe('automatic fire', () => {
       await t.room.leave()
     }],
     ['hiding the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.hide()],
-    ['unloading the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.unload()],
+    ['unloading the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.dispose()],
   ])('stops on %s', async (_, act) => {
     const t = await playing()
     t.room.auto.toggle()
@@ -402,7 +402,7 @@ describe('closing', () => {
     const t = await setup()
     t.fake.answer('game/info', refused(2009, '当前玩家已开启禁止围观'))
     await t.seconds(1)
-    t.room.unload()
+    t.room.dispose()
     t.clock.advance(1000)
     await flush()
     expect(t.nav.closed).toEqual([])
@@ -465,7 +465,7 @@ describe('loading and page events', () => {
     const t = await playing()
     t.room.auto.toggle()
     t.room.auto.start()
-    t.room.unload()
+    t.room.dispose()
     expect(t.room.activeTimers).toBe(0)
     expect(t.screen.calls.slice(-2)).toEqual(['portrait', 'windowed'])
     const before = t.fake.calls.length

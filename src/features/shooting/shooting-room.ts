@@ -20,6 +20,7 @@ import {
   type RoomNav,
 } from '@/features/room'
 import { createTimerScope, type Clock } from '@/lib/clock'
+import { formatDateTime } from '@/lib/datetime'
 import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
 import type { PlayerControls } from '@/player/player-controls'
@@ -27,9 +28,9 @@ import type { ScreenService } from '@/platform/types'
 import type { UserInfo } from '@/stores/session'
 import type { Ui } from '@/ui/types'
 import { createAutoFire } from './auto-fire'
-import { nowText } from './now-text'
-import { seatsOf } from './seats'
+import { seatsOf } from '@/features/room/seats'
 import { SHOOTING_TEXTS as T } from './texts'
+import { isRecord } from '@/lib/values'
 
 /** Poll answers 2008 and 2009 act this long after their toast. */
 export const KICK_REACTION_MS = 500
@@ -85,8 +86,6 @@ export interface ShootingRoomState {
   /** The player's mute state, as the menu shows it. */
   isMuted: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The shooting-machine room (machine types 2 and 3): watch, take a seat, fire by hand or automatically, settle. */
 export function createShootingRoom(deps: ShootingRoomDeps) {
@@ -193,7 +192,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   }
 
   function setClock(): void {
-    state.nowTime = nowText(deps.clock.now())
+    state.nowTime = formatDateTime(deps.clock.now())
   }
 
   function onPoll(env: ApiEnvelope): void {
@@ -402,10 +401,6 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     },
     hide(): void {
       auto.stop()
-    },
-    unload(): void {
-      close('unloaded')
-      landscape.leave()
     },
 
     start,

@@ -37,7 +37,7 @@ export function useShootingRoom() {
   onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
   page.onShow(() => room.show())
   page.onHide(() => room.hide())
-  page.onUnload(() => room.unload())
+  page.onUnload(() => room.dispose())
   // The system back key is ignored once the room shows: it is left only through its own controls.
   page.onBackPress(() => room.consumesBack())
   return { room, player, entryId: page.entry.id }
