@@ -4,7 +4,7 @@ import { ROUTES, isRouteName } from '@contract/catalogue'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createCoinPusherRoom } from './coin-pusher-room'
-import { DANMU_CAP } from './danmu-field'
+import { DANMU_CAP, DEFAULT_DANMU_BG, danmuPicture } from './danmu-field'
 import { awardName, awardReward } from './jackpots'
 
 const MACHINE = { id: 101, title: '星河推币机', device_name: 'TBJ-0101', multiple: 2, live_url: 'http://127.0.0.1/whep/101', isjp: 0, rule: '<p>r</p>' }
@@ -524,6 +524,15 @@ describe('cards, repair, jackpot records', () => {
 })
 
 describe('bullet comments', () => {
+  it.each([
+    ['our own background named by the server', '/static/game/adanmubgtwo.png', '/static/gameroom/adanmubgtwo.svg'],
+    ['a picture on the web', 'https://127.0.0.1/p/a.png', 'https://127.0.0.1/p/a.png'],
+    ['a script address', 'javascript:alert(1)', DEFAULT_DANMU_BG],
+    ['no picture', '', DEFAULT_DANMU_BG],
+  ])('draws %s as its background', (_name, img, want) => {
+    expect(danmuPicture(img)).toBe(want)
+  })
+
   it('shows a fetch unless its first entry is the user’s own, and drops the thirteenth comment', async () => {
     const s = setup()
     const field = s.room.services.danmu
