@@ -18,7 +18,7 @@ const DEMO = { userid: 10001, id: 10001, nickname: '霁野玩家', vip_level: 3 
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').getByText(text).first()
 const dialog = (page: Page, text: string) => page.locator('.app-modal').filter({ hasText: text }).first()
 const room = (page: Page) => page.locator('.page-host[data-path="pages/gameroom/gametbj"]')
-const testId = (page: Page, id: string) => room(page).locator(`[data-test="${id}"]`)
+const testId = (page: Page, id: string) => room(page).locator(`[data-testid="${id}"]`)
 
 async function sim<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const res = await fetch(hall.url + path.replace(/^\//, ''), {
@@ -171,7 +171,7 @@ describe('coin-pusher room', () => {
       const before = await balance(page, 'coin')
       await testId(page, id).click()
       await page.waitForFunction(
-        ([want]) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="coin"]')?.textContent) === want,
+        ([want]) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-testid="coin"]')?.textContent) === want,
         [before - coins * 2],
       )
     }
@@ -179,7 +179,7 @@ describe('coin-pusher room', () => {
     await sim('POST', '/__sim/machine/102', { ticketsNext: 40 })
     await testId(page, 'coin1').click()
     await page.waitForFunction(
-      (want) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="score"]')?.textContent) >= want,
+      (want) => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-testid="score"]')?.textContent) >= want,
       startScore + 40,
       { timeout: 5000 },
     )
@@ -334,10 +334,10 @@ describe('coin-pusher room', () => {
     await testId(page, 'article').waitFor({ state: 'attached' })
     await shot(page, 'coinpusher-popup-article')
     const unsafe = await page.evaluate(() => {
-      const nodes = [...document.querySelectorAll('[data-test="article"] *, [data-test="rule"] *')]
+      const nodes = [...document.querySelectorAll('[data-testid="article"] *, [data-testid="rule"] *')]
       return {
         handlers: nodes.filter((n) => [...n.attributes].some((a) => a.name.startsWith('on'))).length,
-        scripts: document.querySelectorAll('[data-test="article"] script, [data-test="rule"] script').length,
+        scripts: document.querySelectorAll('[data-testid="article"] script, [data-testid="rule"] script').length,
         jsLinks: nodes.filter((n) => /^\s*javascript:/i.test(n.getAttribute('href') ?? '')).length,
         probe: (window as unknown as { __jiyeProbe?: string }).__jiyeProbe ?? null,
       }

@@ -59,7 +59,10 @@ export async function closeBrowser(): Promise<void> {
   sharedBrowser = null
 }
 
-/** A phone: 375×812, zh-CN, touch. `token` starts it logged in as a seeded account. */
+/**
+ * A phone: 375×812, zh-CN, touch. `token` starts it logged in as a seeded account; `timezoneId` puts
+ * the phone in the hall's time zone where the screens read the hall's local date-times.
+ */
 export async function openPhone(
   hall: Hall,
   options: {
@@ -67,6 +70,7 @@ export async function openPhone(
     user?: Record<string, unknown>
     path?: string
     landscape?: boolean
+    timezoneId?: string
     /** Runs on the fresh page before the app loads (for example `page.clock.install()`). */
     beforeLoad?: (page: Page) => Promise<unknown>
   } = {},
@@ -78,6 +82,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })

@@ -155,6 +155,10 @@ function seed(db: Db, nowMs: number): void {
     [5, 'benefit-score', '累计积分10000', 500, 10000],
     [6, 'benefit-invite', '邀请1位好友', 100, 1],
     [6, 'benefit-invite', '邀请5位好友', 800, 5],
+    // Added later, so the first ids stay as they were.
+    [1, 'benefit-login', '累计登录10天', 120, 10],
+    // A kind of task this client has no tab for: listed, never shown, never claimable.
+    [7, 'benefit-share', '分享好友3次', 60, 3],
   ]
   benefits.forEach(([type, photo, name, reward, target], i) =>
     benefit.run(i + 1, type, pic(photo), name, reward, target),

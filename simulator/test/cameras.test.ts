@@ -110,17 +110,58 @@ describe('a machine camera over WHEP', () => {
     const v = await viewerOffer()
     const res = await post('107', v.offer)
     const location = String(res.headers.location)
-    expect(location).toMatch(/^\/whep\/107\/v\d+$/)
+    expect(location).toMatch(/^\/whep\/107\/[\w-]{22}$/)
     expect(camera('107').viewers.size).toBe(1)
     expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(200)
     expect(camera('107').viewers.size).toBe(0)
     expect((await app.inject({ method: 'DELETE', url: location })).statusCode).toBe(404)
   })
 
-  it('answers the CORS preflight of a page from another origin', async () => {
+  it('answers the CORS preflight of a page from another origin, saying it takes SDP offers', async () => {
     const res = await app.inject({ method: 'OPTIONS', url: '/whep/101' })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-headers']).toMatch(/content-type/i)
+    expect(res.headers['accept-post']).toBe('application/sdp')
+    expect(res.headers.allow).toBe('POST, OPTIONS')
+  })
+
+  it('gives every session an unguessable address of its own', async () => {
+    const locations = await Promise.all(
+      [1, 2, 3].map(async () => String((await post('104', (await viewerOffer()).offer)).headers.location)),
+    )
+    expect(new Set(locations).size).toBe(3)
+    for (const l of locations) expect(l.split('/').at(-1)).toMatch(/^[\w-]{22}$/)
+    // Another machine's address with a real session id ends nothing.
+    const id = locations[0]!.split('/').at(-1)
+    expect((await app.inject({ method: 'DELETE', url: `/whep/101/${id}` })).statusCode).toBe(404)
+    expect(camera('104').viewers.size).toBe(3)
+  })
+
+  it.each([
+    ['GET', '/whep/101', 'POST, OPTIONS'],
+    ['PUT', '/whep/101', 'POST, OPTIONS'],
+    ['PATCH', '/whep/101', 'POST, OPTIONS'],
+    ['GET', 'session', 'DELETE, OPTIONS'],
+    ['POST', 'session', 'DELETE, OPTIONS'],
+    ['PUT', 'session', 'DELETE, OPTIONS'],
+    // No trickle ICE and no ICE restarts: PATCH on a session is not allowed.
+    ['PATCH', 'session', 'DELETE, OPTIONS'],
+  ] as const)('answers %s on %s with 405 and Allow: %s', async (method, where, allow) => {
+    let url: string = where
+    if (where === 'session') url = String((await post('105', (await viewerOffer()).offer)).headers.location)
+    const res = await app.inject({
+      method,
+      url,
+      headers: method === 'PATCH' ? { 'content-type': 'application/trickle-ice-sdpfrag' } : {},
+      payload: method === 'PATCH' ? 'a=ice-ufrag:x\r\n' : undefined,
+    })
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe(allow)
+  })
+
+  it('answers 404, not 405, for a machine or session that does not exist', async () => {
+    expect((await app.inject({ method: 'GET', url: '/whep/999' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'PATCH', url: '/whep/101/nosuchsession' })).statusCode).toBe(404)
   })
 
   it.each([
@@ -146,16 +187,38 @@ describe('a machine camera over WHEP', () => {
 })
 
 describe('the camera clips', () => {
-  it('hold whole pictures (all slices of one picture together), starting on a key frame', () => {
-    const { h264, vp8, opus } = loadCameraClips()
-    for (const clip of [h264, vp8]) {
-      expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
-      expect(clip.frames[0]!.keyframe).toBe(true)
-    }
-    expect(h264.parameterSets.map((u) => u[0]! & 0x1f)).toEqual([7, 8])
-    expect(opus.frameMs).toBe(20)
-    expect(opus.frames.length).toBeGreaterThanOrEqual(200)
+  it.each([
+    ['101', 'coinpusher'],
+    ['201', 'shooting'],
+    ['301', 'amusement'],
+  ])('machine %s shows the %s clip', (id, kind) => {
+    expect(camera(id).kind).toBe(kind)
   })
+
+  it('records the frame clock of every picture sent: its number in the loop', async () => {
+    const v = await connect('201')
+    await v.firstPicture
+    await new Promise((r) => setTimeout(r, 300))
+    const sent = (await app.inject({ method: 'GET', url: '/__sim/camera/201/rtp-times' })).json()
+      .pictures as Array<{ frame: number; sentAt: number }>
+    expect(sent.length).toBeGreaterThan(3)
+    expect(sent[0]!.frame).toBe(0)
+    sent.forEach((p, i) => expect(p.frame).toBe(i % 120))
+  })
+
+  it.each(['coinpusher', 'shooting', 'amusement'] as const)(
+    '%s: whole pictures (all slices of one picture together), starting on a key frame',
+    (kind) => {
+      const { h264, vp8, opus } = loadCameraClips(kind)
+      for (const clip of [h264, vp8]) {
+        expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
+        expect(clip.frames[0]!.keyframe).toBe(true)
+      }
+      expect(h264.parameterSets.map((u) => u[0]! & 0x1f)).toEqual([7, 8])
+      expect(opus.frameMs).toBe(20)
+      expect(opus.frames.length).toBeGreaterThanOrEqual(200)
+    },
+  )
 })
 
 describe('refusals', () => {
@@ -191,6 +254,37 @@ describe('refusals', () => {
     expect(v.received()).toBe(before)
     // (A browser sees the hang-up at once through a fatal DTLS alert; the end-to-end journey shows it.)
   })
+
+  it('loses a share of the video packets and slows the pictures on demand, for viewers already watching', async () => {
+    const v = await connect('108')
+    await v.firstPicture
+    const control = (payload: object) => app.inject({ method: 'POST', url: '/__sim/camera/108', payload })
+    const picturesIn = async (ms: number) => {
+      const since = Date.now()
+      await new Promise((r) => setTimeout(r, ms))
+      const sent = (
+        await app.inject({ method: 'GET', url: `/__sim/camera/108/rtp-times?since=${since}` })
+      ).json().pictures
+      return (sent as unknown[]).length
+    }
+    expect((await control({ slow: 3 })).json()).toMatchObject({ slow: 3, loss: 0 })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(await picturesIn(600)).toBeLessThanOrEqual(8) // 10 a second instead of 30
+    expect((await control({ slow: 1, loss: 1 })).json()).toMatchObject({ slow: 1, loss: 1 })
+    await new Promise((r) => setTimeout(r, 100))
+    const before = v.received()
+    expect(await picturesIn(300)).toBeGreaterThanOrEqual(7)
+    expect(v.received()).toBe(before) // pictures leave the camera, none of their packets arrive
+  })
+
+  it.each([{ loss: 2 }, { loss: 'abc' }, { slow: 0.5 }, { slow: 'x' }, { refuse: 'yes' }, { drop: 1 }])(
+    'refuses the camera control %j with a reason',
+    async (payload) => {
+      const res = await app.inject({ method: 'POST', url: '/__sim/camera/101', payload })
+      expect(res.statusCode).toBe(400)
+      expect(res.json().error).toMatch(/must be/)
+    },
+  )
 
   it('forgets a viewer that stays silent for about five seconds', async () => {
     const v = await viewerOffer()

@@ -2,6 +2,7 @@ import { createTimerScope, type Clock, type TimerScope } from '@/lib/clock'
 import { rewriteSdpForLowDelay } from './sdp-rewrite'
 import { PLAYER_TEXTS } from './texts'
 import type {
+  StatsLike,
   CreatePeer,
   PeerConfiguration,
   PeerConnectionLike,
@@ -41,6 +42,8 @@ export interface WhepPlayer {
   unlockAudio(): void
   /** Closes the peer and stops every timer for good (the page is gone). */
   dispose(): void
+  /** The current connection's statistics; null while there is none. */
+  stats(): Promise<StatsLike | null>
   readonly state: Readonly<PlayerState>
 }
 
@@ -301,6 +304,10 @@ export function createWhepPlayer(deps: WhepPlayerDeps): WhepPlayer {
     },
     setPlayerMuted,
     closePeer,
+    stats() {
+      const pc = attempt?.live ? attempt.pc : null
+      return pc?.getStats ? pc.getStats() : Promise.resolve(null)
+    },
     unlockAudio() {
       if (disposed || state.audioUnlocked) return
       state.audioUnlocked = true

@@ -1,3 +1,15 @@
 import type { AnswerCase } from './types'
 
-export const CASES: AnswerCase[] = []
+const demo = { uid: 'tok-demo' }
+
+export const CASES: AnswerCase[] = [
+  { route: 'index/gettimetasklist', params: demo },
+  { route: 'index/getbenefitlist', params: demo },
+  { route: 'index/getjptasklist', params: demo },
+  { route: 'index/getviptasklist', params: demo },
+  { route: 'index/getqiandaolist', params: demo },
+  { route: 'index/getdailytasklist', params: demo },
+  { route: 'index/gettodaychongzhi', params: demo },
+  // The second account has not signed in today in the seeded hall.
+  { route: 'index/userSign', params: { uid: 'tok-nophone', userid: 10002 } },
+]

@@ -1,33 +1,6 @@
-import type { ApiEnvelope } from '@/api/envelope'
 import type { PaymentProvider, PaymentService } from '@/platform/types'
 
-type Answer = ApiEnvelope | Error | (() => Promise<ApiEnvelope>)
-
-/** A fake API for the recharge and shop controllers: answers per route from a queue, records every call. */
-export function createFakeApi(defaults: Record<string, ApiEnvelope> = {}) {
-  const queued = new Map<string, Answer[]>()
-  const calls: { route: string; params: Record<string, unknown> }[] = []
-  const api = {
-    post(route: string, params: Record<string, unknown>): Promise<ApiEnvelope> {
-      calls.push({ route, params })
-      const answer = queued.get(route)?.shift() ?? defaults[route]
-      if (!answer) return Promise.reject(new Error(`no answer for ${route}`))
-      if (answer instanceof Error) return Promise.reject(answer)
-      if (typeof answer === 'function') return answer()
-      return Promise.resolve(structuredClone(answer))
-    },
-  }
-  return {
-    api: api as never,
-    calls,
-    callsTo: (route: string) => calls.filter((c) => c.route === route),
-    answer(route: string, ...answers: Answer[]) {
-      queued.set(route, [...(queued.get(route) ?? []), ...answers])
-    },
-  }
-}
-
-/** A request that stays pending until released. */
+/** A promise the test settles (a channel list or a provider payment in flight). */
 export function deferred<T>() {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void

@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { Request } from '@/api/request'
+import { textOf } from '@/lib/values'
+import type { Ui } from '@/ui/types'
+
+/** `task_type` of a claim: which kind of task pays. */
+export const TASK_TYPE = { daily: 1, benefit: 2, timed: 3 } as const
+export type TaskType = (typeof TASK_TYPE)[keyof typeof TASK_TYPE]
+
+/** What a claim sends back of its task. */
+export interface ClaimedTask {
+  id: string | number
+  task_name: string | number
+  /** The task's reward as the server listed it. */
+  coin: string | number
+}
+
+export interface TaskClaimDeps {
+  request: Request
+  ui: Pick<Ui, 'toast'>
+  uid: () => string
+  isClosed: () => boolean
+}
+
+/**
+ * The one claim call of every task screen (`index/lingqujingli`). Success: the server's message with
+ * the success icon, then the screen's list is read again. A refusal: its message, nothing reloaded.
+ * A task's button sends nothing more until its claim, and the reload after it, have ended.
+ */
+export function createTaskClaim(deps: TaskClaimDeps) {
+  const inFlight = reactive(new Set<string>())
+
+  async function claim(type: TaskType, task: ClaimedTask, reload: () => Promise<void>): Promise<void> {
+    const key = `${type}:${String(task.id)}`
+    if (inFlight.has(key) || deps.isClosed()) return
+    inFlight.add(key)
+    try {
+      const r = await deps.request.post(
+        'index/lingqujingli',
+        { uid: deps.uid(), coin: task.coin, task_name: textOf(task.task_name), task_id: task.id, task_type: type },
+        { loading: '加载中' },
+      )
+      if (deps.isClosed()) return
+      if (r.ok) {
+        deps.ui.toast(r.msg || '领取成功', { icon: 'success' })
+        await reload()
+      } else if (r.kind === 'refused') {
+        deps.ui.toast(r.msg || '领取失败')
+      }
+    } finally {
+      inFlight.delete(key)
+    }
+  }
+
+  return {
+    claim,
+    /** The task's claim is on its way: its button waits. */
+    busy: (type: TaskType, id: unknown) => inFlight.has(`${type}:${String(id)}`),
+  }
+}
+
+export type TaskClaim = ReturnType<typeof createTaskClaim>

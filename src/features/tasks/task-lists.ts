@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import type { BenefitTask, JackpotTask, TimedTask, VipTask } from '@contract/answers/tasks'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import type { Clock } from '@/lib/clock'
+import { isRecord, listOr } from '@/lib/values'
+import type { Ui } from '@/ui/types'
+import { buttonFor, insideWindow, ofType, reached, type ClaimButton } from './rules'
+import { BENEFIT_TABS, JACKPOT_TABS, type BenefitCounter } from './tabs'
+import { createTaskClaim, TASK_TYPE } from './task-claim'
+
+export interface TaskScreenDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast' | 'loading' | 'hideLoading'>
+  clock: Pick<Clock, 'now'>
+  uid: () => string
+  /** The page is no longer on the stack: late answers change nothing. */
+  isClosed?: () => boolean
+}
+
+/** Shared by the four screens: a closed flag, the request helper and the claim. */
+export function screenBase(deps: TaskScreenDeps) {
+  let disposed = false
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
+  const request = createRequest(deps.api, deps.ui)
+  const claim = createTaskClaim({ request, ui: deps.ui, uid: deps.uid, isClosed: closed })
+  return { closed, request, claim, dispose: () => void (disposed = true) }
+}
+
+/**
+ * Timed tasks: cards with a claim window. The window is judged when the list arrives (the moment is
+ * kept), so the screen does not change by itself when a window opens or closes.
+ */
+export function createTimedTasks(deps: TaskScreenDeps) {
+  const base = screenBase(deps)
+  const state = reactive({ tasks: [] as TimedTask[], drawnAt: 0 })
+
+  async function load(): Promise<void> {
+    const r = await base.request.post('index/gettimetasklist', { uid: deps.uid() })
+    if (base.closed() || !r.ok) return
+    state.tasks = listOr(r.data, state.tasks)
+    state.drawnAt = deps.clock.now()
+  }
+
+  return {
+    state,
+    load,
+    button: (t: TimedTask): ClaimButton => buttonFor(insideWindow(t.start_time, t.end_time, state.drawnAt), t.is_receive),
+    /** "领取" and "已领取" both send the claim (the server answers the second). */
+    claim: (t: TimedTask) =>
+      base.claim.claim(TASK_TYPE.timed, { id: t.id, task_name: t.task_name, coin: t.reward }, load),
+    busy: (t: TimedTask) => base.claim.busy(TASK_TYPE.timed, t.id),
+    dispose: base.dispose,
+  }
+}
+
+/** Benefit tasks: six tabs of one list, each against its counter from the same answer. */
+export function createBenefitTasks(deps: TaskScreenDeps) {
+  const base = screenBase(deps)
+  const zero = Object.fromEntries(BENEFIT_TABS.map((t) => [t.counter, 0])) as Record<BenefitCounter, unknown>
+  const state = reactive({ tab: 0, tasks: [] as BenefitTask[], counters: zero })
+
+  async function load(): Promise<void> {
+    const r = await base.request.post('index/getbenefitlist', { uid: deps.uid() })
+    if (base.closed() || !r.ok) return
+    const data: unknown = r.data
+    if (!isRecord(data)) return
+    state.tasks = listOr(data.benefitlist, state.tasks)
+    for (const t of BENEFIT_TABS) state.counters[t.counter] = data[t.counter] ?? 0
+  }
+
+  return {
+    state,
+    tabs: BENEFIT_TABS,
+    load,
+    tasksOf: (tab: number) => ofType(state.tasks, (t) => t.task_type, BENEFIT_TABS[tab]?.type ?? NaN),
+    counter: (tab: number): unknown => {
+      const t = BENEFIT_TABS[tab]
+      return t ? state.counters[t.counter] : 0
+    },
+    button(t: BenefitTask, tab: number): ClaimButton {
+      const counter = BENEFIT_TABS[tab] ? state.counters[BENEFIT_TABS[tab].counter] : undefined
+      return buttonFor(reached(counter, t.target_num), t.is_receive)
+    },
+    claim: (t: BenefitTask) =>
+      base.claim.claim(TASK_TYPE.benefit, { id: t.id, task_name: t.task_name, coin: t.reward }, load),
+    busy: (t: BenefitTask) => base.claim.busy(TASK_TYPE.benefit, t.id),
+    dispose: base.dispose,
+  }
+}
+
+/** Jackpot tasks: six tabs, nothing to claim; the progress lines always read 0. */
+export function createJackpotTasks(deps: TaskScreenDeps) {
+  const base = screenBase(deps)
+  const state = reactive({ tab: 0, tasks: [] as JackpotTask[] })
+
+  async function load(): Promise<void> {
+    const r = await base.request.post('index/getjptasklist', { uid: deps.uid() })
+    if (base.closed() || !r.ok) return
+    state.tasks = listOr(r.data, state.tasks)
+  }
+
+  return {
+    state,
+    tabs: JACKPOT_TABS,
+    load,
+    tasksOf: (tab: number) => ofType(state.tasks, (t) => t.type, JACKPOT_TABS[tab]?.type ?? NaN),
+    dispose: base.dispose,
+  }
+}
+
+/** VIP tasks: a list, nothing to claim. */
+export function createVipTasks(deps: TaskScreenDeps) {
+  const base = screenBase(deps)
+  const state = reactive({ tasks: [] as VipTask[] })
+
+  async function load(): Promise<void> {
+    const r = await base.request.post('index/getviptasklist', { uid: deps.uid() })
+    if (base.closed() || !r.ok) return
+    state.tasks = listOr(r.data, state.tasks)
+  }
+
+  return { state, load, dispose: base.dispose }
+}
