@@ -22,7 +22,7 @@ after(async () => {
 
 const DEMO = { userid: 10001, id: 10001, nickname: '霁野玩家', vip_level: 3 }
 const room = (page: Page) => page.locator('.page-host[data-path="pages/gameroom/gametbj"]')
-const testId = (page: Page, id: string) => room(page).locator(`[data-test="${id}"]`)
+const testId = (page: Page, id: string) => room(page).locator(`[data-testid="${id}"]`)
 const waitPath = (page: Page, path: string) =>
   page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
 

@@ -1,6 +1,6 @@
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
@@ -50,6 +50,7 @@ async function openRoom(
 ) {
   await sim('POST', '/__sim/settings', settings)
   const phone = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: `pages/gameroom/gametbj?id=${id}`, beforeLoad })
+  opened.push(phone.context)
   await openedOn(phone.page)
   await testId(phone.page, 'start').or(testId(phone.page, 'coin1')).first().waitFor()
   return phone
@@ -124,8 +125,12 @@ async function settleAndWaitClosed(page: Page, text: string) {
   await room(page).waitFor({ state: 'detached' })
 }
 
+/** Phones of this file: a journey that fails before closing its own leaves no room polling behind. */
+const opened: BrowserContext[] = []
+
 /** Ends whatever play a failed journey left running, so the next one starts as an onlooker. */
 async function endLeftoverPlays() {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
   for (const id of [102, 103, 104, 107]) {
     await fetch(`${hall.url}app?r=game/endGame&roomId=${id}&playId=0&position=0&uid=tok-demo`).catch(() => {})
   }
@@ -138,6 +143,7 @@ describe('coin-pusher room', () => {
   it('opens from the game list as an onlooker: the camera plays and the onlooker label counts down', async () => {
     await sim('POST', '/__sim/settings', { weiguandjs: 300, noplaydjs: 600 })
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
+    opened.push(context)
     await openedOn(page, 'pages/gamelist/index')
     await topPage(page).getByTestId('machine-list').locator('[data-seat="102"]').click()
     await waitPath(page, 'pages/gameroom/gametbj')
@@ -148,7 +154,7 @@ describe('coin-pusher room', () => {
     assert.ok(first <= 300, `label ${first}`)
     await page.waitForFunction(
       (n) => {
-        const text = document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="onlooker-label"]')?.textContent ?? ''
+        const text = document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-testid="onlooker-label"]')?.textContent ?? ''
         return Number(/剩余：(\d+)秒/.exec(text)?.[1] ?? NaN) < n
       },
       first,
@@ -164,7 +170,7 @@ describe('coin-pusher room', () => {
     await startPlay(page)
     // The play's baseline: the user record read again after the start.
     await until(async () => (await simLog('index/getuserinfo')).filter((e) => e.params.uid === 'tok-demo').length >= 2)
-    await page.waitForFunction(() => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-test="coin"]')?.textContent) > 0)
+    await page.waitForFunction(() => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-testid="coin"]')?.textContent) > 0)
     const start = await balance(page, 'coin')
     const startScore = await balance(page, 'score')
     for (const [id, coins] of [['coin1', 1], ['coin3', 3], ['coin5', 5]] as const) {
@@ -392,15 +398,18 @@ describe('coin-pusher room', () => {
     await startPlay(page)
     await testId(page, 'activity').click()
     await waitPath(page, 'pages/chongzhi/chongzhiindex')
-    // Only what the hall receives from now on: the room's own end of its play.
-    const before = (await simLog('game/endGame')).length
+    // The room's own play, as its poll names it.
+    const polled = async () => (await simLog('game/info')).filter((e) => e.params.roomId === '102' && Number(e.params.playId) > 0).at(-1)
+    await until(async () => (await polled()) !== undefined)
+    const { playId } = (await polled())!.params
     await sim('POST', '/__sim/machine/102', { kick: 2008, uid: 10001 })
     await room(page).waitFor({ state: 'detached', timeout: 8000 })
     await sim('POST', '/__sim/machine/102', { kick: 0 })
     assert.equal(await topPage(page).getAttribute('data-path'), 'pages/chongzhi/chongzhiindex')
     // Whatever the closed room might still have had pending would have run by now.
     await page.clock.runFor(3000)
-    const ends = (await simLog('game/endGame')).slice(before).filter((e) => e.params.roomId === '102')
+    // The end of this room's own play (a room another journey left open would end its own).
+    const ends = (await simLog('game/endGame')).filter((e) => e.params.roomId === '102' && e.params.playId === playId)
     assert.equal(ends.length, 1, 'one game/endGame for repeated 2008 answers')
     assert.equal(await topPage(page).getAttribute('data-path'), 'pages/chongzhi/chongzhiindex')
     await context.close()

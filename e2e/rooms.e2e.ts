@@ -109,7 +109,7 @@ describe('a hall that does not answer the first poll', () => {
 
 describe('the hall closing the room (2003)', () => {
   for (const room of [
-    { name: 'coin-pusher room', id: 102, path: 'pages/gameroom/gametbj?id=102', landscape: false, ready: '[data-test="start"]' },
+    { name: 'coin-pusher room', id: 102, path: 'pages/gameroom/gametbj?id=102', landscape: false, ready: '[data-testid="start"]' },
     { name: 'shooting-machine room', id: 202, path: 'pages/gameroom/gameroom?id=202', landscape: true, ready: '[data-testid="seats"]' },
   ]) {
     it(`${room.name}: the message stays up after the room has gone back`, async () => {
@@ -132,8 +132,8 @@ describe('coin-pusher room controls', () => {
     const { page, context } = await open(ROOMS[0], (p) => p.clock.install())
     const room = topPage(page)
     await room.locator('video').waitFor({ state: 'attached' })
-    await room.locator('[data-test="menu"]').click()
-    const menu = room.locator('[data-test="room-menu"]')
+    await room.locator('[data-testid="menu"]').click()
+    const menu = room.locator('[data-testid="room-menu"]')
     await menu.getByText('静音', { exact: true }).waitFor()
     // Time stands still: no poll answer, countdown or cover timer redraws the room from here on.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
