@@ -3,6 +3,7 @@ import { createTimerScope } from '@/lib/clock'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createRequest } from '@/api/request'
 import { createFavourites } from './favourites'
 import { createIdleCounter } from './idle-counter'
 import { createIdleKick } from './idle-kick'
@@ -213,7 +214,8 @@ describe('room poll', () => {
     const timers = createTimerScope(clock)
     const f = createFakeApi()
     const seen: unknown[] = []
-    const poll = createRoomPoll({ timers, send: () => f.api.get('game/info', {}), onAnswer: (e) => seen.push(e.data) })
+    const request = createRequest(f.api)
+    const poll = createRoomPoll({ timers, send: () => request.get('game/info', {}), onAnswer: (e) => seen.push(e.data) })
     poll.start()
     clock.advance(2000)
     expect(f.calls).toHaveLength(3)

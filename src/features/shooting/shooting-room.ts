@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import {
   createFavourites,
   createIdleCounter,
@@ -16,8 +16,10 @@ import {
   readUserRecord,
   type CloseReason,
   type GameInfo,
+  type PollAnswer,
   type RoomApi,
   type RoomNav,
+  type RoomUser,
 } from '@/features/room'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { formatDateTime } from '@/lib/datetime'
@@ -25,7 +27,6 @@ import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
 import type { PlayerControls } from '@/player/player-controls'
 import type { ScreenService } from '@/platform/types'
-import type { UserInfo } from '@/stores/session'
 import type { Ui } from '@/ui/types'
 import { createAutoFire } from './auto-fire'
 import { seatsOf } from '@/features/room/seats'
@@ -78,7 +79,7 @@ export interface ShootingRoomState {
   gamebeilv: unknown
   showToubi: boolean
   nowTime: string
-  userInfo: UserInfo
+  userInfo: RoomUser
   windowWidth: number
   windowHeight: number
   /** The platform could not lock landscape (a browser): the view turns itself. */
@@ -108,6 +109,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     isMuted: false,
   })
   const uid = () => session.uid()
+  const request = createRequest(api)
   const serviceDeps = { api: api as RoomApi, ui, uid }
 
   const landscape = createLandscapeHold({
@@ -177,14 +179,9 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   }
 
   async function loadSettings(): Promise<void> {
-    let env: ApiEnvelope
-    try {
-      env = await api.post('index/getbili', { uid: uid() })
-    } catch {
-      return
-    }
-    if (closed() || !looseEq(env.code, 200)) return
-    const data = (isRecord(env.data) ? env.data : {})
+    const r = await request.post('index/getbili', { uid: uid() })
+    if (closed() || !r.ok) return
+    const data = isRecord(r.data) ? r.data : {}
     exchange.applyRate(data)
     const allowance = data.weiguandjs
     onlooker.setAllowance(allowance === undefined || allowance === null || allowance === '' ? 0 : allowance)
@@ -195,22 +192,22 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     state.nowTime = formatDateTime(deps.clock.now())
   }
 
-  function onPoll(env: ApiEnvelope): void {
+  function onPoll(r: PollAnswer): void {
     if (closed()) return
-    if (looseEq(env.code, 200)) {
-      if (isRecord(env.data)) state.gameInfo = env.data
+    if (r.ok) {
+      if (isRecord(r.data)) state.gameInfo = r.data
       state.is_load = false
       state.gamebeilv = state.gameInfo.multiple
       if (state.playId > 0 && userLoaded) idle.tick(state.userInfo.score)
       return
     }
-    const msg = msgText(env)
-    if (looseEq(env.code, 2003)) {
+    const msg = r.msg
+    if (looseEq(r.code, 2003)) {
       if (close('kicked')) void modal(T.hint, msg)
-    } else if (looseEq(env.code, 2008)) {
+    } else if (looseEq(r.code, 2008)) {
       ui.toast(msg)
       timers.after(KICK_REACTION_MS, () => void endPlay())
-    } else if (looseEq(env.code, 2009)) {
+    } else if (looseEq(r.code, 2009)) {
       ui.toast(msg)
       timers.after(KICK_REACTION_MS, () => (state.playId === 0 ? close('left') : void endPlay()))
     }
@@ -218,7 +215,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
 
   const poll = createRoomPoll({
     timers,
-    send: () => api.get('game/info', { playId: state.playId, roomId: state.roomId, uid: uid() }),
+    send: () => request.get('game/info', { playId: state.playId, roomId: state.roomId, uid: uid() }),
     onAnswer: onPoll,
   })
 
@@ -264,32 +261,24 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
 
   async function start(position: number): Promise<void> {
     if (closed()) return
-    let env: ApiEnvelope
-    try {
-      env = await api.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
-    } catch {
+    const r = await request.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
+    if (closed() || r.kind === 'no-answer') return
+    if (!r.ok) {
+      void modal(T.hint, r.msg)
       return
     }
-    if (closed()) return
-    if (!looseEq(env.code, 200)) {
-      void modal(T.hint, msgText(env))
-      return
-    }
-    const data = (isRecord(env.data) ? env.data : {}) as { playId?: unknown; gameInfo?: unknown }
     void loadUser()
     state.position = position
-    state.playId = toNumber(data.playId)
+    state.playId = toNumber(r.data.playId)
     state.isplay = 1
-    if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
+    if (isRecord(r.data.gameInfo)) state.gameInfo = r.data.gameInfo
     onlooker.stop()
   }
 
   async function command(action: 1 | 2 | 3, num = 0): Promise<void> {
     if (closed()) return
     resetIdle()
-    let env: ApiEnvelope
-    try {
-      env = await api.post('game/ceshideinstruct', {
+    const r = await request.post('game/ceshideinstruct', {
         roomId: state.roomId,
         playId: state.playId,
         action,
@@ -299,34 +288,26 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
         cishu: auto.state.autoTime,
         gamebeilv: state.gamebeilv as number,
       })
-    } catch {
-      return
-    }
-    if (closed()) return
-    if (looseEq(env.code, 200)) void loadUser()
-    else if (looseEq(env.code, 2010)) ui.toast(msgText(env))
+    if (closed() || r.kind === 'no-answer') return
+    if (r.ok) void loadUser()
+    else if (looseEq(r.code, 2010)) ui.toast(r.msg)
     else {
       auto.stop()
-      void modal(T.commandError, msgText(env))
+      void modal(T.commandError, r.msg)
     }
   }
 
   async function direction(action: 1 | 2 | 3 | 4): Promise<void> {
     if (closed()) return
     resetIdle()
-    let env: ApiEnvelope
-    try {
-      env = await api.post('game/direction', {
-        roomId: state.roomId,
-        playId: state.playId,
-        action,
-        position: state.position,
-        uid: uid(),
-      })
-    } catch {
-      return
-    }
-    if (!closed() && !looseEq(env.code, 200)) void modal(T.commandError, msgText(env))
+    const r = await request.post('game/direction', {
+      roomId: state.roomId,
+      playId: state.playId,
+      action,
+      position: state.position,
+      uid: uid(),
+    })
+    if (!closed() && r.kind === 'refused') void modal(T.commandError, r.msg)
   }
 
   let ending = false
@@ -334,17 +315,11 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   async function endPlay(): Promise<void> {
     if (closed() || ending) return
     ending = true
-    let env: ApiEnvelope
-    try {
-      env = await api.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
-    } catch {
-      ending = false
-      return
-    }
+    const r = await request.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
     ending = false
-    if (closed()) return
-    if (looseEq(env.code, 200)) close('ended')
-    else void modal(T.hint, msgText(env))
+    if (closed() || r.kind === 'no-answer') return
+    if (r.ok) close('ended')
+    else void modal(T.hint, r.msg)
   }
 
   async function settle(): Promise<void> {
