@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { msgText } from '@/api/envelope'
-import { looseEq } from '@/lib/loose'
+import { createRequest } from '@/api/request'
 import type { ExtrasContext } from './extras-context'
 import { TEXTS } from './texts'
 
@@ -12,6 +11,7 @@ export interface RepairType {
 
 /** The repair report (`baoxiuPopup`). */
 export function createRepair(ctx: ExtrasContext) {
+  const request = createRequest(ctx.api)
   const state = reactive({ open: false, baoxiupeizhiinfo: [] as RepairType[], selectRepairId: null as number | null })
 
   return {
@@ -34,16 +34,12 @@ export function createRepair(ctx: ExtrasContext) {
     async submit(): Promise<void> {
       const chosen = state.baoxiupeizhiinfo.find((t) => Number(t.id) === state.selectRepairId)
       if (state.selectRepairId === null || !chosen) return ctx.ui.toast(TEXTS.chooseRepair)
-      const sending = ctx.api.post('game/repair', { uid: ctx.uid(), roomId: ctx.roomId(), repairId: state.selectRepairId })
+      const sending = request.post('game/repair', { uid: ctx.uid(), roomId: ctx.roomId(), repairId: state.selectRepairId })
       ctx.ui.toast(`选择${chosen.repair_name}`)
-      try {
-        const env = await sending
-        if (!looseEq(env.code, 200)) return
-        ctx.ui.toast(msgText(env))
-        state.open = false
-      } catch {
-        // only the first toast remains
-      }
+      const r = await sending
+      if (!r.ok) return // only the first toast remains
+      ctx.ui.toast(r.msg)
+      state.open = false
     },
   }
 }

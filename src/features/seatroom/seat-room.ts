@@ -14,6 +14,7 @@ import {
 import { seatsOf } from '@/features/room/seats'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { toNumber } from '@/lib/loose'
+import { isRecord } from '@/lib/values'
 import type { Query } from '@/lib/query'
 import type { ScreenService } from '@/platform/types'
 import type { Ui } from '@/ui/types'
@@ -143,8 +144,9 @@ export function createSeatRoom(deps: SeatRoomDeps) {
       if (!r.ok || closed()) return refusedWith(T.hint, r)
       void loadUser()
       state.position = position
-      state.playId = toNumber(r.data.playId)
-      if (r.data.gameInfo) state.gameInfo = r.data.gameInfo
+      const data = isRecord(r.data) ? r.data : { playId: 0 }
+      state.playId = toNumber(data.playId)
+      if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
     },
     async command(action: number, num = 0): Promise<void> {
       if (closed()) return

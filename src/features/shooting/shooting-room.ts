@@ -269,9 +269,10 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     }
     void loadUser()
     state.position = position
-    state.playId = toNumber(r.data.playId)
+    const data = isRecord(r.data) ? r.data : { playId: 0 }
+    state.playId = toNumber(data.playId)
     state.isplay = 1
-    if (isRecord(r.data.gameInfo)) state.gameInfo = r.data.gameInfo
+    if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
     onlooker.stop()
   }
 
