@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
 import type { ExtrasContext } from './extras-context'
 import { TEXTS } from './texts'
+import { isRecord, listOr, textOf } from '@/lib/values'
 
 export interface RepairType {
   id: number | string
@@ -17,9 +18,9 @@ export function createRepair(ctx: ExtrasContext) {
   return {
     state,
     setTypes(list: unknown): void {
-      state.baoxiupeizhiinfo = Array.isArray(list)
-        ? (list as Array<Omit<RepairType, 'checked'>>).map((t) => ({ ...t, checked: false }))
-        : []
+      state.baoxiupeizhiinfo = listOr<unknown>(list, [])
+        .filter(isRecord)
+        .map((t) => ({ ...t, id: textOf(t.id), repair_name: textOf(t.repair_name), checked: false }))
     },
     show(): void {
       ctx.activity()

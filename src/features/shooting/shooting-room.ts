@@ -51,7 +51,7 @@ export interface ShootingSession {
 }
 
 export interface ShootingRoomDeps {
-  api: Pick<RoomApi, 'post' | 'get'>
+  api: RoomApi
   clock: Clock
   ui: Ui
   nav: RoomNav
@@ -110,7 +110,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   })
   const uid = () => session.uid()
   const request = createRequest(api)
-  const serviceDeps = { api: api as RoomApi, ui, uid }
+  const serviceDeps = { api, ui, uid }
 
   const landscape = createLandscapeHold({
     screen,
