@@ -30,7 +30,7 @@ export const PAGES: PageSettings[] = [
   { path: 'pages/member/ucenter/register_pwd', systemBar: '', lightBar: true },
   { path: 'pages/member/ucenter/help' },
   { path: 'pages/member/ucenter/bangzhu/infordetail' },
-  { path: 'pages/member/ucenter/bangzhu/videodetail', systemBar: '' },
+  { path: 'pages/member/ucenter/bangzhu/videodetail' },
   { path: 'pages/member/ucenter/about' },
   { path: 'pages/home/fankui' },
   { path: 'pages/home/vip' },
