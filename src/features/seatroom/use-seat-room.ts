@@ -13,6 +13,7 @@ export function useSeatRoom() {
     api: app.api,
     clock: app.clock,
     ui: app.ui,
+    haptics: app.platform.haptics,
     nav: app.nav,
     entryId: page.entry.id,
     session: { hasLogin: () => session.hasLogin, uid: () => session.uid(), userid: () => session.userinfo.userid },
@@ -20,7 +21,8 @@ export function useSeatRoom() {
   })
   page.onLoad((q) => room.load(q))
   onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
-  page.onUnload(() => room.unload())
-  page.onBackPress(() => true)
+  page.onUnload(() => room.dispose())
+  // The system back key is ignored once the room shows: it is left only through its own controls.
+  page.onBackPress(() => room.consumesBack())
   return { room, entryId: page.entry.id }
 }

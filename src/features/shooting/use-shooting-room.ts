@@ -21,6 +21,7 @@ export function useShootingRoom() {
     api: app.api,
     clock: app.clock,
     ui: app.ui,
+    haptics: app.platform.haptics,
     nav: app.nav,
     entryId: page.entry.id,
     session: {
@@ -37,8 +38,8 @@ export function useShootingRoom() {
   onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
   page.onShow(() => room.show())
   page.onHide(() => room.hide())
-  page.onUnload(() => room.unload())
-  // The system back key is ignored: the room is left only through its own controls.
-  page.onBackPress(() => true)
+  page.onUnload(() => room.dispose())
+  // The system back key is ignored once the room shows: it is left only through its own controls.
+  page.onBackPress(() => room.consumesBack())
   return { room, player, entryId: page.entry.id }
 }
