@@ -264,7 +264,9 @@ describe('loading states', () => {
     // Then the hall's answers replace both.
     await list.locator('.card').first().waitFor()
     assert.equal(await list.getByTestId('machine-skeleton').count(), 0)
-    await gl.getByTestId('gl-coin').getByText('5000').waitFor()
+    const record = await hall.inject({ method: 'POST', url: '/app?r=index/getuserinfo', payload: { uid: 'tok-demo' } })
+    const coin = String(record.json<{ data: { coin: number | string } }>().data.coin)
+    await gl.getByTestId('gl-coin').getByText(coin, { exact: true }).waitFor()
     await context.close()
   })
 })
