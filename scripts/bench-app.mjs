@@ -2,7 +2,8 @@
 // with CDP throttling, every figure a median over fresh browser contexts.
 //   npm run bench:app              (needs `npm run build`; RUNS=7 by default, DIST= another build)
 // Prints each figure beside its target and its reference from the same run.
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
@@ -24,6 +25,7 @@ if (!existsSync(join(dist, 'index.html'))) {
 
 register()
 const { buildApp } = await import('../simulator/app.ts')
+const { registerClient } = await import('../simulator/client-static.ts')
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
@@ -111,9 +113,10 @@ function instrument() {
 }
 
 const app = await buildApp({ clientDir: dist, settings: { testControls: true } })
-app.get('/bench/minimal-player.html', (_req, reply) =>
-  reply.type('text/html; charset=utf-8').send(MINIMAL_PLAYER),
-)
+// Served the way the hall serves the client, so that both pages travel the same road.
+const benchDir = mkdtempSync(join(tmpdir(), 'jiye-bench-'))
+writeFileSync(join(benchDir, 'minimal-player.html'), MINIMAL_PLAYER)
+await registerClient(app, benchDir, '/bench/')
 await app.listen({ port: 0, host: '127.0.0.1' })
 const base = `http://127.0.0.1:${app.server.address().port}/`
 const stored = (
@@ -319,6 +322,7 @@ try {
 } finally {
   await browser.close()
   await app.close()
+  rmSync(benchDir, { recursive: true, force: true })
 }
 
 const f = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '—')

@@ -12,10 +12,10 @@ export const REVALIDATE = 'no-cache'
  * The built client: the build's own .br / .gz copies when the browser takes them, hashed files
  * cached for a year, everything else (index.html, the player page, pictures) revalidated.
  */
-export async function registerClient(app: FastifyInstance, dir: string): Promise<void> {
+export async function registerClient(app: FastifyInstance, dir: string, prefix = '/'): Promise<void> {
   await app.register(fastifyStatic, {
     root: dir,
-    prefix: '/',
+    prefix,
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
