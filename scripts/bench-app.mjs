@@ -207,7 +207,10 @@ async function tapToRoom(opts) {
     seen = n
     await sleep(1000)
   }
-  await page.evaluate(() => performance.clearResourceTimings())
+  await page.evaluate(() => {
+    performance.clearResourceTimings()
+    window.__bench.tap = NaN
+  })
   await page.setDefaultTimeout(30000)
   await page.locator(`.page-host.is-top [data-seat="${CAMERA}"]`).click()
   await waitBench(page, () => window.__bench.frames.length > 0)
