@@ -42,10 +42,11 @@ export function createPrefetcher(
 
 /** After the window's load, in an idle period (or 2 s at the latest). */
 function browserIdle(fn: () => void): void {
-  const idle = () =>
-    'requestIdleCallback' in window
-      ? window.requestIdleCallback(fn, { timeout: 2000 })
-      : window.setTimeout(fn, 200)
+  const idle = () => {
+    // Safari has no idle callbacks.
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 2000 })
+    else window.setTimeout(fn, 200)
+  }
   if (document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
