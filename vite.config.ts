@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs'
 import { assertProductionConfig } from './src/config/build-check.ts'
 import { preloadStartUp } from './build/preload-start-up.ts'
 import { playerPage } from './build/player-page.ts'
+import { rasterPictures } from './build/raster-pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const whepPage = fileURLToPath(new URL('./hybrid/html/whep-player.html', import.meta.url))
@@ -22,7 +23,8 @@ const shared = {
   envPrefix: 'APP_',
 }
 // .br and .gz beside every text file; the hall serves them to browsers that take them.
-const precompress = () => compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' })
+const precompress = () =>
+  compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024, logLevel: 'silent' })
 
 export default defineConfig(({ mode }) => {
   if (mode === 'production') assertProductionConfig(process.env)
@@ -32,7 +34,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      preloadStartUp([/[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/, /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/]),
+      preloadStartUp([
+        /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/,
+        /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/,
+      ]),
+      rasterPictures(fileURLToPath(new URL('./public', import.meta.url))),
       precompress(),
       ...(existsSync(whepPage) ? [playerPage(whepPage, shared, [precompress()])] : []),
     ],

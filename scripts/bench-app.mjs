@@ -199,13 +199,15 @@ async function tapToRoom(opts) {
   await sleep(800)
   const lottery = page.locator('.page-host.is-top[data-path="pages/home/choujiang"]')
   if (await lottery.count()) await lottery.getByLabel('返回').click()
-  // A reader looking at the list: wait until the network has been quiet for a second.
-  let seen = -1
-  for (let i = 0; i < 60; i++) {
-    const n = await page.evaluate(() => performance.getEntriesByType('resource').length)
-    if (n === seen) break
-    seen = n
-    await sleep(1000)
+  // A reader looking at the list: tap once nothing has arrived for two seconds.
+  for (let i = 0; i < 120; i++) {
+    const quiet = await page.evaluate(
+      () =>
+        performance.now() -
+        Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd)),
+    )
+    if (quiet >= 2000) break
+    await sleep(250)
   }
   await page.evaluate(() => {
     performance.clearResourceTimings()

@@ -40,15 +40,34 @@ export function createPrefetcher(
   }
 }
 
-/** After the window's load, in an idle period (or 2 s at the latest). */
+/** Nothing of the page's own has arrived for this long: it has what it asked for. */
+const QUIET_MS = 1000
+
+function networkQuiet(): boolean {
+  let last = 0
+  for (const e of performance.getEntriesByType('resource')) {
+    if (e instanceof PerformanceResourceTiming) last = Math.max(last, e.responseEnd)
+  }
+  return performance.now() - last >= QUIET_MS
+}
+
+/**
+ * After the window's load, once the page's own requests have settled (a slow network has only
+ * a few connections to a host, and the page's answers must not queue behind our prefetch), in
+ * an idle period.
+ */
 function browserIdle(fn: () => void): void {
   const idle = () => {
     // Safari has no idle callbacks.
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 2000 })
     else window.setTimeout(fn, 200)
   }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const check = (): void => {
+    if (networkQuiet()) idle()
+    else window.setTimeout(check, QUIET_MS / 4)
+  }
+  if (document.readyState === 'complete') check()
+  else window.addEventListener('load', check, { once: true })
 }
 
 export const prefetcher = createPrefetcher({ load: (path) => pageLoader(path)?.(), whenIdle: browserIdle })
