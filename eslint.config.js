@@ -4,6 +4,17 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+const CAPACITOR = {
+  group: ['@capacitor/*', '@aparajita/capacitor-*'],
+  message: 'Capacitor plugins are used only inside src/platform/; reach them through the platform services.',
+}
+const APP_SERVICES = {
+  group: ['@/app/*', '../app/*'],
+  message: 'The navigator is handed what it needs; it does not import the app services.',
+}
+const BARE_TIMERS = ['setTimeout', 'setInterval', 'requestAnimationFrame']
+const TIMER_MESSAGE = 'Use the injected clock (createTimerScope) instead of a bare timer.'
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'contract/routes.gen.ts', '.sim-data/**', 'test-results/**', 'simulator/cameras/media/**'] },
   js.configs.recommended,
@@ -27,7 +38,11 @@ export default tseslint.config(
   {
     rules: {
       'vue/multi-word-component-names': 'off',
-      'vue/no-v-html': 'off',
+      // Server HTML is bound only through src/components/RichText.vue, which sanitises it.
+      'vue/no-v-html': 'error',
+      // One test-id attribute across the app and the journeys.
+      'vue/no-restricted-static-attribute': ['error', { key: 'data-test', message: 'Use data-testid.' }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'data-test', message: 'Use data-testid.' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/require-await': 'off',
@@ -46,6 +61,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  {
+    // Device plugins only behind the platform interfaces; the navigator knows nothing of the app's services.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR] }] },
+  },
+  {
+    files: ['src/navigation/**/*.ts', 'src/navigation/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, APP_SERVICES] }] },
+  },
+  {
+    // Feature timers go through the injected clock (a TimerScope), so tests drive them with fake time and
+    // dispose() cancels them. The bullet-comment barrage owns its frame loop.
+    files: ['src/features/**/*.ts', 'src/features/**/*.vue'],
+    ignores: ['src/features/coinpusher/components/DanmuBarrage.vue'],
+    rules: {
+      'no-restricted-globals': ['error', ...BARE_TIMERS.map((name) => ({ name, message: TIMER_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          BARE_TIMERS.map((property) => ({ object, property, message: TIMER_MESSAGE })),
+        ),
+      ],
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },

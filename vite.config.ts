@@ -11,6 +11,10 @@ import { playerPage } from './build/player-page.ts'
 import { rasterPictures } from './build/raster-pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// `<van-popup>` resolves to our page-aware wrapper (it lets go of the scroll lock while its page is covered).
+const pagePopup = fileURLToPath(new URL('./src/components/PagePopup.vue', import.meta.url))
+const popupResolver = (name: string) => (name === 'VanPopup' ? { name: 'default', from: pagePopup } : undefined)
+
 const whepPage = fileURLToPath(new URL('./hybrid/html/whep-player.html', import.meta.url))
 const shared = {
   root,
@@ -33,7 +37,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      Components({ resolvers: [popupResolver, VantResolver()], dts: false }),
       preloadStartUp([
         /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/,
         /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/,

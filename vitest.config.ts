@@ -13,11 +13,22 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'unit', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        // Vant's components bring their stylesheets: let Vite load them for component tests.
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         resolve: { alias },
-        test: { name: 'simulator', environment: 'node', include: ['simulator/**/*.test.ts'], testTimeout: 20000 },
+        test: {
+          name: 'simulator',
+          environment: 'node',
+          include: ['simulator/**/*.test.ts'],
+          testTimeout: 20000,
+        },
       },
     ],
   },

@@ -40,6 +40,15 @@ async function log(route: string): Promise<{ params: Record<string, string>; cod
   return (await (await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)).json()) as never
 }
 
+async function fault(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${hall.url}__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  assert.equal(res.status, 200)
+}
+
 async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const raw = localStorage.getItem('userinfo')
@@ -159,12 +168,49 @@ void describe('WeChat login', () => {
     await page.locator('.dev-chooser').getByText('霁野玩家', { exact: true }).click()
     await page.getByText('登录成功').waitFor()
     await waitForRestartAt(page, 'pages/home/index')
-    const demo = hall.sim.db.prepare("SELECT token FROM users WHERE wechat_openid = 'wx-demo'").get() as { token: string }
+    const demo = hall.sim.db.prepare("SELECT token FROM users WHERE wechat_openid = 'wx-demo'").get() as {
+      token: string
+    }
     assert.equal(await storedToken(page), demo.token)
     const [oauth] = await log('ucenter/oauthlogin')
     assert.equal(oauth?.params.openid, 'wx-demo')
     assert.equal(oauth?.params.type, 'weixin')
     assert.ok('deviceId' in (oauth?.params ?? {}) && 'yquserid' in (oauth?.params ?? {}))
+    await context.close()
+  })
+
+  void it('with a slow server one loading indicator stays from the tap until the login answers, then one message', async () => {
+    const { page, context } = await openLoggedOut(SIGN_IN)
+    await waitForTop(page, SIGN_IN)
+    // Count the loading indicators on screen at every frame (a plain script: no helpers of the test's compiler).
+    await page.evaluate(`(() => {
+      window.__loadingMax = 0
+      const tick = () => {
+        const shown = [...document.querySelectorAll('.van-toast--loading')].filter((t) => getComputedStyle(t).display !== 'none')
+        window.__loadingMax = Math.max(window.__loadingMax, shown.length)
+        requestAnimationFrame(tick)
+      }
+      tick()
+    })()`)
+    await fault({ route: 'ucenter/oauthlogin', kind: 'delay', ms: 2500, times: 1 })
+    const loginSent = page.waitForRequest((r) => r.url().includes('ucenter/oauthlogin'))
+    const loginAnswered = page.waitForResponse((r) => r.url().includes('ucenter/oauthlogin'))
+    await topPage(page).getByRole('button', { name: '微信登录' }).click()
+    await page.locator('.dev-chooser').getByText('霁野玩家', { exact: true }).click()
+    await loginSent
+    // While the login is out, the indicator is up.
+    await page.locator('.van-toast--loading').filter({ hasText: '登录中...' }).waitFor({ state: 'visible' })
+    await page.locator('.dev-chooser').waitFor({ state: 'detached' })
+    await screenshot(page, 'auth-signin-slow-login')
+    assert.equal(await loginAnswered.then(() => true), true)
+    await page.getByText('登录成功').waitFor()
+    await page.locator('.van-toast--loading').filter({ hasText: '登录中...' }).waitFor({ state: 'hidden' })
+    await waitForRestartAt(page, 'pages/home/index')
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __loadingMax: number }).__loadingMax),
+      1,
+      'never two indicators at once',
+    )
     await context.close()
   })
 
@@ -174,7 +220,9 @@ void describe('WeChat login', () => {
     await page.locator('.dev-chooser').getByText('新的微信用户', { exact: true }).click()
     await waitForRestartAt(page, 'pages/home/index')
     const [oauth] = (await log('ucenter/oauthlogin')).slice(-1)
-    const user = hall.sim.db.prepare('SELECT * FROM users WHERE wechat_openid = ?').get(oauth!.params.openid) as UserRow
+    const user = hall.sim.db
+      .prepare('SELECT * FROM users WHERE wechat_openid = ?')
+      .get(oauth!.params.openid) as UserRow
     assert.match(oauth!.params.openid!, /^wx-new-/)
     assert.equal(await storedToken(page), user.token)
     await context.close()
@@ -192,7 +240,9 @@ void describe('WeChat login', () => {
       })
     ).json()) as { code: string }
     await page.evaluate((c) => {
-      window.dispatchEvent(new CustomEvent('host-event', { detail: { name: 'wxlogin', payload: { code: c } } }))
+      window.dispatchEvent(
+        new CustomEvent('host-event', { detail: { name: 'wxlogin', payload: { code: c } } }),
+      )
     }, code)
     await waitForTop(page, SMS_LOGIN)
     assert.equal(await page.evaluate(() => location.hash), `#/${SMS_LOGIN}?wechatid=${identity}`)
@@ -227,7 +277,10 @@ void describe('registration', () => {
     await top.getByRole('button', { name: '下一步，设置帐号信息' }).click()
 
     await waitForTop(page, 'pages/member/ucenter/register_pwd')
-    assert.equal(await page.evaluate(() => location.hash), '#/pages/member/ucenter/register_pwd?yqcode=JY10001')
+    assert.equal(
+      await page.evaluate(() => location.hash),
+      '#/pages/member/ucenter/register_pwd?yqcode=JY10001',
+    )
     const step = topPage(page)
     await step.locator('.register-account__header').evaluate((img: HTMLImageElement) => img.decode())
     await page.waitForTimeout(300)

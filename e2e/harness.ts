@@ -49,7 +49,6 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
     ],
   })
   return sharedBrowser
@@ -66,7 +65,15 @@ export async function closeBrowser(): Promise<void> {
  */
 export async function openPhone(
   hall: Hall,
-  options: { token?: string; user?: Record<string, unknown>; path?: string; landscape?: boolean; timezoneId?: string } = {},
+  options: {
+    token?: string
+    user?: Record<string, unknown>
+    path?: string
+    landscape?: boolean
+    timezoneId?: string
+    /** Runs on the fresh page before the app loads (for example `page.clock.install()`). */
+    beforeLoad?: (page: Page) => Promise<unknown>
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const browser = await launchBrowser()
   const context = await browser.newContext({
@@ -100,6 +107,7 @@ export async function openPhone(
   }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
+  await options.beforeLoad?.(page)
   await page.goto(hall.url + (options.path ? `#/${options.path}` : ''))
   return { context, page }
 }

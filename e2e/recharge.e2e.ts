@@ -228,9 +228,40 @@ void describe('recharge center and order page', () => {
   void it('the order page opened without an order number goes back at once', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/order_no' })
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
-    await page.waitForTimeout(300)
-    assert.equal(await page.locator('.page-host[data-path="pages/chongzhi/order_no"]').count(), 0)
+    await page.locator('.page-host[data-path="pages/chongzhi/order_no"]').waitFor({ state: 'detached' })
     assert.equal(await page.locator('.van-toast:visible').count(), 0)
+    await context.close()
+  })
+
+  void it('an order that failed to load cannot be paid; "加载失败，点击重试" loads it and then it pays', async () => {
+    await fetch(`${hall.url}__sim/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ route: 'coin/getorderinfo', kind: 'code', code: 9001, msg: '订单服务繁忙', times: 1 }),
+    })
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/chongzhiindex' })
+    const center = topPage(page)
+    await center.locator('.pack').first().click()
+    await center.getByRole('button', { name: '立即充值' }).click()
+    const order = page.locator(ORDER_PAGE)
+    await toast(page, '订单服务繁忙')
+    const retry = order.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    const paysBefore = (await loggedCalls('coin/pay')).length
+    await order.locator('.pay-row').filter({ hasText: '余额支付' }).click()
+    await order.getByRole('button', { name: '确认支付' }).click()
+    await screenshot(page, 'order-load-failed')
+
+    await retry.click()
+    await order.locator('.order-page__price').filter({ hasText: /\d/ }).waitFor()
+    // The tap before the retry sent nothing (it would have gone out before the retry's request).
+    assert.equal((await loggedCalls('coin/pay')).length, paysBefore)
+    const orderNo = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('order_no')
+    await order.getByRole('button', { name: '确认支付' }).click()
+    await toast(page, '支付成功')
+    const pays = await loggedCalls('coin/pay')
+    assert.equal(pays.length, paysBefore + 1)
+    assert.equal(pays.at(-1)!.params.order_no, orderNo)
     await context.close()
   })
 

@@ -38,14 +38,14 @@ describe('app shell', () => {
   })
 
   it('pushes a placeholder page and goes back, by the page and by the browser', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/youjian' })
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/ucenter/info/logout' })
     await topPage(page).getByText('该页面正在建设中').waitFor()
     assert.equal(await page.locator('.page-host').count(), 2)
     await topPage(page).getByLabel('返回').click()
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
     assert.equal(await topPage(page).getAttribute('data-path'), 'pages/home/index')
 
-    await page.goto(hall.url + '#/pages/home/youjian')
+    await page.goto(hall.url + '#/pages/member/ucenter/info/logout')
     await page.reload()
     await topPage(page).getByText('该页面正在建设中').waitFor()
     await page.goBack()

@@ -30,17 +30,33 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-// Test-side instruments, installed before the page's own script: every peer connection made,
-// and every rendered frame with its RTP timestamp and display time.
+// Test-side instruments, installed before the page's own script: every peer connection made (and
+// when), and every rendered frame with its RTP timestamp, receive and display times, and the frame
+// clock read back from the decoded picture (eight blocks along its bottom edge, bit k = block k).
 function instrument() {
-  const bench = { pcs: [], frames: [] }
+  const bench = { pcs: [], pcMadeAt: [], frames: [] }
   window.__bench = bench
   const Native = window.RTCPeerConnection
   window.RTCPeerConnection = class extends Native {
     constructor(config) {
       super(config)
       bench.pcs.push(this)
+      bench.pcMadeAt.push(performance.now())
     }
+  }
+  const strip = document.createElement('canvas')
+  strip.width = 128
+  strip.height = 16
+  const ink = strip.getContext('2d', { willReadFrequently: true })
+  const frameClock = (video, h) => {
+    ink.drawImage(video, 0, h - 16, 128, 16, 0, 0, 128, 16)
+    const px = ink.getImageData(0, 0, 128, 16).data
+    let n = 0
+    for (let k = 0; k < 8; k++) {
+      const at = (8 * 128 + 16 * k + 8) * 4
+      if (px[at] + px[at + 1] + px[at + 2] > 3 * 128) n |= 1 << k
+    }
+    return n
   }
   new MutationObserver(() => {
     const video = document.querySelector('video')
@@ -51,8 +67,10 @@ function instrument() {
         now,
         display: meta.expectedDisplayTime,
         rtp: meta.rtpTimestamp,
+        received: meta.receiveTime,
         pc: bench.pcs.length,
         w: meta.width,
+        clock: frameClock(video, meta.height),
       })
       video.requestVideoFrameCallback(onFrame)
     }
@@ -133,10 +151,17 @@ try {
     })
     const sent = await fetch(`${base}/__sim/camera/${CAMERA}/rtp-times`).then((r) => r.json())
     const sentAt = new Map(sent.pictures.map((p) => [p.rtpTimestamp, p.sentAt]))
-    const delays = playing.frames
-      .slice(10) // past the start-up
+    const settled = playing.frames.slice(10) // past the start-up
+    const delays = settled
       .filter((f) => sentAt.has(f.rtp))
       .map((f) => start.timeOrigin + f.display - sentAt.get(f.rtp))
+    // Camera → screen from the pixels: the frame clock read from the decoded picture names the picture
+    // on screen; its send time is the latest send of that loop position before it was shown.
+    const screenDelays = settled.flatMap((f) => {
+      const shownAt = start.timeOrigin + f.display
+      const same = sent.pictures.filter((p) => p.frame === f.clock && p.sentAt <= shownAt)
+      return same.length ? [shownAt - same.at(-1).sentAt] : []
+    })
 
     // Drop the connection from the camera's side; time until a frame of the new connection shows.
     const dropAt = await page.evaluate(async (url) => {
@@ -148,9 +173,22 @@ try {
       })
       return at
     }, `${base}/__sim/camera/${CAMERA}`)
+    // Only a frame of the new connection counts: it has an RTP timestamp and arrived after that
+    // connection was made (the last picture of the old one may still be drawn after it exists).
     const pcsBefore = playing.frames[0]?.pc ?? 1
-    await waitFor(page, (n) => window.__bench.frames.some((f) => f.pc > n), pcsBefore, 8000)
-    const back = await page.evaluate((n) => window.__bench.frames.find((f) => f.pc > n).display, pcsBefore)
+    const fromNew = (n) => {
+      const madeAt = window.__bench.pcMadeAt[n]
+      return window.__bench.frames.find(
+        (f) =>
+          f.pc > n &&
+          f.rtp !== undefined &&
+          f.received !== undefined &&
+          madeAt !== undefined &&
+          f.received > madeAt,
+      )
+    }
+    await waitFor(page, `(${fromNew})(${pcsBefore}) !== undefined`, undefined, 8000)
+    const back = await page.evaluate(`(${fromNew})(${pcsBefore}).display`)
 
     const r = {
       run,
@@ -160,14 +198,17 @@ try {
       dropToPicture: back - dropAt,
       jitterBuffer: playing.jitter,
       sendToDisplay: delays.length ? median(delays) : NaN,
+      cameraToScreen: screenDelays.length ? median(screenDelays) : NaN,
       matched: delays.length,
+      read: screenDelays.length,
       codec: playing.codec,
     }
     results.push(r)
     console.log(
       `run ${String(run).padStart(2)}: mount→frame ${r.mountToFrame.toFixed(1)} ms, offer→frame ${r.offerToFrame.toFixed(1)} ms, ` +
         `navigation→frame ${r.navToFrame.toFixed(1)} ms, drop→picture ${r.dropToPicture.toFixed(0)} ms, ` +
-        `jitter buffer ${r.jitterBuffer.toFixed(1)} ms, send→display ${r.sendToDisplay.toFixed(1)} ms (${r.matched} frames, ${r.codec})`,
+        `jitter buffer ${r.jitterBuffer.toFixed(1)} ms, packet sent→displayed ${r.sendToDisplay.toFixed(1)} ms (${r.matched} frames), ` +
+        `camera→screen ${r.cameraToScreen.toFixed(1)} ms (${r.read} frame clocks read, ${r.codec})`,
     )
     await context.close()
   }
@@ -203,12 +244,17 @@ const rows = [
   ['navigation → first rendered frame', 'navToFrame', null],
   ['dropped connection → picture again', 'dropToPicture', 2000],
   ['jitter-buffer delay (getStats average)', 'jitterBuffer', null],
-  ['send → display', 'sendToDisplay', 60],
+  ['packet sent → displayed (RTP timestamp)', 'sendToDisplay', 60],
+  ['camera → screen (frame clock in pixels)', 'cameraToScreen', null],
 ]
 console.log(
   `\nLive video over ${results.length} runs on loopback (camera ${CAMERA}, ${results[0]?.codec ?? '?'}), ms:`,
 )
-console.log('metric'.padEnd(40) + 'median'.padStart(9) + 'min'.padStart(9) + 'max'.padStart(9) + '  target')
+console.log(
+  '(the cameras loop pre-encoded clips: both delays start when the camera sends a picture, with no capture\n' +
+    ' or encode before it; "camera → screen" names the shown picture by the frame clock read from its pixels)',
+)
+console.log('metric'.padEnd(44) + 'median'.padStart(9) + 'min'.padStart(9) + 'max'.padStart(9) + '  target')
 let ok = true
 for (const [label, key, target] of rows) {
   const xs = results.map((r) => r[key]).filter((x) => Number.isFinite(x))
@@ -216,7 +262,7 @@ for (const [label, key, target] of rows) {
   const verdict = target === null ? '' : m <= target ? `≤ ${target} ✓` : `≤ ${target} ✗`
   if (target !== null && !(m <= target)) ok = false
   console.log(
-    label.padEnd(40) +
+    label.padEnd(44) +
       m.toFixed(1).padStart(9) +
       Math.min(...xs)
         .toFixed(1)

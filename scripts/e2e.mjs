@@ -2,7 +2,8 @@
 // (each file starts its own in-memory hall on a loopback port and its own headless Chromium).
 // `npm run test:e2e -- e2e/lobby.e2e.ts` runs one file; SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process'
-import { readdirSync } from 'node:fs'
+import { readdirSync, statSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 
 if (process.env.SKIP_BUILD !== '1') {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -13,11 +14,14 @@ const files = chosen.length
   ? chosen
   : readdirSync('e2e')
       .filter((f) => f.endsWith('.e2e.ts'))
-      .sort()
       .map((f) => `e2e/${f}`)
+      // Longest files first (by size, a fair guess at their running time), so that none starts last.
+      .sort((a, b) => statSync(b).size - statSync(a).size || a.localeCompare(b))
+// Journey files run side by side, each with its own hall and browser: about one per two cores.
+const concurrency = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)))
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-reporter=spec', ...files],
   { stdio: 'inherit' },
 )
 process.exit(run.status ?? 1)

@@ -8,13 +8,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ROUTES, isRouteName } from '../contract/catalogue'
-import { isSeeded, markSeeded, openDb } from './db'
+import { openDb, setUpHall } from './db'
 import { fail, Refusal, type Envelope } from './lib/envelope'
-import { normaliseParams, type Params } from './lib/params'
+import type { Params } from './lib/params'
+import { BODY_LIMIT, installBodyParsers, installErrorAnswers, MULTIPART_LIMITS, readParams } from './lib/request-body'
 import { seededRandom, type SimSettings, type SimState } from './lib/state'
 import type { RouteDef, UploadedFile } from './lib/types'
 import { USERS_SCHEMA, userByToken } from './lib/users'
 import { ORDERS_SCHEMA } from './lib/orders'
+import { checkSettings } from './lib/settings'
 import { registerTestControls } from './lib/test-controls'
 import { modules } from './modules'
 
@@ -42,6 +44,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(opts: BuildOptions = {}) {
+  checkSettings(opts.settings ?? {})
   const db = openDb(opts.dbPath ?? ':memory:')
   const closers: Array<() => void> = []
   const settings: SimSettings = {
@@ -65,20 +68,16 @@ export async function buildApp(opts: BuildOptions = {}) {
     onClose: (fn) => closers.push(fn),
   }
 
-  if (opts.reset) {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-    db.pragma('foreign_keys = OFF')
-    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name}"`)
-    db.pragma('foreign_keys = ON')
-  }
-  db.exec(USERS_SCHEMA)
-  db.exec(ORDERS_SCHEMA)
-  for (const m of modules) if (m.schema) db.exec(m.schema)
-  if (!isSeeded(db)) {
-    db.transaction(() => {
-      for (const m of modules) m.seed?.(db, sim)
-      markSeeded(db)
-    })()
+  try {
+    setUpHall(db, [USERS_SCHEMA, ORDERS_SCHEMA, ...modules.flatMap((m) => (m.schema ? [m.schema] : []))], {
+      reset: opts.reset ?? false,
+      seed: () => {
+        for (const m of modules) m.seed?.(db, sim)
+      },
+    })
+  } catch (e) {
+    db.close()
+    throw e
   }
 
   const table = new Map<string, RouteDef>()
@@ -89,10 +88,12 @@ export async function buildApp(opts: BuildOptions = {}) {
     }
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
   app.decorate('sim', sim)
+  installErrorAnswers(app)
+  installBodyParsers(app)
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 1, fields: 50 } })
+  await app.register(multipart, { limits: MULTIPART_LIMITS })
   app.addHook('onClose', async () => {
     for (const c of closers) c()
     db.close()
@@ -105,23 +106,12 @@ export async function buildApp(opts: BuildOptions = {}) {
     if (fault?.kind === 'hang') return new Promise<never>(() => {})
     if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000))
 
-    let params: Params = normaliseParams(query)
-    let file: UploadedFile | undefined
-    if (request.isMultipart()) {
-      const fields: Record<string, unknown> = {}
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          file = { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
-        } else {
-          const prev = fields[part.fieldname]
-          const value = String(part.value)
-          fields[part.fieldname] = prev === undefined ? value : [...(Array.isArray(prev) ? prev : [prev]), value]
-        }
-      }
-      params = { ...params, ...normaliseParams(fields) }
-    } else if (request.body && typeof request.body === 'object') {
-      params = { ...params, ...normaliseParams(request.body as Record<string, unknown>) }
+    const read = await readParams(request)
+    if (!read.ok) {
+      logRequest(sim, route, request.method, Object.create(null) as Params, read.envelope.code)
+      return reply.code(200).send(read.envelope)
     }
+    const { params, file } = read
 
     let envelope: Envelope
     let status = 200
@@ -200,7 +190,7 @@ const SECRET_PARAMS = new Set(['password', 'paypassword', 'newpassword', 'oldpas
 
 function logRequest(sim: SimState, route: string, method: string, params: Params, code: number | string) {
   // The log is for tests (what reached the hall); secrets are masked even here.
-  const safe: Params = {}
+  const safe = Object.create(null) as Params
   for (const [k, v] of Object.entries(params)) safe[k] = SECRET_PARAMS.has(k) ? '***' : v
   sim.log.push({ at: sim.now(), route, method, params: safe, code })
   if (sim.log.length > 5000) sim.log.splice(0, sim.log.length - 5000)

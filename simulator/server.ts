@@ -1,30 +1,45 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import { SettingsError, settingsFromEnv } from './lib/settings'
+import { SHUTDOWN_GRACE_MS, shutDown } from './lib/shutdown'
 
 // Starts the hall on 127.0.0.1:PORT, serving the built client. Flags: --reset (seed afresh), --test-controls.
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = new Set(process.argv.slice(2))
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
+
+let env: ReturnType<typeof settingsFromEnv>
+try {
+  env = settingsFromEnv(process.env)
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e
+  console.error(`hall simulator: bad setting: ${e.message}`)
+  process.exit(2)
+}
 
 const app = await buildApp({
   dbPath: process.env.SIM_DB ?? join(root, '.sim-data', 'hall.db'),
   reset: args.has('--reset'),
   clientDir: join(root, 'dist'),
-  settings: {
-    testControls: args.has('--test-controls') || process.env.SIM_TEST_CONTROLS === '1',
-    printSms: true,
-    ...(process.env.SIM_WEIGUANDJS ? { weiguandjs: Number(process.env.SIM_WEIGUANDJS) } : {}),
-    ...(process.env.SIM_NOPLAYDJS ? { noplaydjs: Number(process.env.SIM_NOPLAYDJS) } : {}),
-  },
+  settings: { ...env.settings, testControls: args.has('--test-controls') || env.testControls, printSms: true },
 })
-await app.listen({ port, host })
-const address = `http://${host}:${(app.server.address() as { port: number }).port}/`
+await app.listen({ port: env.port, host: env.host })
+const address = `http://${env.host}:${(app.server.address() as { port: number }).port}/`
 console.log(`霁野乐坊 hall simulator: ${address}`)
 
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0))
+    if (stopping) return
+    stopping = true
+    // The hall's own closing (cameras, database) gets a moment after the grace; then it ends regardless.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 3000).unref()
+    shutDown(app).then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error('hall simulator: closing failed', e)
+        process.exit(1)
+      },
+    )
   })
 }

@@ -1,9 +1,20 @@
 // What the hall's HTTP thread and its camera threads say to each other.
 import type { PictureSent } from './camera'
+import type { CameraKind } from './clips'
+import type { CameraFault } from './viewer'
 
 export type ToWorker =
-  | { type: 'answer'; request: number; cameraId: string; offer: string; epoch: number; base: number }
+  | {
+      type: 'answer'
+      request: number
+      cameraId: string
+      kind: CameraKind
+      offer: string
+      epoch: number
+      base: number
+    }
   | { type: 'close'; viewerId: string }
+  | { type: 'fault'; cameraId: string; fault: CameraFault }
   | { type: 'drop'; request: number; cameraId: string }
   | { type: 'pictures'; request: number; cameraId: string; since: number }
   | { type: 'shutdown'; request: number }

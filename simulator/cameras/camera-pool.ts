@@ -3,6 +3,8 @@
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { PictureSent } from './camera'
+import type { CameraKind } from './clips'
+import type { CameraFault } from './viewer'
 import type { FromWorker, ToWorker } from './camera-messages'
 
 type Reply = Extract<FromWorker, { request: number }>
@@ -11,10 +13,13 @@ type Ask = ToWorker extends infer T ? (T extends { request: number } ? Omit<T, '
 export interface CameraPool {
   answer(
     cameraId: string,
+    kind: CameraKind,
     offer: string,
     clock: { epoch: number; base: number },
   ): Promise<{ viewerId: string; answer: string }>
   close(viewerId: string): void
+  /** Sets a camera's network fault in every thread. */
+  fault(cameraId: string, fault: CameraFault): void
   drop(cameraId: string): Promise<number>
   pictures(cameraId: string, since: number): Promise<PictureSent[]>
   terminate(): Promise<void>
@@ -36,11 +41,14 @@ export function createCameraPool(size: number, onViewerClosed: (viewerId: string
   const workers: Worker[] = []
   const owner = new Map<string, Worker>()
   const waiting = new Map<number, (r: Reply) => void>()
+  const faults = new Map<string, CameraFault>()
   let nextRequest = 1
   let nextWorker = 0
 
   function start(): Worker {
     const w = new Worker(new URL('./worker-boot.mjs', import.meta.url))
+    for (const [cameraId, fault] of faults)
+      w.postMessage({ type: 'fault', cameraId, fault } satisfies ToWorker)
     w.unref()
     w.on('message', (m: FromWorker) => {
       if (m.type === 'closed') {
@@ -72,13 +80,18 @@ export function createCameraPool(size: number, onViewerClosed: (viewerId: string
   }
 
   return {
-    async answer(cameraId, offer, clock) {
+    async answer(cameraId, kind, offer, clock) {
       const w = pick()
-      const r = await ask(w, { type: 'answer', cameraId, offer, ...clock })
+      const r = await ask(w, { type: 'answer', cameraId, kind, offer, ...clock })
       if (r.type === 'failed') throw new Error(r.message)
       if (r.type !== 'answered') throw new Error(`unexpected ${r.type}`)
       owner.set(r.viewerId, w)
       return { viewerId: r.viewerId, answer: r.answer }
+    },
+    fault(cameraId, fault) {
+      // Threads started later ask for it with their first viewer (see `answer`).
+      faults.set(cameraId, fault)
+      for (const w of workers) w.postMessage({ type: 'fault', cameraId, fault } satisfies ToWorker)
     },
     close(viewerId) {
       owner.get(viewerId)?.postMessage({ type: 'close', viewerId } satisfies ToWorker)

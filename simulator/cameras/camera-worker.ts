@@ -4,8 +4,8 @@ import { parentPort } from 'node:worker_threads'
 import { RTCDtlsTransport } from 'werift'
 import { wallClock, type PictureSent } from './camera'
 import type { FromWorker, ToWorker } from './camera-messages'
-import { loadCameraClips } from './clips'
-import { createViewer, type Viewer } from './viewer'
+import { loadAllCameraClips, loadCameraClips } from './clips'
+import { createViewer, type CameraFault, type Viewer } from './viewer'
 
 const port = parentPort
 if (!port) throw new Error('camera-worker runs as a worker thread')
@@ -13,9 +13,11 @@ if (!port) throw new Error('camera-worker runs as a worker thread')
 const KEPT_PICTURES = 4000
 const viewers = new Map<string, { viewer: Viewer; cameraId: string }>()
 const sent = new Map<string, PictureSent[]>()
+const faults = new Map<string, CameraFault>()
+const NO_FAULT: CameraFault = { loss: 0, slow: 1 }
 const say = (m: FromWorker) => port.postMessage(m)
 
-loadCameraClips()
+loadAllCameraClips()
 const certificate = RTCDtlsTransport.SetupCertificate()
 
 async function answer(m: Extract<ToWorker, { type: 'answer' }>) {
@@ -24,14 +26,15 @@ async function answer(m: Extract<ToWorker, { type: 'answer' }>) {
   sent.set(m.cameraId, pictures)
   try {
     const viewer = await createViewer(m.offer, {
-      clips: loadCameraClips(),
+      clips: loadCameraClips(m.kind),
       streamId: `camera-${m.cameraId}`,
       now: wallClock,
       videoTimestamp: (sentAt) => (m.base + Math.round((sentAt - m.epoch) * 90)) >>> 0,
-      onPictureSent(rtpTimestamp, sentAt) {
-        pictures.push({ rtpTimestamp, sentAt })
+      onPictureSent(rtpTimestamp, sentAt, frame) {
+        pictures.push({ rtpTimestamp, sentAt, frame })
         if (pictures.length > 2 * KEPT_PICTURES) pictures.splice(0, pictures.length - KEPT_PICTURES)
       },
+      fault: () => faults.get(m.cameraId) ?? NO_FAULT,
       onClosed(v) {
         viewers.delete(v.id)
         say({ type: 'closed', viewerId: v.id })
@@ -48,6 +51,9 @@ port.on('message', (m: ToWorker) => {
   switch (m.type) {
     case 'answer':
       void answer(m)
+      return
+    case 'fault':
+      faults.set(m.cameraId, m.fault)
       return
     case 'close':
       viewers.get(m.viewerId)?.viewer.close()

@@ -1,12 +1,14 @@
 import { performance } from 'node:perf_hooks'
 import type { CameraPool } from './camera-pool'
-import { loadCameraClips } from './clips'
-import { createViewer } from './viewer'
+import { loadCameraClips, type CameraKind } from './clips'
+import { createViewer, type CameraFault } from './viewer'
 
 /** When a picture with an RTP timestamp left the camera (for the send→display measurement). */
 export interface PictureSent {
   rtpTimestamp: number
   sentAt: number
+  /** The picture's number in the loop, as its burned-in frame clock shows it. */
+  frame: number
 }
 
 /** One viewer's session as the HTTP side sees it. */
@@ -18,9 +20,13 @@ export interface ViewerSession {
 
 export interface Camera {
   readonly machineId: string
+  readonly kind: CameraKind
   readonly viewers: ReadonlySet<ViewerSession>
   /** Test fault: answer every offer with a refusal. */
   refuse: boolean
+  /** Test fault: a bad network between the camera and its viewers. */
+  fault: CameraFault
+  setFault(fault: CameraFault): void
   /** Answers one offer with a new viewer. */
   answer(offer: string): Promise<ViewerSession>
   viewer(id: string): ViewerSession | undefined
@@ -41,7 +47,7 @@ export const wallClock = () => performance.timeOrigin + performance.now()
  * A machine's camera. With a pool its viewers stream from the camera threads; without one, from this
  * thread (the threads cost a start-up of about a quarter second, which unit checks can skip).
  */
-export function createCamera(machineId: string, pool?: CameraPool): Camera {
+export function createCamera(machineId: string, kind: CameraKind, pool?: CameraPool): Camera {
   const viewers = new Set<ViewerSession>()
   const find = (id: string) => [...viewers].find((v) => v.id === id)
   const sent: PictureSent[] = []
@@ -53,12 +59,13 @@ export function createCamera(machineId: string, pool?: CameraPool): Camera {
 
   async function answerHere(offer: string): Promise<ViewerSession> {
     const viewer = await createViewer(offer, {
-      clips: loadCameraClips(),
+      clips: loadCameraClips(kind),
       streamId: `camera-${machineId}`,
       now: wallClock,
       videoTimestamp,
-      onPictureSent(rtpTimestamp, sentAt) {
-        sent.push({ rtpTimestamp, sentAt })
+      fault: () => camera.fault,
+      onPictureSent(rtpTimestamp, sentAt, frame) {
+        sent.push({ rtpTimestamp, sentAt, frame })
         if (sent.length > 2 * KEPT_PICTURES) sent.splice(0, sent.length - KEPT_PICTURES)
       },
       onClosed: (v) => viewers.delete(v),
@@ -67,7 +74,7 @@ export function createCamera(machineId: string, pool?: CameraPool): Camera {
   }
 
   async function answerInPool(p: CameraPool, offer: string): Promise<ViewerSession> {
-    const { viewerId, answer } = await p.answer(machineId, offer, { epoch, base })
+    const { viewerId, answer } = await p.answer(machineId, kind, offer, { epoch, base })
     const session: ViewerSession = {
       id: viewerId,
       answer,
@@ -79,8 +86,14 @@ export function createCamera(machineId: string, pool?: CameraPool): Camera {
     return session
   }
 
-  return {
+  const camera: Camera = {
     machineId,
+    kind,
+    fault: { loss: 0, slow: 1 },
+    setFault(fault) {
+      camera.fault = fault
+      pool?.fault(machineId, fault)
+    },
     viewers,
     refuse: false,
     async answer(offer) {
@@ -108,4 +121,5 @@ export function createCamera(machineId: string, pool?: CameraPool): Camera {
       for (const v of [...viewers]) v.close()
     },
   }
+  return camera
 }

@@ -14,6 +14,14 @@ export interface Clip {
   frameMs: number
 }
 
+/** The machine kinds, each with a clip in its own shape (portrait coin pusher, landscape others). */
+export type CameraKind = 'coinpusher' | 'shooting' | 'amusement'
+
+/** The clip of a machine type (1 coin pusher, 2 shooting, 3 amusement). */
+export function kindOfMachineType(type: unknown): CameraKind {
+  return type === 2 ? 'shooting' : type === 3 ? 'amusement' : 'coinpusher'
+}
+
 export interface CameraClips {
   h264: Clip & { parameterSets: Buffer[] }
   vp8: Clip
@@ -22,16 +30,28 @@ export interface CameraClips {
 
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url))
 
-let cached: CameraClips | undefined
+const cached = new Map<CameraKind, CameraClips>()
 
-/** The pre-encoded clips every camera loops (read once, shared by all viewers). */
-export function loadCameraClips(): CameraClips {
-  cached ??= {
-    h264: readAnnexB(readFileSync(join(mediaDir, 'playfield.h264')), 1000 / 30),
-    vp8: readIvf(readFileSync(join(mediaDir, 'playfield.ivf'))),
-    opus: readOggOpus(readFileSync(join(mediaDir, 'hum.opus'))),
+/**
+ * The pre-encoded clips a camera of this kind loops (read once, shared by all its viewers). Picture n
+ * of a loop shows n as its frame clock.
+ */
+export function loadCameraClips(kind: CameraKind = 'coinpusher'): CameraClips {
+  let clips = cached.get(kind)
+  if (!clips) {
+    clips = {
+      h264: readAnnexB(readFileSync(join(mediaDir, `${kind}.h264`)), 1000 / 30),
+      vp8: readIvf(readFileSync(join(mediaDir, `${kind}.ivf`))),
+      opus: readOggOpus(readFileSync(join(mediaDir, 'hum.opus'))),
+    }
+    cached.set(kind, clips)
   }
-  return cached
+  return clips
+}
+
+/** Reads every kind's clips now (not on the first viewer's clock). */
+export function loadAllCameraClips(): void {
+  for (const kind of ['coinpusher', 'shooting', 'amusement'] as const) loadCameraClips(kind)
 }
 
 /** Splits an Annex-B stream into NAL units (without start codes). */

@@ -4,7 +4,7 @@ import type { SimModule } from '../lib/types'
 import type { SimState } from '../lib/state'
 import { createCamera, type Camera } from './camera'
 import { cameraThreads, createCameraPool, type CameraPool } from './camera-pool'
-import { loadCameraClips } from './clips'
+import { kindOfMachineType, loadAllCameraClips } from './clips'
 
 /** What the cameras module offers other modules (sim.modules 'cameras'). */
 export interface CamerasApi {
@@ -12,6 +12,9 @@ export interface CamerasApi {
 }
 
 const MACHINE_ID = /^[1-9]\d{0,9}$/
+/** A viewer receives one audio and one video stream; a browser's offer for them is a few kilobytes. */
+const MAX_OFFER_SECTIONS = 2
+const MAX_OFFER_BYTES = 32 * 1024
 
 /** The methods of the endpoint (offers) and of a session (its Location); anything else is 405. */
 const ENDPOINT_METHODS = 'POST, OPTIONS'
@@ -28,13 +31,27 @@ function allowCors(reply: FastifyReply, methods: string) {
   reply.header('Access-Control-Expose-Headers', 'Location')
 }
 
+/** What is wrong with a camera control body, or null. */
+function badCameraControl(body: Record<string, unknown>): string | null {
+  if (body.refuse !== undefined && typeof body.refuse !== 'boolean') return 'refuse must be true or false'
+  if (body.drop !== undefined && body.drop !== true) return 'drop must be true'
+  if (body.loss !== undefined && !(typeof body.loss === 'number' && body.loss >= 0 && body.loss <= 1))
+    return 'loss must be a share of packets from 0 to 1'
+  if (body.slow !== undefined && !(typeof body.slow === 'number' && body.slow >= 1 && body.slow <= 30))
+    return 'slow must be a factor from 1 to 30'
+  return null
+}
+
 function registerCameras(app: FastifyInstance, sim: SimState) {
   const cameras = new Map<string, Camera>()
   // Every machine of the hall has a camera; no other address does.
-  const isMachine = (machineId: string) => {
-    if (!MACHINE_ID.test(machineId)) return false
-    return sim.db.prepare('SELECT 1 FROM machines WHERE id = ?').get(Number(machineId)) !== undefined
+  const machineType = (machineId: string): number | undefined => {
+    if (!MACHINE_ID.test(machineId)) return undefined
+    const row = sim.db.prepare('SELECT type FROM machines WHERE id = ?').get(Number(machineId)) as
+      { type: number } | undefined
+    return row?.type
   }
+  const isMachine = (machineId: string) => machineType(machineId) !== undefined
   const threads = cameraThreads()
   const viewerCamera = new Map<string, Camera>()
   const pool: CameraPool | undefined =
@@ -46,14 +63,15 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       : undefined
   const camera = (machineId: string) => {
     let c = cameras.get(machineId)
-    if (!c) cameras.set(machineId, (c = createCamera(machineId, pool)))
+    if (!c)
+      cameras.set(machineId, (c = createCamera(machineId, kindOfMachineType(machineType(machineId)), pool)))
     return c
   }
   sim.modules.set('cameras', { camera } satisfies CamerasApi)
   // Read the clips and make the DTLS certificate now, not on the first viewer's clock (the camera
   // threads do the same when they start).
   if (!pool) {
-    loadCameraClips()
+    loadAllCameraClips()
     void RTCDtlsTransport.SetupCertificate()
   }
   sim.onClose(() => {
@@ -121,6 +139,11 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       return reply.code(415).type('text/plain').send('offer must be application/sdp')
     const offer = typeof req.body === 'string' ? req.body : ''
     if (!offer.startsWith('v=0')) return reply.code(400).type('text/plain').send('not an SDP offer')
+    // Checked before any work: answering an offer costs in proportion to its media sections.
+    if (Buffer.byteLength(offer) > MAX_OFFER_BYTES) return reply.code(400).type('text/plain').send('offer too large')
+    if ((offer.match(/^m=/gm)?.length ?? 0) > MAX_OFFER_SECTIONS) {
+      return reply.code(400).type('text/plain').send('offer asks for more than audio and video')
+    }
     const cam = camera(machineId)
     if (cam.refuse) return reply.code(503).type('text/plain').send('camera refuses offers')
     let viewer
@@ -142,11 +165,24 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
   app.post<{ Params: { machineId: string } }>('/__sim/camera/:machineId', async (req, reply) => {
     const { machineId } = req.params
     if (!isMachine(machineId)) return reply.code(404).send({ error: 'no such camera' })
-    const body = (req.body ?? {}) as { refuse?: unknown; drop?: unknown }
+    const body = (req.body ?? {}) as { refuse?: unknown; drop?: unknown; loss?: unknown; slow?: unknown }
+    const bad = badCameraControl(body)
+    if (bad) return reply.code(400).send({ error: bad })
     const cam = camera(machineId)
     if (body.refuse !== undefined) cam.refuse = body.refuse === true
+    if (body.loss !== undefined || body.slow !== undefined)
+      cam.setFault({
+        loss: (body.loss as number | undefined) ?? cam.fault.loss,
+        slow: (body.slow as number | undefined) ?? cam.fault.slow,
+      })
     const dropped = body.drop === true ? await cam.drop() : 0
-    return { refuse: cam.refuse, viewers: cam.viewers.size, dropped }
+    return {
+      refuse: cam.refuse,
+      viewers: cam.viewers.size,
+      dropped,
+      loss: cam.fault.loss,
+      slow: cam.fault.slow,
+    }
   })
 
   app.get<{ Params: { machineId: string }; Querystring: { since?: string } }>(

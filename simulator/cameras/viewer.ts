@@ -40,9 +40,17 @@ export interface ViewerDeps {
   now(): number
   /** RTP timestamp (90 kHz) of a picture sent at the given wall-clock time. */
   videoTimestamp(sentAt: number): number
-  /** Records when a picture with this timestamp left. */
-  onPictureSent(rtpTimestamp: number, sentAt: number): void
+  /** Records when a picture with this timestamp left, and its place in the loop (its frame clock). */
+  onPictureSent(rtpTimestamp: number, sentAt: number, frame: number): void
   onClosed(viewer: Viewer): void
+  /** Test fault of the camera, read on every picture: a share of video packets lost, pictures slowed. */
+  fault?(): CameraFault
+}
+
+/** A camera's network fault: `loss` 0–1 of the video packets are not sent; pictures come `slow`× apart. */
+export interface CameraFault {
+  loss: number
+  slow: number
 }
 
 export interface Viewer {
@@ -148,14 +156,22 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
     video.sender.onPictureLossIndication.subscribe(() => {
       while (index > 0 && !clip.frames[index]!.keyframe) index -= 1
     })
-    paced(clip.frameMs, () => {
-      const frame = clip.frames[index]!
-      index = (index + 1) % clip.frames.length
-      const sentAt = deps.now()
-      const ts = deps.videoTimestamp(sentAt)
-      send(video, packetizer.packetize(frame.data, ts))
-      deps.onPictureSent(ts, sentAt)
-    })
+    paced(
+      () => clip.frameMs * (deps.fault?.().slow ?? 1),
+      () => {
+        const at = index
+        const frame = clip.frames[at]!
+        index = (index + 1) % clip.frames.length
+        const sentAt = deps.now()
+        const ts = deps.videoTimestamp(sentAt)
+        const loss = deps.fault?.().loss ?? 0
+        send(
+          video,
+          packetizer.packetize(frame.data, ts).filter(() => loss === 0 || Math.random() >= loss),
+        )
+        deps.onPictureSent(ts, sentAt, at)
+      },
+    )
   }
 
   function startAudio() {
@@ -164,21 +180,23 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
     let index = 0
     let ts = Math.floor(Math.random() * 0xffffffff)
     const step = (48000 * clip.frameMs) / 1000
-    paced(clip.frameMs, () => {
-      send(audio, packetizer.packetize(clip.frames[index]!.data, ts))
-      index = (index + 1) % clip.frames.length
-      ts = (ts + step) >>> 0
-    })
+    paced(
+      () => clip.frameMs,
+      () => {
+        send(audio, packetizer.packetize(clip.frames[index]!.data, ts))
+        index = (index + 1) % clip.frames.length
+        ts = (ts + step) >>> 0
+      },
+    )
   }
 
-  /** Runs fn now and then every interval, on a schedule that does not drift. */
-  function paced(interval: number, fn: () => void) {
-    const start = deps.now()
-    let n = 0
+  /** Runs fn now and then every interval, on a schedule that does not drift (the interval may change). */
+  function paced(interval: () => number, fn: () => void) {
+    let due = deps.now()
     const tick = () => {
       fn()
-      n += 1
-      later(start + n * interval - deps.now(), tick)
+      due += interval()
+      later(due - deps.now(), tick)
     }
     tick()
   }

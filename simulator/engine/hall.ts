@@ -25,11 +25,6 @@ export const CARD_MS = 10 * 60_000
 
 const JACKPOT_REWARD: Record<number, number> = { 4: 50, 5: 100, 6: 200, 7: 500 }
 
-interface Payout {
-  dueAt: number
-  tickets: number
-}
-
 interface Jackpot {
   type: 4 | 5 | 6 | 7
   amount: number
@@ -60,10 +55,20 @@ const END_MSG: Record<EndReason, { code: 2008 | 2009; msg: string } | null> = {
   removed: { code: 2009, msg: KICK_MSG[2009] },
 }
 
+interface JackpotRow {
+  machine_id: number
+  play_id: number
+  user_id: number
+  type: 4 | 5 | 6 | 7
+  amount: number
+  ends_at: number
+}
+
 /**
- * The live side of the hall: tickets on their way out of the pushers, running jackpots and the
- * scenario switches of tests. Everything else lives in the database; time-dependent changes are
- * applied lazily from sim.now() whenever a request looks at the floor (refresh), so no timers run.
+ * The live side of the hall: tickets on their way out of the pushers and running jackpots (kept in
+ * the database with the plays, so a stopped or killed hall pays them when it runs again), and the
+ * scenario switches of tests (memory only). Time-dependent changes are applied lazily from sim.now()
+ * whenever a request looks at the floor (refresh), and once when the hall starts; no timers run.
  */
 export interface Hall extends MachinesApi {
   refresh(): void
@@ -86,13 +91,13 @@ export function hallOf(sim: SimState): Hall {
   if (existing) return existing
   const hall = createHall(sim)
   sim.modules.set('machines', hall)
+  // What fell due while the hall was not running is paid as it starts.
+  hall.refresh()
   return hall
 }
 
 function createHall(sim: SimState): Hall {
   const db = sim.db
-  const payouts = new Map<number, Payout[]>()
-  const jackpots = new Map<number, Jackpot>()
 
   const credit = (play: PlayRow, tickets: number) => {
     if (tickets <= 0) return
@@ -104,33 +109,47 @@ function createHall(sim: SimState): Hall {
     })()
   }
 
+  /** Pays the play's tickets that have dropped by now (all of them when the play ends), each exactly once. */
   const dropDue = (playId: number, all: boolean) => {
-    const queue = payouts.get(playId)
-    if (!queue) return
-    const play = playById(db, playId)
-    const now = sim.now()
-    const keep: Payout[] = []
-    for (const p of queue) {
-      if (play && (all || p.dueAt <= now)) credit(play, p.tickets)
-      else if (play) keep.push(p)
-    }
-    if (keep.length) payouts.set(playId, keep)
-    else payouts.delete(playId)
+    db.transaction(() => {
+      const due = db
+        .prepare('SELECT id, tickets FROM pending_payouts WHERE play_id = ? AND due_at <= ? ORDER BY id')
+        .all(playId, all ? Number.MAX_SAFE_INTEGER : sim.now()) as Array<{ id: number; tickets: number }>
+      if (!due.length) return
+      const play = playById(db, playId)
+      for (const p of due) {
+        db.prepare('DELETE FROM pending_payouts WHERE id = ?').run(p.id)
+        if (play) credit(play, p.tickets)
+      }
+    })()
   }
 
+  const jackpotOf = (row: JackpotRow): Jackpot => ({
+    type: row.type,
+    amount: row.amount,
+    playId: row.play_id,
+    userId: row.user_id,
+    endsAt: row.ends_at,
+  })
+
+  const runningJackpot = (machineId: number) =>
+    (db.prepare('SELECT * FROM running_jackpots WHERE machine_id = ?').get(machineId) as JackpotRow | undefined) ?? null
+
   const finishJackpot = (machineId: number) => {
-    const jp = jackpots.get(machineId)
-    if (!jp) return
-    jackpots.delete(machineId)
-    const play = playById(db, jp.playId)
-    if (play) credit(play, jp.amount)
-    db.prepare('INSERT INTO jackpots (machine_id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      machineId,
-      jp.userId,
-      jp.type,
-      jp.amount,
-      jp.endsAt,
-    )
+    db.transaction(() => {
+      const jp = runningJackpot(machineId)
+      if (!jp) return
+      db.prepare('DELETE FROM running_jackpots WHERE machine_id = ?').run(machineId)
+      const play = playById(db, jp.play_id)
+      if (play) credit(play, jp.amount)
+      db.prepare('INSERT INTO jackpots (machine_id, user_id, type, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        machineId,
+        jp.user_id,
+        jp.type,
+        jp.amount,
+        jp.ends_at,
+      )
+    })()
   }
 
   const hall: Hall = {
@@ -141,29 +160,31 @@ function createHall(sim: SimState): Hall {
 
     refresh() {
       const now = sim.now()
-      for (const [machineId, jp] of jackpots) if (jp.endsAt <= now) finishJackpot(machineId)
-      for (const playId of [...payouts.keys()]) dropDue(playId, false)
+      const ended = db.prepare('SELECT machine_id FROM running_jackpots WHERE ends_at <= ?').all(now) as Array<{ machine_id: number }>
+      for (const jp of ended) finishJackpot(jp.machine_id)
+      const dropping = db.prepare('SELECT DISTINCT play_id FROM pending_payouts WHERE due_at <= ?').all(now) as Array<{ play_id: number }>
+      for (const p of dropping) dropDue(p.play_id, false)
       const idleMs = (Math.max(0, sim.settings.noplaydjs) + IDLE_GRACE_S) * 1000
       for (const play of runningPlays(db)) {
         if (play.bot || now - play.last_action_at <= idleMs) continue
-        if (jackpots.has(play.machine_id) || runningRentalOf(db, play.user_id, play.machine_id, now)) continue
+        if (runningJackpot(play.machine_id) || runningRentalOf(db, play.user_id, play.machine_id, now)) continue
         hall.endPlay(play, 'idle')
       }
     },
 
-    jackpotOn: (machineId) => jackpots.get(machineId) ?? null,
+    jackpotOn: (machineId) => {
+      const row = runningJackpot(machineId)
+      return row ? jackpotOf(row) : null
+    },
 
     startJackpot(play, machine) {
-      if (jackpots.has(machine.id)) return
+      if (runningJackpot(machine.id)) return
       const r = sim.random()
       const type = r < 0.5 ? 4 : r < 0.8 ? 5 : r < 0.95 ? 6 : 7
-      jackpots.set(machine.id, {
-        type,
-        amount: JACKPOT_REWARD[type]! * machine.multiple,
-        playId: play.id,
-        userId: play.user_id,
-        endsAt: sim.now() + JACKPOT_MS,
-      })
+      db.prepare(
+        `INSERT OR IGNORE INTO running_jackpots (machine_id, play_id, user_id, type, amount, ends_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(machine.id, play.id, play.user_id, type, JACKPOT_REWARD[type]! * machine.multiple, sim.now() + JACKPOT_MS)
     },
 
     payCoins(play, machine, coins) {
@@ -183,15 +204,16 @@ function createHall(sim: SimState): Hall {
         tickets *= machine.multiple
         if (sim.random() < 0.01) hall.startJackpot(play, machine)
       }
-      if (tickets > 0) payouts.set(play.id, [...(payouts.get(play.id) ?? []), { dueAt, tickets }])
+      if (tickets > 0) {
+        db.prepare('INSERT INTO pending_payouts (play_id, due_at, tickets) VALUES (?, ?, ?)').run(play.id, dueAt, tickets)
+      }
       dropDue(play.id, false)
     },
 
     endPlay(play, reason) {
       // Tickets still on their way and a running jackpot belong to the play that earned them.
       dropDue(play.id, true)
-      const jp = jackpots.get(play.machine_id)
-      if (jp?.playId === play.id) finishJackpot(play.machine_id)
+      if (runningJackpot(play.machine_id)?.play_id === play.id) finishJackpot(play.machine_id)
       const now = sim.now()
       const r = db
         .prepare('UPDATE plays SET ended_at = ?, ended_reason = ? WHERE id = ? AND ended_at IS NULL')

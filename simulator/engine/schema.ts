@@ -109,6 +109,23 @@ CREATE TABLE IF NOT EXISTS jackpots (
   amount INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- The live side of the pushers, kept with the plays so that a restart (or a killed hall) pays them:
+-- tickets on their way out (due_at), and a running jackpot per machine (paid at ends_at).
+CREATE TABLE IF NOT EXISTS pending_payouts (
+  id INTEGER PRIMARY KEY,
+  play_id INTEGER NOT NULL REFERENCES plays(id),
+  due_at INTEGER NOT NULL,
+  tickets INTEGER NOT NULL CHECK (tickets > 0)
+);
+CREATE INDEX IF NOT EXISTS pending_payouts_due ON pending_payouts(due_at);
+CREATE TABLE IF NOT EXISTS running_jackpots (
+  machine_id INTEGER PRIMARY KEY REFERENCES machines(id),
+  play_id INTEGER NOT NULL REFERENCES plays(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  type INTEGER NOT NULL CHECK (type IN (4, 5, 6, 7)),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  ends_at INTEGER NOT NULL
+);
 -- kind: lock (锁机卡), jzwg (禁止围观卡)
 CREATE TABLE IF NOT EXISTS machine_cards (
   id INTEGER PRIMARY KEY,

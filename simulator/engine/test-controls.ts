@@ -1,8 +1,26 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { readBody, wholeNumber } from '../lib/settings'
 import type { SimState } from '../lib/state'
 import { userById } from '../lib/users'
 import { hallOf, KICK_MSG, type Kick } from './hall'
 import { machineById, playById, runningPlaysOn, type EndReason } from './rows'
+
+const machineControl = z
+  .strictObject({
+    status: z.number().int().min(-1).max(9),
+    kick: z.union([z.literal(0), z.literal(2003), z.literal(2008), z.literal(2009), z.null()], {
+      error: 'expected 2003, 2008, 2009, or 0 / null to end the kick',
+    }),
+    msg: z.string().max(200),
+    uid: wholeNumber(1, Number.MAX_SAFE_INTEGER),
+    jackpot: z.boolean(),
+    ticketsNext: wholeNumber(0, 1_000_000),
+  })
+  .partial()
+  .refine((b) => (b.msg === undefined && b.uid === undefined) || (b.kick !== undefined && b.kick !== null && b.kick !== 0), {
+    error: 'msg and uid go with a kick (2003, 2008 or 2009)',
+  })
 
 const KICK_REASON: Record<Kick['code'], EndReason> = { 2003: 'hall', 2008: 'hall', 2009: 'removed' }
 
@@ -16,44 +34,33 @@ export function registerMachineControls(app: FastifyInstance, sim: SimState): vo
     const id = Number((req.params as { id: string }).id)
     const m = Number.isSafeInteger(id) ? machineById(db, id) : null
     if (!m) return reply.code(404).send({ error: 'no such machine' })
-    const body = (req.body ?? {}) as {
-      status?: number
-      kick?: number | null
-      msg?: string
-      uid?: number
-      jackpot?: boolean
-      ticketsNext?: number
-    }
+    const read = readBody(machineControl, req.body)
+    if (!read.ok) return reply.code(400).send({ error: read.error })
+    const body = read.value
+    if (body.uid !== undefined && !userById(db, body.uid)) return reply.code(400).send({ error: 'uid: no such user' })
     const hall = hallOf(sim)
     hall.refresh()
+    // Refused before anything changes: a jackpot needs a coin pusher with a player.
+    if (body.jackpot && (m.type !== 1 || !runningPlaysOn(db, m.id)[0])) {
+      return reply.code(409).send({ error: 'a jackpot needs a coin pusher with a player' })
+    }
     if (body.status !== undefined) {
-      const status = Number(body.status)
-      if (!Number.isSafeInteger(status)) return reply.code(400).send({ error: 'status' })
-      db.prepare('UPDATE machines SET status = ? WHERE id = ?').run(status, m.id)
-      if (status === -1) for (const p of runningPlaysOn(db, m.id)) if (!p.bot) hall.endPlay(p, 'fault')
+      db.prepare('UPDATE machines SET status = ? WHERE id = ?').run(body.status, m.id)
+      if (body.status === -1) for (const p of runningPlaysOn(db, m.id)) if (!p.bot) hall.endPlay(p, 'fault')
     }
     if (body.kick !== undefined) {
-      if (body.kick === null || Number(body.kick) === 0) hall.kicks.delete(m.id)
+      if (body.kick === null || body.kick === 0) hall.kicks.delete(m.id)
       else {
-        const code = Number(body.kick) as Kick['code']
-        if (!(code in KICK_MSG)) return reply.code(400).send({ error: 'kick must be 2003, 2008 or 2009' })
-        const userId = body.uid === undefined ? undefined : Number(body.uid)
+        const code = body.kick
+        const userId = body.uid
         hall.kicks.set(m.id, { code, msg: body.msg ?? KICK_MSG[code], ...(userId === undefined ? {} : { userId }) })
         for (const p of runningPlaysOn(db, m.id)) {
           if (!p.bot && (userId === undefined || p.user_id === userId)) hall.endPlay(p, KICK_REASON[code])
         }
       }
     }
-    if (body.ticketsNext !== undefined) {
-      const n = Number(body.ticketsNext)
-      if (!Number.isSafeInteger(n) || n < 0) return reply.code(400).send({ error: 'ticketsNext' })
-      hall.ticketsNext.set(m.id, n)
-    }
-    if (body.jackpot) {
-      const play = runningPlaysOn(db, m.id)[0]
-      if (!play || m.type !== 1) return reply.code(409).send({ error: 'a jackpot needs a coin pusher with a player' })
-      hall.startJackpot(play, m)
-    }
+    if (body.ticketsNext !== undefined) hall.ticketsNext.set(m.id, body.ticketsNext)
+    if (body.jackpot) hall.startJackpot(runningPlaysOn(db, m.id)[0]!, m)
     return { ok: true, machine: machineById(db, m.id), kick: hall.kicks.get(m.id) ?? null, jackpot: hall.jackpotOn(m.id) }
   })
 

@@ -1,26 +1,54 @@
 import { refusal } from './envelope'
 
-/** Flat request parameters: texts, or lists for fields written as `name[]`. */
+/** Flat request parameters: texts, or lists for fields written as `name[]`. Objects without a prototype. */
 export type Params = Record<string, string | string[]>
 
-/** Normalises a parsed body or query: `images[]` becomes `images` (always a list). */
+function emptyParams(): Params {
+  return Object.create(null) as Params
+}
+
+/** A parameter by name; only the request's own fields count (`constructor` or `toString` are no fields). */
+export function param(p: Params, name: string): string | string[] | undefined {
+  return Object.hasOwn(p, name) ? p[name] : undefined
+}
+
+/** One field value as text: texts, numbers and booleans; anything nested is refused. */
+function scalarText(name: string, v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  throw refusal(`参数${name}格式错误`)
+}
+
+/**
+ * Normalises a parsed body or query: `images[]` becomes `images` (always a list). Any key is only data
+ * here (`__proto__[]`, `constructor[]`), and a value that is an object is refused with a 9001 answer.
+ */
 export function normaliseParams(raw: Record<string, unknown> | undefined | null): Params {
-  const out: Params = {}
+  const out = emptyParams()
   if (!raw) return out
-  for (const [key, value] of Object.entries(raw)) {
+  for (const key of Object.keys(raw)) {
     if (key === 'r') continue
+    const value: unknown = raw[key]
     const isList = key.endsWith('[]')
     const name = isList ? key.slice(0, -2) : key
-    const values = (Array.isArray(value) ? value : [value]).map((v) => (v === undefined || v === null ? '' : String(v)))
-    if (isList) out[name] = [...((out[name] as string[] | undefined) ?? []), ...values]
-    else out[name] = values.length === 1 ? values[0]! : values
+    const values = (Array.isArray(value) ? value : [value]).map((v: unknown) => scalarText(name, v))
+    if (isList) {
+      const prev = param(out, name)
+      out[name] = [...(prev === undefined ? [] : Array.isArray(prev) ? prev : [prev]), ...values]
+    } else out[name] = values.length === 1 ? values[0]! : values
   }
   return out
 }
 
+/** Later sources win (the body over the query), as the fields of one request. */
+export function mergeParams(...sources: Params[]): Params {
+  return Object.assign(emptyParams(), ...sources) as Params
+}
+
 /** Typed readers that refuse malformed input with a clear Chinese message. */
 export function text(p: Params, name: string, opts: { optional?: boolean; max?: number } = {}): string {
-  const v = p[name]
+  const v = param(p, name)
   if (v === undefined) {
     if (opts.optional) return ''
     throw refusal(`缺少参数${name}`)
@@ -35,7 +63,7 @@ export function int(
   name: string,
   opts: { optional?: boolean; min?: number; max?: number; fallback?: number } = {},
 ): number {
-  const v = p[name]
+  const v = param(p, name)
   if (v === undefined || v === '') {
     if (opts.optional) return opts.fallback ?? 0
     throw refusal(`缺少参数${name}`)
@@ -49,7 +77,7 @@ export function int(
 }
 
 export function decimal(p: Params, name: string, opts: { optional?: boolean } = {}): number {
-  const v = p[name]
+  const v = param(p, name)
   if (v === undefined || v === '') {
     if (opts.optional) return 0
     throw refusal(`缺少参数${name}`)
@@ -59,7 +87,7 @@ export function decimal(p: Params, name: string, opts: { optional?: boolean } = 
 }
 
 export function list(p: Params, name: string): string[] {
-  const v = p[name]
+  const v = param(p, name)
   if (v === undefined || v === '') return []
   return Array.isArray(v) ? v : [v]
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { faultSchema, liveSettingsSchema, readBody, wholeNumber } from './settings'
 import type { Fault, SimState } from './state'
 
-const KINDS = new Set(['delay', 'hang', 'http500', 'notjson', 'code'])
+const logQuery = z.object({ route: z.string().max(100).optional(), since: wholeNumber(0, Number.MAX_SAFE_INTEGER).optional() })
 
 /**
  * Test-only endpoints under /__sim/, registered only when test controls are enabled:
@@ -9,34 +11,31 @@ const KINDS = new Set(['delay', 'hang', 'http500', 'notjson', 'code'])
  */
 export function registerTestControls(app: FastifyInstance, sim: SimState): void {
   app.post('/__sim/fault', async (req, reply) => {
-    const body = (req.body ?? {}) as Partial<Fault> & { route?: string }
-    if (!body.route || !body.kind || !KINDS.has(body.kind)) return reply.code(400).send({ error: 'route and kind' })
-    const fault: Fault = { kind: body.kind }
-    if (body.ms !== undefined) fault.ms = Number(body.ms)
-    if (body.code !== undefined) fault.code = Number(body.code)
-    if (body.msg !== undefined) fault.msg = String(body.msg)
-    if (body.times !== undefined) fault.times = Number(body.times)
-    sim.faults.set(body.route, fault)
+    const body = readBody(faultSchema, req.body)
+    if (!body.ok) return reply.code(400).send({ error: body.error })
+    const { route, ...fault } = body.value
+    sim.faults.set(route, fault satisfies Fault)
     return { ok: true }
   })
   app.delete('/__sim/faults', async () => {
     sim.faults.clear()
     return { ok: true }
   })
-  app.get('/__sim/log', async (req) => {
-    const { route, since } = req.query as { route?: string; since?: string }
-    const from = since ? Number(since) : 0
-    return sim.log.filter((e) => (!route || e.route === route) && e.at >= from)
+  app.get('/__sim/log', async (req, reply) => {
+    const query = readBody(logQuery, req.query)
+    if (!query.ok) return reply.code(400).send({ error: query.error })
+    const { route, since = 0 } = query.value
+    return sim.log.filter((e) => (!route || e.route === route) && e.at >= since)
   })
   app.delete('/__sim/log', async () => {
     sim.log.length = 0
     return { ok: true }
   })
-  app.post('/__sim/settings', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
-    for (const key of ['weiguandjs', 'noplaydjs'] as const) {
-      if (body[key] !== undefined) sim.settings[key] = Number(body[key])
-    }
+  app.post('/__sim/settings', async (req, reply) => {
+    const body = readBody(liveSettingsSchema, req.body)
+    if (!body.ok) return reply.code(400).send({ error: body.error })
+    // Checked as a whole first: a body with one bad knob changes nothing.
+    for (const [key, value] of Object.entries(body.value)) if (value !== undefined) sim.settings[key as keyof typeof body.value] = value
     return { ...sim.settings }
   })
 }

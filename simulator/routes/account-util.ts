@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { refusal } from '../lib/envelope'
 import { text, type Params } from '../lib/params'
+import { checkShownText } from '../lib/texts'
 import type { UserRow } from '../lib/users'
 
 /** 11 digits: "1", then 3 to 9, then nine digits. */
@@ -52,5 +53,5 @@ export function publicUrl(request: FastifyRequest, path: string): string {
 export function nicknameParam(p: Params, name: string): string {
   const v = text(p, name, { max: 200 }).trim()
   if (v.length < 2 || v.length > 15) throw refusal('昵称长度应该在2~15个字符之间')
-  return v
+  return checkShownText(v, '昵称')
 }

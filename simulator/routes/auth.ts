@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { ok, refusal, refuse } from '../lib/envelope'
 import { int, text, type Params } from '../lib/params'
+import { isShowableText } from '../lib/texts'
 import type { SimState } from '../lib/state'
 import type { SimModule } from '../lib/types'
 import { insertUser, issueToken, userById, userByPhone, userRecord, type UserRow } from '../lib/users'
@@ -134,6 +135,11 @@ function linkWechat(db: Db, user: UserRow, openid: string): void {
   db.prepare('UPDATE users SET wechat_openid = ? WHERE id = ?').run(openid, user.id)
 }
 
+/** The name a new WeChat account starts with: the one sent, unless it is empty or unfit to show others. */
+function showableOr(nickname: string, fallback: string): string {
+  return nickname && isShowableText(nickname) ? nickname : fallback
+}
+
 function deviceFields(params: Params): void {
   for (const name of ['model', 'vendor', 'platform', 'version']) text(params, name, { optional: true, max: 100 })
 }
@@ -165,7 +171,7 @@ export const auth: SimModule = {
           const yquserid = text(params, 'yquserid', { optional: true, max: 20 }).trim()
           const inviter = /^\d+$/.test(yquserid) ? userById(db, Number(yquserid)) : null
           const user = createAccount(db, sim, {
-            nickname: text(params, 'nickname', { max: 100 }).trim().slice(0, 15) || identity.nickname,
+            nickname: showableOr(text(params, 'nickname', { max: 100 }).trim().slice(0, 15), identity.nickname),
             headimg: text(params, 'avatarUrl', { max: 500 }).trim() || identity.headimgurl,
             inviter,
             openid,

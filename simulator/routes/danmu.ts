@@ -1,5 +1,6 @@
 import { ok, refuse } from '../lib/envelope'
 import { text } from '../lib/params'
+import { checkShownText, isPictureAddress } from '../lib/texts'
 import type { RouteDef } from '../lib/types'
 import { hallOf } from '../engine/hall'
 import { deviceParam } from '../engine/params'
@@ -18,7 +19,6 @@ export const WATCHER_DANMU_MS = 20_000
 /** Comments a watcher gets on first looking at a machine. */
 const FIRST_FETCH = 3
 const MAX_TEXT = 30
-const IMG = /^(\/|https?:\/\/)[^\s"'<>\\]{0,300}$/
 
 export const danmuRoutes: RouteDef[] = [
   {
@@ -64,12 +64,12 @@ export const danmuRoutes: RouteDef[] = [
     handle: ({ params, user, db, sim }) => {
       // The store call names the machine shebiid (the fetch says shebeiid).
       const m = deviceParam(db, params, 'shebiid')
-      const t = text(params, 'text', { max: 200 }).trim()
+      const t = checkShownText(text(params, 'text', { max: 200 }).trim(), '弹幕内容')
       if (!t) return refuse('弹幕内容不能为空')
       if ([...t].length > MAX_TEXT) return refuse('弹幕内容过长')
       // An upload that failed leaves no address; the comment is kept without its picture.
       const img = text(params, 'img', { optional: true, max: 300 }).trim()
-      if (img && !IMG.test(img)) return refuse('参数img格式错误')
+      if (img && !isPictureAddress(img)) return refuse('参数img格式错误')
       db.prepare('INSERT INTO danmu (machine_id, user_id, danmu_text, danmu_img, created_at) VALUES (?, ?, ?, ?, ?)').run(
         m.id,
         user!.id,

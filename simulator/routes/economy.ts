@@ -4,6 +4,7 @@ import { int, text } from '../lib/params'
 import type { MachinesApi, SimModule } from '../lib/types'
 import { adjustBalances, userById, type UserRow } from '../lib/users'
 import { refuseDisabled } from './account-util'
+import { logIncome } from './records'
 
 /**
  * Hall-wide numbers (the ticket rate, payout minimum, download link) and the VIP levels. A level is reached
@@ -101,6 +102,7 @@ export function applyVipProgress(db: Db, userId: number, now: number): void {
       .run(userId, v.level, now)
     if (fresh.changes === 1 && v.level > user.vip_level && v.coin_jiangli > 0) {
       adjustBalances(db, userId, { coin: v.coin_jiangli })
+      logIncome(db, userId, { task_name: `VIP${v.level}达成奖励`, coin: v.coin_jiangli }, now)
     }
   }
   const top = reached.at(-1)?.level ?? 0
@@ -162,7 +164,7 @@ export const economy: SimModule = {
     },
     {
       route: 'index/scoreduihuancoin',
-      handle: ({ db, user, params }) => {
+      handle: ({ db, sim, user, params }) => {
         const u = user!
         refuseDisabled(u)
         const payscore = int(params, 'payscore', { min: 0 })
@@ -172,7 +174,12 @@ export const economy: SimModule = {
         const allowed = coinsForTickets(payscore, rate(db), u.vip_level, bonusPercent(db, u))
         if (allowed === 0) return refuse(`至少需要${rate(db)}彩票才能兑换1金币`)
         if (getcoin === 0 || getcoin > allowed) return refuse(`兑换数量有误：${payscore}彩票最多可兑换${allowed}金币`)
-        if (!adjustBalances(db, u.id, { score: -payscore, coin: getcoin })) return refuse('彩票不足')
+        const booked = db.transaction(() => {
+          if (!adjustBalances(db, u.id, { score: -payscore, coin: getcoin })) return false
+          logIncome(db, u.id, { task_name: '彩票兑换金币', coin: getcoin, score: payscore, type: 0 }, sim.now())
+          return true
+        })()
+        if (!booked) return refuse('彩票不足')
         const after = userById(db, u.id)!
         return ok({ coin: after.coin, score: after.score }, '兑换成功')
       },

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fail, ok, refuse } from '../lib/envelope'
 import { int, text } from '../lib/params'
@@ -5,6 +6,7 @@ import type { SimModule } from '../lib/types'
 import { userById, type UserRow } from '../lib/users'
 import { hallTime, publicUrl } from './account-util'
 import { hallConfig } from './economy'
+import { posterPng } from './poster-picture'
 
 /** Invitations (who invited whom, the invitation poster) and the client's configuration items. */
 
@@ -16,12 +18,28 @@ function inviteeRecord(u: UserRow) {
   return { id: u.id, headimg: u.headimg, nickname: u.nickname, addtime: hallTime(u.created_at * 1000), yqcode: u.yqcode ?? '' }
 }
 
+const POSTER_ID = 7
+
+/** The invitation link a poster carries: the invitation login page with the inviter's code. */
+function inviteLink(request: FastifyRequest, code: string): string {
+  return publicUrl(request, `/#/pages/home/yaoqingreg?yqcode=${encodeURIComponent(code)}`)
+}
+
 function directInvitees(db: Db, userId: number): UserRow[] {
   return db.prepare('SELECT * FROM users WHERE inviter_id = ? ORDER BY created_at DESC, id DESC').all(userId) as UserRow[]
 }
 
 export const friends: SimModule = {
   name: 'friends',
+  // The poster picture of an invite code: a PNG drawn with that code, its link and the link's QR code.
+  register(app, sim) {
+    app.get<{ Params: { id: string; file: string } }>('/poster/:id/:file', async (request, reply) => {
+      const m = /^([\w-]{1,32})\.png$/.exec(request.params.file)
+      const owner = m && request.params.id === String(POSTER_ID) ? sim.db.prepare('SELECT id FROM users WHERE yqcode = ?').get(m[1]) : undefined
+      if (!m || !owner) return reply.code(404).send({ error: 'no such poster' })
+      return reply.type('image/png').header('cache-control', 'no-store').send(posterPng(m[1]!, inviteLink(request, m[1]!)))
+    })
+  },
   routes: [
     {
       route: 'friends/getData',
@@ -66,12 +84,11 @@ export const friends: SimModule = {
       route: 'poster/createPoster',
       handle: ({ user, params, request }) => {
         const posterId = int(params, 'posterId', { min: 1 })
-        // A PNG, so that the client can save it to the photo album; the invite code travels in the link.
-        if (posterId !== 7) return refuse('海报模板不存在')
-        const u = user!
+        if (posterId !== POSTER_ID) return refuse('海报模板不存在')
+        const code = user!.yqcode ?? ''
         return ok({
-          imageUrl: publicUrl(request, `/pic/static/poster/invite-${posterId}.png`),
-          lianjie: publicUrl(request, `/#/pages/home/yaoqingreg?yqcode=${encodeURIComponent(u.yqcode ?? '')}`),
+          imageUrl: publicUrl(request, `/poster/${POSTER_ID}/${encodeURIComponent(code)}.png`),
+          lianjie: inviteLink(request, code),
         })
       },
     },

@@ -62,10 +62,29 @@ function hasRecharged(db: Db, userId: number, except = ''): boolean {
     .get(userId, except)
 }
 
-onOrderPaid('recharge', (db, order) => {
+/**
+ * What paying a coin-package order credits now, and its title saying so. Two first-offer orders paid
+ * one after the other: only the first keeps the offer, and the other one's title no longer promises it.
+ */
+function rechargeOffer(db: Db, order: OrderRow): { coins: number; title: string } {
   const d = JSON.parse(order.detail) as RechargeDetail
-  // Two first-offer orders paid one after the other: only the first keeps the offer.
-  const coins = d.first && hasRecharged(db, order.user_id, order.order_no) ? d.regular : d.coins
+  const first = d.first && !hasRecharged(db, order.user_id, order.order_no)
+  const coins = first ? d.coins : d.regular
+  return { coins, title: rechargeTitle(coins, first) }
+}
+
+function rechargeTitle(coins: number, first: boolean): string {
+  return `${coins}金币${first ? '（首充特惠）' : ''}`
+}
+
+/** The title an order is shown and paid under: an unpaid coin package says what it would credit now. */
+function titleOf(db: Db, order: OrderRow): string {
+  return order.kind === 'recharge' && order.status !== 1 ? rechargeOffer(db, order).title : order.title
+}
+
+onOrderPaid('recharge', (db, order) => {
+  const { coins, title } = rechargeOffer(db, order)
+  db.prepare('UPDATE orders SET title = ? WHERE order_no = ?').run(title, order.order_no)
   adjustBalances(db, order.user_id, { coin: coins })
   logRecharge(db, order, coins, order.paid_at ?? 0)
   applyVipProgress(db, order.user_id, order.paid_at ?? 0)
@@ -107,7 +126,7 @@ function providerOrderInfo(sim: SimState, order: OrderRow, provider: 'weixin' | 
   const biz = JSON.stringify({
     out_trade_no: order.order_no,
     total_amount: formatMoney(order.price_cents),
-    subject: order.title,
+    subject: titleOf(sim.db, order),
     passback_params: id,
   })
   return new URLSearchParams({
@@ -201,7 +220,7 @@ export const orders: SimModule = {
             user_id: user!.id,
             kind: 'recharge',
             ref_id: pkg.id,
-            title: `${coins}金币${first ? '（首充特惠）' : ''}`,
+            title: rechargeTitle(coins, first),
             price_cents: pkg.price_cents,
             detail: { coins, first, regular: pkg.number } satisfies RechargeDetail,
           },
@@ -243,7 +262,7 @@ export const orders: SimModule = {
           orderinfo: {
             order_no: order.order_no,
             price_total: formatMoney(order.price_cents),
-            title: order.title,
+            title: titleOf(db, order),
             status: order.status,
           },
         })

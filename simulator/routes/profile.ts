@@ -5,6 +5,7 @@ import type { SimModule } from '../lib/types'
 import { userById, userByPhone, userRecord, type UserRow } from '../lib/users'
 import { GOODS, takeFromBag } from '../lib/bag'
 import { filledText, md5, nicknameParam, phoneParam } from './account-util'
+import { isShowableText } from '../lib/texts'
 import { consumeSmsCode } from './sms'
 
 /** Nickname, shop and factory names, passwords, the bound phone and the payout accounts. */
@@ -34,6 +35,7 @@ function payoutOf(db: Db, userId: number) {
 function setTitle(db: Db, user: UserRow, column: 'shop_name' | 'factory_name', raw: string) {
   const name = raw.trim()
   if (name.length < 2 || name.length > 15) return fail(9001, 'error', '昵称长度应该在2~15个字符之间')
+  if (!isShowableText(name)) return fail(9001, 'error', '昵称包含不允许的字符')
   db.prepare(
     `INSERT INTO user_titles (user_id, ${column}) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET ${column} = excluded.${column}`,
@@ -58,6 +60,7 @@ export const profile: SimModule = {
         const raw = text(params, 'nickname', { max: 200 }).trim()
         const reject = (why: string) => fail(9001, why, why)
         if (raw.length < 2 || raw.length > 15) return reject('昵称长度应该在2~15个字符之间')
+        if (!isShowableText(raw)) return reject('昵称包含不允许的字符')
         if (raw === user!.nickname) return reject('名称没变')
         return db.transaction(() => {
           if (!takeFromBag(db, user!.id, GOODS.renameCard, 1)) return reject('没有改名卡')

@@ -187,16 +187,38 @@ describe('a machine camera over WHEP', () => {
 })
 
 describe('the camera clips', () => {
-  it('hold whole pictures (all slices of one picture together), starting on a key frame', () => {
-    const { h264, vp8, opus } = loadCameraClips()
-    for (const clip of [h264, vp8]) {
-      expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
-      expect(clip.frames[0]!.keyframe).toBe(true)
-    }
-    expect(h264.parameterSets.map((u) => u[0]! & 0x1f)).toEqual([7, 8])
-    expect(opus.frameMs).toBe(20)
-    expect(opus.frames.length).toBeGreaterThanOrEqual(200)
+  it.each([
+    ['101', 'coinpusher'],
+    ['201', 'shooting'],
+    ['301', 'amusement'],
+  ])('machine %s shows the %s clip', (id, kind) => {
+    expect(camera(id).kind).toBe(kind)
   })
+
+  it('records the frame clock of every picture sent: its number in the loop', async () => {
+    const v = await connect('201')
+    await v.firstPicture
+    await new Promise((r) => setTimeout(r, 300))
+    const sent = (await app.inject({ method: 'GET', url: '/__sim/camera/201/rtp-times' })).json()
+      .pictures as Array<{ frame: number; sentAt: number }>
+    expect(sent.length).toBeGreaterThan(3)
+    expect(sent[0]!.frame).toBe(0)
+    sent.forEach((p, i) => expect(p.frame).toBe(i % 120))
+  })
+
+  it.each(['coinpusher', 'shooting', 'amusement'] as const)(
+    '%s: whole pictures (all slices of one picture together), starting on a key frame',
+    (kind) => {
+      const { h264, vp8, opus } = loadCameraClips(kind)
+      for (const clip of [h264, vp8]) {
+        expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
+        expect(clip.frames[0]!.keyframe).toBe(true)
+      }
+      expect(h264.parameterSets.map((u) => u[0]! & 0x1f)).toEqual([7, 8])
+      expect(opus.frameMs).toBe(20)
+      expect(opus.frames.length).toBeGreaterThanOrEqual(200)
+    },
+  )
 })
 
 describe('refusals', () => {
@@ -232,6 +254,37 @@ describe('refusals', () => {
     expect(v.received()).toBe(before)
     // (A browser sees the hang-up at once through a fatal DTLS alert; the end-to-end journey shows it.)
   })
+
+  it('loses a share of the video packets and slows the pictures on demand, for viewers already watching', async () => {
+    const v = await connect('108')
+    await v.firstPicture
+    const control = (payload: object) => app.inject({ method: 'POST', url: '/__sim/camera/108', payload })
+    const picturesIn = async (ms: number) => {
+      const since = Date.now()
+      await new Promise((r) => setTimeout(r, ms))
+      const sent = (
+        await app.inject({ method: 'GET', url: `/__sim/camera/108/rtp-times?since=${since}` })
+      ).json().pictures
+      return (sent as unknown[]).length
+    }
+    expect((await control({ slow: 3 })).json()).toMatchObject({ slow: 3, loss: 0 })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(await picturesIn(600)).toBeLessThanOrEqual(8) // 10 a second instead of 30
+    expect((await control({ slow: 1, loss: 1 })).json()).toMatchObject({ slow: 1, loss: 1 })
+    await new Promise((r) => setTimeout(r, 100))
+    const before = v.received()
+    expect(await picturesIn(300)).toBeGreaterThanOrEqual(7)
+    expect(v.received()).toBe(before) // pictures leave the camera, none of their packets arrive
+  })
+
+  it.each([{ loss: 2 }, { loss: 'abc' }, { slow: 0.5 }, { slow: 'x' }, { refuse: 'yes' }, { drop: 1 }])(
+    'refuses the camera control %j with a reason',
+    async (payload) => {
+      const res = await app.inject({ method: 'POST', url: '/__sim/camera/101', payload })
+      expect(res.statusCode).toBe(400)
+      expect(res.json().error).toMatch(/must be/)
+    },
+  )
 
   it('forgets a viewer that stays silent for about five seconds', async () => {
     const v = await viewerOffer()

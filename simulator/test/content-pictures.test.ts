@@ -55,7 +55,6 @@ describe('pictures of the content areas', () => {
     ['static/share/1.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
     ['static/share/4.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
     ['static/return.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
-    ['static/poster/invite-7.png', 'image/png', 0, [0x89, 0x50, 0x4e, 0x47]],
     ['static/video/guide.mp4', 'video/mp4', 4, [...Buffer.from('ftyp')]],
   ])('serves %s as a real %s file', async (path, type, offset, magic) => {
     const res = await get(`/pic/${path}`)

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { posterSvg } from '../routes/poster-picture'
 import { call } from './helpers'
 
 let app: Awaited<ReturnType<typeof buildApp>>
@@ -56,13 +59,27 @@ describe('friends', () => {
 })
 
 describe('poster/createPoster', () => {
-  it('answers the poster picture and the invitation link with my code', async () => {
+  it('answers a PNG poster drawn for my code, whose QR code reads as my invitation link', async () => {
     const res = await call(app, 'POST', 'poster/createPoster', { uid: 'tok-demo', posterId: 7 })
-    expect(res.body.data.imageUrl).toMatch(/^http:\/\/localhost(:\d+)?\/pic\/static\/poster\/invite-7\.png$/)
-    expect(res.body.data.lianjie).toMatch(/\/pages\/home\/yaoqingreg\?yqcode=JY10001$/)
+    expect(res.body.data.imageUrl).toMatch(/^http:\/\/localhost(:\d+)?\/poster\/7\/JY10001\.png$/)
+    expect(res.body.data.lianjie).toMatch(/^http:\/\/localhost(:\d+)?\/#\/pages\/home\/yaoqingreg\?yqcode=JY10001$/)
     const served = await app.inject({ method: 'GET', url: new URL(res.body.data.imageUrl as string).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
+    const png = PNG.sync.read(served.rawPayload)
+    expect([png.width, png.height]).toEqual([750, 1200])
+    const qr = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+    expect(qr?.data).toBe(res.body.data.lianjie)
+  })
+
+  it('draws the code and the link into the picture', () => {
+    const svg = posterSvg('JY10004', 'http://127.0.0.1/#/pages/home/yaoqingreg?yqcode=JY10004&x=<b>')
+    expect(svg).toContain('邀请码 JY10004')
+    expect(svg).toContain('yqcode=JY10004&amp;x=&lt;b&gt;')
+  })
+
+  it.each(['/poster/7/NOBODY.png', '/poster/8/JY10001.png', '/poster/7/..%2Fapp.png'])('serves no poster at %s', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 
   it('refuses an unknown poster', async () => {

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createLocalCache } from '@/lib/local-cache'
 import { createWebStorage } from '@/platform/web/storage'
 import type { DeviceService } from '@/platform/types'
-import { statusBarUnits } from './context'
 import { recordDeviceId } from './device-id'
 
 const device = (info: { uuid?: string[]; imei?: string } | Error): DeviceService => ({
@@ -19,14 +18,6 @@ const device = (info: { uuid?: string[]; imei?: string } | Error): DeviceService
 
 describe('start-up values', () => {
   beforeEach(() => window.localStorage.clear())
-
-  it.each([
-    [{ screenWidth: 375, statusBarHeight: 44 }, 88],
-    [{ screenWidth: 393, statusBarHeight: 24 }, 46],
-    [{ screenWidth: 0, statusBarHeight: 24 }, 0],
-  ])('status bar %j is %d layout units', (info, units) => {
-    expect(statusBarUnits(info)).toBe(units)
-  })
 
   it.each([
     ['ios', { uuid: ['u1'] }, 'ad-id'],

@@ -6,19 +6,18 @@ import { systemClock } from '@/lib/clock'
 import { createLocalCache } from '@/lib/local-cache'
 import { createHashHistoryPort } from '@/navigation/browser-history'
 import { createNavigator } from '@/navigation/navigator'
-import { createPlatform, setPlatform } from '@/platform'
+import { createPlatform } from '@/platform'
 import { createCopy } from '@/services/copy'
 import { createGoService } from '@/services/customer-service'
 import { createOAuthService } from '@/services/oauth-service'
 import { bindSessionCache, useSession } from '@/stores/session'
 import { createVantUi } from '@/ui/vant-ui'
 import { recordDeviceId } from './device-id'
-import { setAppServices, statusBarUnits, type AppServices } from './context'
+import { setAppServices, type AppServices } from './context'
 
 /** Start-up in its documented order: cache and API client, session store, system information, mount, device id. */
 export async function boot(app: App): Promise<void> {
   const platform = await createPlatform()
-  setPlatform(platform)
   const cache = createLocalCache(platform.storage)
   const ui = createVantUi()
   const history = createHashHistoryPort()
@@ -43,7 +42,6 @@ export async function boot(app: App): Promise<void> {
   })
 
   const systemInfo = platform.device.systemInfo()
-  const units = statusBarUnits(systemInfo)
   document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`)
 
   const services: AppServices = {
@@ -55,15 +53,11 @@ export async function boot(app: App): Promise<void> {
     clock: systemClock,
     oauth: createOAuthService(platform.oauth),
     systemInfo,
-    statusBarHeight: `${units}rpx`,
-    statusBarHeightNum: units,
     copy: createCopy(platform.clipboard, ui),
     goService: createGoService({ share: platform.share, ui, corpid: deployment.kfCorpId, url: deployment.kfUrl }),
     config: (key) => api.config(key),
-    goto: ({ url }) => nav.push(url),
   }
   setAppServices(services)
-  app.config.globalProperties.$app = services
 
   void platform.screen.setStatusBarDark()
   void platform.screen.lockOrientation('portrait')

@@ -16,15 +16,11 @@ export interface AppServices {
   clock: Clock
   oauth: OAuthService
   systemInfo: SystemInfo
-  /** Status-bar height in 750-unit layout, e.g. "44rpx". */
-  statusBarHeight: string
-  statusBarHeightNum: number
+  /** Copies a text to the clipboard and says so. */
   copy(text: string): Promise<void>
   /** Customer-service chat; `blocked` is the caller's disabled-account gate. */
   goService(blocked?: () => boolean): Promise<void>
   config(key: string): unknown
-  /** Pushes a page. */
-  goto(options: { url: string }): Promise<void>
 }
 
 let services: AppServices | null = null
@@ -36,10 +32,4 @@ export function setAppServices(s: AppServices): void {
 export function useApp(): AppServices {
   if (!services) throw new Error('app services used before start-up')
   return services
-}
-
-/** 750 ÷ screen width × status-bar height, rounded. */
-export function statusBarUnits(info: Pick<SystemInfo, 'screenWidth' | 'statusBarHeight'>): number {
-  if (!info.screenWidth) return 0
-  return Math.round((750 / info.screenWidth) * info.statusBarHeight)
 }

@@ -13,16 +13,17 @@ export interface PageOf<T> {
   total?: number
 }
 
-export interface PagedListDeps<T> {
+/** `D` is the answer's `data` as the route's shape types it (the server may still send anything). */
+export interface PagedListDeps<T, D = unknown> {
   pageSize: number
   /** The first page's number (1 unless the server counts from 0). */
   firstPage?: number
   /** Asks for one page. */
-  fetch(page: number, pageSize: number): Promise<Result<unknown>>
+  fetch(page: number, pageSize: number): Promise<Result<D>>
   /** Reads a successful answer as a page; `null` when its `data` is not a page (the list stays). */
-  read(data: unknown): PageOf<T> | null
+  read(data: D): PageOf<T> | null
   /** A refusal or no answer; the list stays as it was (pages show their own messages). */
-  onFailure?(result: Exclude<Result<unknown>, { ok: true }>): void
+  onFailure?(result: Exclude<Result<D>, { ok: true }>): void
 }
 
 export interface PagedListState<T> {
@@ -39,7 +40,7 @@ export interface PagedListState<T> {
   total: number | undefined
 }
 
-export function createPagedList<T>(deps: PagedListDeps<T>) {
+export function createPagedList<T, D = unknown>(deps: PagedListDeps<T, D>) {
   const first = deps.firstPage ?? 1
   const state = reactive<PagedListState<T>>({
     items: [],
@@ -115,4 +116,4 @@ export function createPagedList<T>(deps: PagedListDeps<T>) {
   }
 }
 
-export type PagedList<T> = ReturnType<typeof createPagedList<T>>
+export type PagedList<T, D = unknown> = ReturnType<typeof createPagedList<T, D>>

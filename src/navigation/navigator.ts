@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import { splitUrl, type Query } from '@/lib/query'
 import { PageLifecycle } from './lifecycle'
-import { ENTRY_PAGE, SIGN_IN_PAGE, pageSpec, type PageSpec } from './page-table'
+import { ENTRY_PAGE, SIGN_IN_PAGE, pageSettings, type PageSettings } from './page-table'
 
 export interface PageEntry {
   id: number
@@ -9,7 +9,8 @@ export interface PageEntry {
   query: Query
   /** The address as pushed, for the browser's address bar. */
   url: string
-  spec: PageSpec
+  /** Its row of the page table. */
+  page: PageSettings
   life: PageLifecycle
   /** How it entered: none for the first page and tab switches. */
   enter: 'right' | 'bottom' | 'none'
@@ -41,9 +42,9 @@ export function createNavigator(deps: NavigatorDeps = {}) {
 
   function make(url: string, enter: PageEntry['enter']): PageEntry {
     const { path, query } = splitUrl(url)
-    const spec = pageSpec(path)
-    if (!spec) throw new UnknownPageError(`no page ${path}`)
-    return { id: nextId++, path, query, url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, spec, life: new PageLifecycle(query), enter }
+    const page = pageSettings(path)
+    if (!page) throw new UnknownPageError(`no page ${path}`)
+    return { id: nextId++, path, query, url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, page, life: new PageLifecycle(query), enter }
   }
 
   const top = () => state.stack[state.stack.length - 1]
@@ -78,8 +79,8 @@ export function createNavigator(deps: NavigatorDeps = {}) {
     /** Pushes a page (with its query text). Rejects for a path that is not a page. */
     async push(url: string): Promise<void> {
       const entry = make(url, 'right')
-      if (entry.spec.tab) throw new UnknownPageError(`${entry.path} is a tab page`)
-      if (entry.spec.enter) entry.enter = entry.spec.enter
+      if (entry.page.tab) throw new UnknownPageError(`${entry.path} is a tab page`)
+      if (entry.page.enter) entry.enter = entry.page.enter
       top()?.life.setVisible(false)
       state.stack = [...state.stack, entry]
       deps.history?.push(entry.url)
@@ -102,8 +103,8 @@ export function createNavigator(deps: NavigatorDeps = {}) {
     /** Switches to a tab page, closing every pushed page. */
     async switchTab(url: string): Promise<void> {
       const { path } = splitUrl(url)
-      const spec = pageSpec(path)
-      if (!spec?.tab) throw new UnknownPageError(`${path} is not a tab page`)
+      const page = pageSettings(path)
+      if (!page?.tab) throw new UnknownPageError(`${path} is not a tab page`)
       const pushed = state.stack.length - 1
       const current = state.stack[0]
       if (current?.path === path && pushed === 0) {
@@ -137,7 +138,7 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       top()?.life.setVisible(false)
       unloadAbove(-1)
       for (const t of state.tabs) t.life.unload()
-      state.tabs = entry.spec.tab ? [entry] : []
+      state.tabs = entry.page.tab ? [entry] : []
       state.stack = [entry]
       if (deps.history) {
         if (pushed > 0) await deps.history.back(pushed)
@@ -184,9 +185,9 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       state.stack = [home]
       deps.history?.replace(home.url)
       const wanted = initialUrl ? splitUrl(initialUrl) : null
-      const spec = wanted && pageSpec(wanted.path)
-      if (wanted && spec && wanted.path !== ENTRY_PAGE) {
-        if (spec.tab) void nav.switchTab(`/${wanted.path}`)
+      const page = wanted && pageSettings(wanted.path)
+      if (wanted && page && wanted.path !== ENTRY_PAGE) {
+        if (page.tab) void nav.switchTab(`/${wanted.path}`)
         else {
           void nav.push(initialUrl!)
           return

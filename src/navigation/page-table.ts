@@ -1,19 +1,18 @@
 /** Every page of the app, in page-table order (the first is the entry page). */
-export interface PageSpec {
+export interface PageSettings {
   path: string
   tab?: boolean
   /** Pages shown under the platform's own bar, with its title; all others draw their own top bar. */
   systemBar?: string
   /** How the page enters when pushed. */
   enter?: 'right' | 'bottom'
-  /** Extra page settings. */
+  /** The page itself does not scroll. */
   noScroll?: boolean
-  pullRefresh?: boolean
   /** A system bar with black text on white (the default bar is black). */
   lightBar?: boolean
 }
 
-export const PAGES: PageSpec[] = [
+export const PAGES: PageSettings[] = [
   { path: 'pages/home/index', tab: true },
   { path: 'pages/home/dwqunzi', tab: true },
   { path: 'pages/tiezi/fabutiezi' },
@@ -31,13 +30,13 @@ export const PAGES: PageSpec[] = [
   { path: 'pages/member/ucenter/register_pwd', systemBar: '', lightBar: true },
   { path: 'pages/member/ucenter/help' },
   { path: 'pages/member/ucenter/bangzhu/infordetail' },
-  { path: 'pages/member/ucenter/bangzhu/videodetail', systemBar: '' },
+  { path: 'pages/member/ucenter/bangzhu/videodetail' },
   { path: 'pages/member/ucenter/about' },
   { path: 'pages/home/fankui' },
   { path: 'pages/home/vip' },
   { path: 'pages/home/choujiang' },
   { path: 'pages/home/youjian' },
-  { path: 'pages/home/jiluzhongxin', pullRefresh: true },
+  { path: 'pages/home/jiluzhongxin' },
   { path: 'pages/member/ucenter/zhanghaoyuanquan' },
   { path: 'pages/member/ucenter/info/editpwd', systemBar: '修改密码' },
   { path: 'pages/member/ucenter/info/edit_paypwd' },
@@ -75,6 +74,6 @@ export const SIGN_IN_PAGE = 'pages/member/ucenter/signIn'
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 
-export function pageSpec(path: string): PageSpec | undefined {
+export function pageSettings(path: string): PageSettings | undefined {
   return byPath.get(path)
 }

@@ -13,18 +13,6 @@ import { createNoUpdate, createPromptScanner, createWindowHostEvents } from './d
 
 export type * from './types'
 
-let current: Platform | null = null
-
-/** The platform the app runs on; created once at start-up (see boot/). */
-export function platform(): Platform {
-  if (!current) throw new Error('platform used before start-up')
-  return current
-}
-
-export function setPlatform(p: Platform): void {
-  current = p
-}
-
 export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native')

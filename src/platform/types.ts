@@ -50,6 +50,8 @@ export interface AppService {
   /** Whether another app (by scheme or package) can be opened, and opening it. */
   canLaunch(target: string): Promise<boolean>
   launch(target: string): Promise<boolean>
+  /** This app's properties as the runtime reports them (the version text, e.g. "1.2.3"). */
+  info(): Promise<{ version: string }>
 }
 
 export interface ClipboardService {
@@ -118,8 +120,24 @@ export interface PickedImage {
   name: string
 }
 
+export interface PickOptions {
+  /** Where the pictures come from (default the album). */
+  source?: 'album' | 'camera'
+  /** Compressed copies only (default: full size or compressed, as the user or platform picks). */
+  compressed?: boolean
+}
+
+/** How saving a picture ended: saved, the download failed (or its status was not 200), or the save was refused. */
+export type SavePictureResult = 'saved' | 'download-failed' | 'not-saved'
+
 export interface MediaService {
-  pickImages(count: number): Promise<PickedImage[]>
+  /** Resolves with the picked pictures; an empty list when the user cancels; rejects when the picker fails. */
+  pickImages(count: number, options?: PickOptions): Promise<PickedImage[]>
+  /**
+   * Downloads a picture and keeps it for the user: the photo album through the share sheet on phones,
+   * a file download in the browser.
+   */
+  savePicture(url: string, fileName: string): Promise<SavePictureResult>
 }
 
 export interface Platform {

@@ -12,6 +12,13 @@ export interface PeerConnectionLike {
   setLocalDescription(description: { type: 'offer'; sdp: string }): Promise<void>
   setRemoteDescription(description: { type: 'answer'; sdp: string }): Promise<void>
   close(): void
+  /** The standard statistics report (absent on a peer that has none). */
+  getStats?(): Promise<StatsLike>
+}
+
+/** A statistics report, read entry by entry. */
+export interface StatsLike {
+  forEach(fn: (stat: Record<string, unknown>) => void): void
 }
 
 export interface TrackLike {

@@ -1,3 +1,4 @@
+import { isRecord, textOf } from '@/lib/values'
 import type { LoginProvider, OAuthPlatform } from '@/platform/types'
 
 /** The WeChat (and other) login-service wrapper. */
@@ -39,7 +40,7 @@ export function createOAuthService(platform: OAuthPlatform) {
       try {
         return { state: true, data: await provider.logout() }
       } catch (e) {
-        const message = (e as { message?: string; errMsg?: string } | null)?.message ?? (e as { errMsg?: string } | null)?.errMsg
+        const message = isRecord(e) ? textOf(e.message ?? e.errMsg) : ''
         return { state: false, data: message || '注销失败' }
       }
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeClock, flush } from '@/lib/fake-clock'
-import { createFakeApi, noNetwork, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createInviteStep } from './invite-step'
 
 const inviter = { nickname: '小霁', headimg: 'https://pic/p1.svg' }
@@ -24,7 +24,14 @@ function setup(scanned: string | null = null) {
 describe('invite check', () => {
   it('starts empty: no error line, no inviter box, no next button', () => {
     const { step } = setup()
-    expect(step.state).toMatchObject({ text: '', yqcode: '', yqinfo: {}, checkStatus: false, error: '', appName: '电玩' })
+    expect(step.state).toMatchObject({
+      text: '',
+      yqcode: '',
+      yqinfo: {},
+      checkStatus: false,
+      error: '',
+      appName: '电玩',
+    })
   })
 
   it.each(['JY1', 'abc', ''])('%j (under four characters) is not sent', async (text) => {
@@ -35,7 +42,7 @@ describe('invite check', () => {
 
   it.each(['JY10001', '13800138000', 'abcd'])('%j is sent as it stands', async (text) => {
     const { step, fake } = setup()
-    fake.answer('ucenter/chechYqcode', refused(''))
+    fake.answer('ucenter/chechYqcode', refused(9001, ''))
     await step.input(text)
     expect(fake.calls[0]!.params).toEqual({ yqcode: text })
   })
@@ -50,17 +57,20 @@ describe('invite check', () => {
   })
 
   it.each([
-    ['with its message', refused('邀请码不存在'), '邀请码不存在'],
-    ['without one', refused(''), '请输入正确的邀请码'],
-  ])('a refused code (%s) empties the box, hides the button and shows the error line', async (_n, answer, text) => {
-    const { step, fake, clock } = setup()
-    fake.answer('ucenter/chechYqcode', ok(inviter))
-    await step.input('JY10001')
-    clock.advance(100)
-    fake.answer('ucenter/chechYqcode', answer)
-    await step.input('JY10009')
-    expect(step.state).toMatchObject({ yqinfo: {}, checkStatus: false, error: text })
-  })
+    ['with its message', refused(9001, '邀请码不存在'), '邀请码不存在'],
+    ['without one', refused(9001, ''), '请输入正确的邀请码'],
+  ])(
+    'a refused code (%s) empties the box, hides the button and shows the error line',
+    async (_n, answer, text) => {
+      const { step, fake, clock } = setup()
+      fake.answer('ucenter/chechYqcode', ok(inviter))
+      await step.input('JY10001')
+      clock.advance(100)
+      fake.answer('ucenter/chechYqcode', answer)
+      await step.input('JY10009')
+      expect(step.state).toMatchObject({ yqinfo: {}, checkStatus: false, error: text })
+    },
+  )
 
   it('three characters after a success: the error clears, the button hides, the inviter box stays', async () => {
     const { step, fake, clock } = setup()
@@ -76,9 +86,9 @@ describe('invite check', () => {
     const first = step.input('JY1000')
     const second = step.input('JY10001')
     const [forOld, forNew] = fake.calls
-    forNew!.resolve(ok(inviter))
+    forNew!.settle(ok(inviter))
     await second
-    forOld!.resolve(refused('请输入正确的邀请码'))
+    forOld!.settle(refused(9001, '请输入正确的邀请码'))
     await first
     clock.advance(100)
     expect(step.state).toMatchObject({ yqcode: 'JY10001', yqinfo: inviter, checkStatus: true, error: '' })
@@ -87,9 +97,9 @@ describe('invite check', () => {
   it('a slow success for an older text never shows its inviter', async () => {
     const { step, fake, clock } = setup()
     const first = step.input('JY10001')
-    fake.answer('ucenter/chechYqcode', refused('邀请码不存在'))
+    fake.answer('ucenter/chechYqcode', refused(9001, '邀请码不存在'))
     await step.input('JY10009')
-    fake.calls[0]!.resolve(ok(inviter))
+    fake.calls[0]!.settle(ok(inviter))
     await first
     clock.advance(100)
     expect(step.state).toMatchObject({ yqcode: '', yqinfo: {}, checkStatus: false, error: '邀请码不存在' })
@@ -100,12 +110,12 @@ describe('invite check', () => {
     const a = step.input('JY10001')
     const b = step.input('JY1000')
     const c = step.input('JY10001')
-    fake.calls[0]!.resolve(ok(inviter))
+    fake.calls[0]!.settle(ok(inviter))
     await a
     clock.advance(50)
-    fake.calls[2]!.resolve(refused('邀请码已停用'))
+    fake.calls[2]!.settle(refused(9001, '邀请码已停用'))
     await c
-    fake.calls[1]!.resolve(ok(inviter))
+    fake.calls[1]!.settle(ok(inviter))
     await b
     clock.advance(200)
     expect(step.state).toMatchObject({ checkStatus: false, error: '邀请码已停用', yqinfo: {} })
@@ -122,7 +132,7 @@ describe('invite check', () => {
 
   it('no answer at all leaves the page as it was', async () => {
     const { step, fake } = setup()
-    fake.answer('ucenter/chechYqcode', noNetwork)
+    fake.answer('ucenter/chechYqcode', noAnswer)
     await step.input('JY10001')
     expect(step.state).toMatchObject({ yqcode: '', error: '', checkStatus: false })
   })
@@ -131,7 +141,7 @@ describe('invite check', () => {
     const { step, fake, clock } = setup()
     const done = step.input('JY10001')
     step.dispose()
-    fake.calls[0]!.resolve(ok(inviter))
+    fake.calls[0]!.settle(ok(inviter))
     await done
     clock.advance(200)
     expect(step.state).toMatchObject({ yqcode: '', checkStatus: false })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { msgText } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
-import { looseEq } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
 import type { Navigator } from '@/navigation/navigator'
 import type { ScannerService } from '@/platform/types'
@@ -18,9 +18,9 @@ export interface InviterInfo {
   headimg?: string
 }
 
-function inviterOf(data: unknown): InviterInfo {
-  if (!data || typeof data !== 'object') return {}
-  const { nickname, headimg } = data as Record<string, unknown>
+function inviterOf(data: Partial<AnswerData<'ucenter/chechYqcode'>> | null | undefined): InviterInfo {
+  const nickname = data?.nickname
+  const headimg = data?.headimg
   return {
     ...(typeof nickname === 'string' ? { nickname } : {}),
     ...(typeof headimg === 'string' ? { headimg } : {}),
@@ -66,6 +66,7 @@ export function createInviteStep(deps: InviteStepDeps) {
     appName: deps.appName,
   })
   let cancelReveal: (() => void) | null = null
+  const server = createRequest(deps.api)
 
   function stopReveal(): void {
     cancelReveal?.()
@@ -73,18 +74,14 @@ export function createInviteStep(deps: InviteStepDeps) {
   }
 
   async function check(text: string): Promise<void> {
-    let answer
-    try {
-      answer = await deps.api.post('ucenter/chechYqcode', { yqcode: text })
-    } catch {
-      // No answer: the field keeps whatever the last answer showed.
-      return
-    }
+    const r = await server.post('ucenter/chechYqcode', { yqcode: text })
+    // No answer: the field keeps whatever the last answer showed.
+    if (r.kind === 'no-answer') return
     if (timers.disposed || state.text !== text) return
     stopReveal()
-    if (looseEq(answer?.code, 200)) {
+    if (r.ok) {
       state.yqcode = text
-      state.yqinfo = inviterOf(answer.data)
+      state.yqinfo = inviterOf(r.data)
       state.error = ''
       cancelReveal = timers.after(NEXT_DELAY_MS, () => {
         cancelReveal = null
@@ -93,7 +90,7 @@ export function createInviteStep(deps: InviteStepDeps) {
     } else {
       state.yqinfo = {}
       state.checkStatus = false
-      state.error = msgText(answer, '请输入正确的邀请码')
+      state.error = r.msg || '请输入正确的邀请码'
     }
   }
 

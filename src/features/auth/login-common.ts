@@ -1,13 +1,15 @@
 import type { ApiClient } from '@/api/client'
-import type { ApiEnvelope } from '@/api/envelope'
-import { msgText } from '@/api/envelope'
+import type { NoAnswer, Refused } from '@/api/request'
 import type { TimerScope } from '@/lib/clock'
+import { isRecord } from '@/lib/values'
 import type { Navigator } from '@/navigation/navigator'
 import type { SessionStore, UserInfo } from '@/stores/session'
 import type { ToastIcon, Ui } from '@/ui/types'
 
 export const HOME_PAGE = '/pages/home/index'
 export const RESTART_DELAY_MS = 500
+/** What a login or registration says when nothing usable came back. */
+export const TEXT_BUSY = '系统繁忙,请重试'
 
 export interface AuthDeps {
   api: Pick<ApiClient, 'post'>
@@ -17,9 +19,13 @@ export interface AuthDeps {
 }
 
 /** A login answer's user record; anything that is not a record cannot start a session. */
-export function userRecordOf(env: ApiEnvelope | null | undefined): UserInfo | null {
-  const data = env?.data
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserInfo) : null
+export function userRecordOf(data: unknown): UserInfo | null {
+  return isRecord(data) ? data : null
+}
+
+/** The message of a failed login step: the server's text for a refusal, else `fallback`. */
+export function failureText(r: Refused | NoAnswer, fallback: string): string {
+  return r.kind === 'no-answer' ? TEXT_BUSY : r.msg || fallback
 }
 
 /**
@@ -29,12 +35,11 @@ export function userRecordOf(env: ApiEnvelope | null | undefined): UserInfo | nu
 export function completeLogin(
   deps: AuthDeps,
   timers: TimerScope,
-  env: ApiEnvelope,
+  msg: string,
   record: UserInfo,
   options: { icon: ToastIcon; target: string },
 ): void {
   deps.session.login(record)
-  const text = msgText(env)
-  if (text) deps.ui.toast(text, { icon: options.icon })
+  if (msg) deps.ui.toast(msg, { icon: options.icon })
   timers.after(RESTART_DELAY_MS, () => void deps.nav.reLaunch(options.target))
 }

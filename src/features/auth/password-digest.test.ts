@@ -11,9 +11,11 @@ describe('password digest', () => {
     expect(passwordDigestFor('md5')(typed)).toBe(expected)
   })
 
-  it('the deployment default is md5, and the same text gives the same digest', () => {
-    expect(digestPassword('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
-    expect(digestPassword('x y')).toBe(digestPassword('x y'))
+  it.each([
+    ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
+    ['x y', 'c8d1ae9296335b1cfc3d0d1b47b664a7'],
+  ])('the deployment default is md5: %j → %s', (typed, expected) => {
+    expect(digestPassword(typed)).toBe(expected)
   })
 
   it('a digest name the client lacks is refused rather than sending the password some other way', () => {

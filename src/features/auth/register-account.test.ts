@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { noNetwork, ok, refused } from '@/features/sms/fake-api'
+import { noAnswer, ok, refused } from '@/api/fake-api'
 import { passwordDigestFor } from './password-digest'
 import { createRegisterAccount, registerCheck } from './register-account'
 import { authTestDeps, device } from './test-deps'
 
 const md5 = passwordDigestFor('md5')
 
-function setup(query: Record<string, string> = {}, push: () => Promise<{ clientid: string; token: string }> = async () => ({ clientid: 'cid-1', token: 'ptok-1' })) {
+function setup(
+  query: Record<string, string> = {},
+  push: () => Promise<{ clientid: string; token: string }> = async () => ({
+    clientid: 'cid-1',
+    token: 'ptok-1',
+  }),
+) {
   const t = authTestDeps()
   const page = createRegisterAccount({ ...t.deps, push: { pushClientInfo: push }, digest: md5 })
   page.load(query)
@@ -35,7 +41,7 @@ describe('registration', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(fakeUi.loadingText).toBe('注册中..')
-    fake.to('ucenter/register')[0]!.resolve(ok(user, '注册成功'))
+    fake.to('ucenter/register')[0]!.settle(ok(user, '注册成功'))
     await done
     expect(fake.calls[0]!.params).toEqual({
       phone: '13912345678',
@@ -55,7 +61,7 @@ describe('registration', () => {
 
   it('without an invite step code no yqcode is sent; no push identity sends ""', async () => {
     const { page, fake } = setup({}, () => Promise.reject(new Error('no push')))
-    fake.answer('ucenter/register', refused('x'))
+    fake.answer('ucenter/register', refused(9001, 'x'))
     await page.register()
     expect(fake.calls[0]!.params).not.toHaveProperty('yqcode')
     expect(fake.calls[0]!.params).toMatchObject({ clientid: '', clientidToken: '' })
@@ -63,16 +69,16 @@ describe('registration', () => {
 
   it('two attempts with the same typed password send the same digest', async () => {
     const { page, fake } = setup()
-    fake.answer('ucenter/register', refused('验证码错误'))
+    fake.answer('ucenter/register', refused(9001, '验证码错误'))
     await page.register()
     await page.register()
     expect(fake.calls.map((c) => c.params.password)).toEqual([md5('123456'), md5('123456')])
   })
 
   it.each([
-    ['a refusal with its message', refused('该手机号已注册，请直接登录'), '该手机号已注册，请直接登录'],
-    ['a refusal without one', refused(''), '操作失败 请重试'],
-    ['no answer at all', noNetwork, '系统繁忙,请重试'],
+    ['a refusal with its message', refused(9001, '该手机号已注册，请直接登录'), '该手机号已注册，请直接登录'],
+    ['a refusal without one', refused(9001, ''), '操作失败 请重试'],
+    ['no answer at all', noAnswer, '系统繁忙,请重试'],
   ])('%s: indicator gone, form kept, nothing stored', async (_n, answer, text) => {
     const { page, fake, fakeUi, logins } = setup()
     fake.answer('ucenter/register', answer)
@@ -90,7 +96,7 @@ describe('registration', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(fake.calls).toHaveLength(1)
-    fake.calls[0]!.resolve(ok({ token: 't' }))
+    fake.calls[0]!.settle(ok({ token: 't' }))
     await first
     await page.register()
     expect(fake.calls).toHaveLength(1)

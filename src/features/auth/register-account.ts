@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
-import { msgText } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
-import { looseEq } from '@/lib/loose'
 import type { Query } from '@/lib/query'
 import type { DeviceService } from '@/platform/types'
 import { createSmsCountdown, isPhoneNumber, type DeviceFields } from '@/features/sms'
-import { completeLogin, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, failureText, userRecordOf, type AuthDeps } from './login-common'
 
 /** Where a new account lands: the "my" tab. */
 export const AFTER_REGISTER_PAGE = '/pages/member/index'
@@ -38,6 +37,7 @@ export function registerCheck(form: Pick<RegisterForm, 'phone' | 'password' | 's
 /** The account step of registration: phone, login password, SMS code, "注册". */
 export function createRegisterAccount(deps: RegisterAccountDeps) {
   const timers = createTimerScope(deps.clock)
+  const server = createRequest(deps.api, deps.ui)
   const sms = createSmsCountdown({ ...deps, page: 'pages/member/ucenter/register_pwd' })
   const state = reactive<{ form: RegisterForm }>({ form: { phone: '', password: '', smscode: '' } })
   let busy = false
@@ -70,10 +70,9 @@ export function createRegisterAccount(deps: RegisterAccountDeps) {
       const { phone, smscode, password, yqcode } = state.form
       const pushed = await pushIdentity()
       if (timers.disposed) return
-      deps.ui.loading('注册中..')
-      let answer
-      try {
-        answer = await deps.api.post('ucenter/register', {
+      const r = await server.post(
+        'ucenter/register',
+        {
           phone,
           smscode,
           password: deps.digest(password),
@@ -81,21 +80,17 @@ export function createRegisterAccount(deps: RegisterAccountDeps) {
           ...deps.device,
           clientid: pushed.clientid,
           clientidToken: pushed.token,
-        })
-      } catch {
-        deps.ui.hideLoading()
-        if (!timers.disposed) deps.ui.toast('系统繁忙,请重试', { icon: 'none' })
-        return
-      }
-      deps.ui.hideLoading()
+        },
+        { loading: '注册中..', mask: false },
+      )
       if (timers.disposed) return
-      const record = userRecordOf(answer)
-      if (looseEq(answer?.code, 200) && record) {
+      const record = r.ok ? userRecordOf(r.data) : null
+      if (r.ok && record) {
         registered = true
-        completeLogin(deps, timers, answer, record, { icon: 'none', target: AFTER_REGISTER_PAGE })
+        completeLogin(deps, timers, r.msg, record, { icon: 'none', target: AFTER_REGISTER_PAGE })
         return
       }
-      deps.ui.toast(msgText(answer, '操作失败 请重试'), { icon: 'none' })
+      deps.ui.toast(r.ok ? r.msg || '操作失败 请重试' : failureText(r, '操作失败 请重试'), { icon: 'none' })
     } finally {
       busy = registered
     }

@@ -1,10 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { noNetwork, ok, refused } from '@/features/sms/fake-api'
+import { noAnswer, ok, refused } from '@/api/fake-api'
 import { createSignIn, storedInviterId } from './sign-in'
 import { authTestDeps, device } from './test-deps'
 
-const identity = { unionid: 'u-1', openid: 'o-1', nickname: '霁野玩家', sex: 1, headimgurl: 'https://pic/a.png', province: '浙江' }
+const identity = {
+  unionid: 'u-1',
+  openid: 'o-1',
+  nickname: '霁野玩家',
+  sex: 1,
+  headimgurl: 'https://pic/a.png',
+  province: '浙江',
+}
 const user = { token: 'tok-demo', userid: 10001, provider: 'weixin' }
 
 function setup(options: { stored?: unknown; authorize?: () => Promise<{ code: string }> } = {}) {
@@ -90,12 +97,17 @@ describe('WeChat login from the button', () => {
   })
 
   it.each([
-    ['the exchange refused', refused('微信授权已失效，请重新登录'), undefined, '微信授权已失效，请重新登录'],
-    ['the exchange refused silently', refused(''), undefined, '登录失败'],
-    ['the login refused', ok(identity), refused(''), '登录失败'],
+    [
+      'the exchange refused',
+      refused(9001, '微信授权已失效，请重新登录'),
+      undefined,
+      '微信授权已失效，请重新登录',
+    ],
+    ['the exchange refused silently', refused(9001, ''), undefined, '登录失败'],
+    ['the login refused', ok(identity), refused(9001, ''), '登录失败'],
     ['the login without a code', ok(identity), { msg: '', data: null }, '登录失败'],
-    ['the exchange unanswered', noNetwork, undefined, '系统繁忙,请重试'],
-    ['the login unanswered', ok(identity), noNetwork, '系统繁忙,请重试'],
+    ['the exchange unanswered', noAnswer, undefined, '系统繁忙,请重试'],
+    ['the login unanswered', ok(identity), noAnswer, '系统繁忙,请重试'],
   ])('%s: the indicator goes and nothing is stored', async (_n, exchange, login, text) => {
     const { page, fake, fakeUi, logins } = setup()
     fake.answer('ucenter/ceshiwxaccess_token', exchange)
@@ -106,15 +118,51 @@ describe('WeChat login from the button', () => {
     expect(logins).toHaveLength(0)
   })
 
+  it.each([
+    ['logged in', ok(user, '登录成功'), { text: '登录成功', icon: 'success' }],
+    ['refused', refused(9001, '该微信已绑定其他账号'), { text: '该微信已绑定其他账号', icon: 'none' }],
+    ['unanswered', noAnswer, { text: '系统繁忙,请重试', icon: 'none' }],
+  ])(
+    'one indicator stays up from the tap until the login answers (%s), then one message',
+    async (_n, login, toast) => {
+      const { page, fake, fakeUi } = setup()
+      const shown = vi.spyOn(fakeUi.ui, 'loading')
+      fake.answer('ucenter/ceshiwxaccess_token', ok(identity))
+      fake.hold('ucenter/oauthlogin')
+      const run = page.wechact()
+      await flush(10)
+      expect(fake.pending('ucenter/oauthlogin')).toHaveLength(1)
+      expect(fakeUi.loadingOpen).toBe(true)
+      fake.release('ucenter/oauthlogin', login)
+      await run
+      expect(fakeUi.loadingOpen).toBe(false)
+      expect(shown).toHaveBeenCalledTimes(1)
+      expect(fakeUi.toasts).toEqual([toast])
+    },
+  )
+
+  it('a page closed during the login leaves the indicator of the page now on top alone', async () => {
+    const { page, fake, fakeUi } = setup()
+    fake.answer('ucenter/ceshiwxaccess_token', ok(identity))
+    fake.hold('ucenter/oauthlogin')
+    const run = page.wechact()
+    await flush(10)
+    page.dispose()
+    fakeUi.ui.loading('加载中')
+    fake.release('ucenter/oauthlogin', ok(user))
+    await run
+    expect(fakeUi.loadingText).toBe('加载中')
+  })
+
   it('a second tap while the login runs starts nothing', async () => {
     const { page, fake, authorize } = setup()
     const first = page.wechact()
     await page.wechact()
     await flush()
     expect(authorize).toHaveBeenCalledTimes(1)
-    fake.calls[0]!.resolve(refused(''))
+    fake.calls[0]!.settle(refused(9001, ''))
     await first
-    fake.answer('ucenter/ceshiwxaccess_token', refused(''))
+    fake.answer('ucenter/ceshiwxaccess_token', refused(9001, ''))
     await page.wechact()
     expect(authorize).toHaveBeenCalledTimes(2)
   })
@@ -153,7 +201,7 @@ describe('WeChat code from the hosting app', () => {
   })
 
   it.each([
-    ['a refused login', refused('该微信已绑定其他账号'), '该微信已绑定其他账号'],
+    ['a refused login', refused(9001, '该微信已绑定其他账号'), '该微信已绑定其他账号'],
     ['an answer without data', ok(null, ''), '登录失败'],
     ['a record with userid 0', ok({ userid: 0 }, ''), '登录失败'],
   ])('%s opens nothing and says so', async (_n, answer, text) => {
@@ -171,7 +219,7 @@ describe('WeChat code from the hosting app', () => {
     await raise({ code: 'c' })
     // The exchange is out: its own indicator is up.
     expect(fakeUi.loadingOpen).toBe(true)
-    fake.calls[0]!.resolve(refused(''))
+    fake.calls[0]!.settle(refused(9001, ''))
     await flush()
     expect(fakeUi.loadingOpen).toBe(false)
   })
@@ -182,9 +230,11 @@ describe('WeChat code from the hosting app', () => {
     page.dispose()
     expect(unsubscribe).toHaveBeenCalledTimes(1)
     expect(fakeUi.loadingOpen).toBe(false)
-    fake.calls[0]!.resolve(ok(identity))
+    fake.calls[0]!.settle(ok(identity))
     await flush(10)
     clock.advance(1000)
-    expect([fake.calls.length, logins.length, nav.push.mock.calls.length, fakeUi.toasts.length]).toEqual([1, 0, 0, 0])
+    expect([fake.calls.length, logins.length, nav.push.mock.calls.length, fakeUi.toasts.length]).toEqual([
+      1, 0, 0, 0,
+    ])
   })
 })

@@ -1,13 +1,17 @@
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import type { AnswerData } from '@contract/answers'
+import { createRequest, type NoAnswer, type Refused } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { LocalCache } from '@/lib/local-cache'
-import { looseEq, toNumber } from '@/lib/loose'
+import { toNumber } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
+import { isRecord, textOf } from '@/lib/values'
 import type { HostEvents } from '@/platform/types'
+import type { UserInfo } from '@/stores/session'
 import type { DeviceFields } from '@/features/sms'
-import { completeLogin, HOME_PAGE, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, failureText, HOME_PAGE, userRecordOf, type AuthDeps } from './login-common'
 
 export const SMS_LOGIN_PAGE = '/pages/member/ucenter/smslogin'
+export const TEXT_LOGGING_IN = '登录中...'
 
 export interface SignInDeps extends AuthDeps {
   clock: Clock
@@ -17,50 +21,49 @@ export interface SignInDeps extends AuthDeps {
   device: DeviceFields & { deviceBrand: string; deviceId: string }
 }
 
-/** The WeChat identity record of the token exchanges. */
-interface WechatIdentity {
-  unionid?: unknown
-  openid?: unknown
-  nickname?: unknown
-  sex?: unknown
-  headimgurl?: unknown
-  province?: unknown
-}
+type WechatIdentity = AnswerData<'ucenter/wxaccess_token'>
 
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+/** How one login attempt ended; null when the page closed meanwhile. */
+type LoginEnd =
+  | { kind: 'failed'; text: string }
+  | { kind: 'logged-in'; msg: string; record: UserInfo }
+  /** The identity has no account yet: the phone login creates one and links it. */
+  | { kind: 'link'; wechatid: string }
+  | null
 
 /** The identity as `ucenter/oauthlogin` takes it: the unionid when there is one, else the openid. */
-function identityParams(data: unknown) {
-  const identity: WechatIdentity = data && typeof data === 'object' ? data : {}
+function identityParams(identity: Partial<WechatIdentity> | null | undefined) {
   return {
-    openid: str(identity.unionid) || str(identity.openid),
-    nickname: str(identity.nickname),
-    gender: str(identity.sex),
-    avatarUrl: str(identity.headimgurl),
-    province: str(identity.province),
+    openid: textOf(identity?.unionid) || textOf(identity?.openid),
+    nickname: textOf(identity?.nickname),
+    gender: textOf(identity?.sex),
+    avatarUrl: textOf(identity?.headimgurl),
+    province: textOf(identity?.province),
     type: 'weixin',
   }
 }
 
 function errorMessage(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m : ''
+  return isRecord(e) && typeof e.message === 'string' ? e.message : ''
 }
+
+const failed = (r: Refused | NoAnswer): LoginEnd => ({ kind: 'failed', text: failureText(r, '登录失败') })
 
 /** The inviting user's id stored under `yquserid` (a record with the field `yquserid`); "" when none. */
 export function storedInviterId(cache: Pick<LocalCache, 'get'>): string {
   const stored = cache.get('yquserid')
-  return stored && typeof stored === 'object' ? str((stored as { yquserid?: unknown }).yquserid) : ''
+  return isRecord(stored) ? textOf(stored.yquserid) : ''
 }
 
 /**
  * The sign-in page: WeChat login from the button, and WeChat codes pushed by the hosting app.
  * Each path ignores a second start while it runs; the two may overlap and the last login wins.
+ * Each shows one loading indicator from its start to the login's answer, taken down on every
+ * outcome before any message.
  */
 export function createSignIn(deps: SignInDeps) {
   const timers = createTimerScope(deps.clock)
+  const server = createRequest(deps.api)
   let yquserid = ''
   let stopListening: (() => void) | null = null
   let buttonBusy = false
@@ -68,22 +71,77 @@ export function createSignIn(deps: SignInDeps) {
   let loggedIn = false
   const closed = () => timers.disposed
 
-  function refuse(env: ApiEnvelope | null): void {
-    deps.ui.toast(msgText(env, '登录失败'), { icon: 'none' })
-  }
-
   function load(): void {
     yquserid = storedInviterId(deps.cache)
     stopListening = deps.hostEvents.on('wxlogin', (payload) => void wechactcode(payload))
   }
 
-  async function exchange(route: 'ucenter/ceshiwxaccess_token' | 'ucenter/wxaccess_token', code: string) {
-    deps.ui.loading('登录中...')
+  /** Runs one attempt under the indicator, then acts on how it ended. */
+  async function attempt(run: () => Promise<LoginEnd>): Promise<void> {
+    deps.ui.loading(TEXT_LOGGING_IN)
+    let end: LoginEnd
     try {
-      return await deps.api.post(route, { code })
+      end = await run()
     } finally {
-      deps.ui.hideLoading()
+      // A closed page took its indicator down already; the one up now belongs to another page.
+      if (!closed()) deps.ui.hideLoading()
     }
+    if (closed() || end === null) return
+    switch (end.kind) {
+      case 'failed':
+        deps.ui.toast(end.text, { icon: 'none' })
+        return
+      case 'logged-in':
+        loggedIn = true
+        completeLogin(deps, timers, end.msg, end.record, { icon: 'success', target: HOME_PAGE })
+        return
+      case 'link':
+        await deps.nav.push(`${SMS_LOGIN_PAGE}?${encodeQuery({ wechatid: end.wechatid })}`)
+    }
+  }
+
+  async function buttonLogin(): Promise<LoginEnd> {
+    let code: string
+    try {
+      code = (await deps.oauth.authorize('weixin')).code
+    } catch (e) {
+      return { kind: 'failed', text: errorMessage(e) || '获取授权信息失败' }
+    }
+    if (closed()) return null
+    const token = await server.post('ucenter/ceshiwxaccess_token', { code })
+    if (closed()) return null
+    if (!token.ok) return failed(token)
+    const answer = await server.post('ucenter/oauthlogin', {
+      ...identityParams(token.data),
+      model: deps.device.model,
+      vendor: deps.device.vendor,
+      deviceBrand: deps.device.deviceBrand,
+      deviceId: deps.device.deviceId,
+      yquserid,
+    })
+    if (closed()) return null
+    if (!answer.ok) return failed(answer)
+    const record = userRecordOf(answer.data)
+    if (!record) return { kind: 'failed', text: answer.msg || '登录失败' }
+    return { kind: 'logged-in', msg: answer.msg, record }
+  }
+
+  async function hostLogin(code: string): Promise<LoginEnd> {
+    const token = await server.post('ucenter/wxaccess_token', { code })
+    if (closed()) return null
+    if (!token.ok) return failed(token)
+    const answer = await server.post('ucenter/oauthlogin', {
+      ...identityParams(token.data),
+      model: deps.device.model,
+      vendor: deps.device.vendor,
+    })
+    if (closed()) return null
+    if (!answer.ok) return failed(answer)
+    const record = userRecordOf(answer.data)
+    if (record && toNumber(record.userid) > 0) return { kind: 'logged-in', msg: answer.msg, record }
+    const wechatid = record ? '' : textOf(answer.data)
+    if (!wechatid) return { kind: 'failed', text: answer.msg || '登录失败' }
+    return { kind: 'link', wechatid }
   }
 
   /** "微信登录". */
@@ -91,34 +149,7 @@ export function createSignIn(deps: SignInDeps) {
     if (closed() || buttonBusy || loggedIn) return
     buttonBusy = true
     try {
-      deps.ui.loading('登录中...')
-      let code: string
-      try {
-        code = (await deps.oauth.authorize('weixin')).code
-      } catch (e) {
-        deps.ui.hideLoading()
-        if (!closed()) deps.ui.toast(errorMessage(e) || '获取授权信息失败', { icon: 'none' })
-        return
-      }
-      const token = await exchange('ucenter/ceshiwxaccess_token', code)
-      if (closed()) return
-      if (!looseEq(token?.code, 200)) return refuse(token)
-      const answer = await deps.api.post('ucenter/oauthlogin', {
-        ...identityParams(token.data),
-        model: deps.device.model,
-        vendor: deps.device.vendor,
-        deviceBrand: deps.device.deviceBrand,
-        deviceId: deps.device.deviceId,
-        yquserid,
-      })
-      if (closed()) return
-      const record = userRecordOf(answer)
-      if (!looseEq(answer?.code, 200) || !record) return refuse(answer)
-      loggedIn = true
-      completeLogin(deps, timers, answer, record, { icon: 'success', target: HOME_PAGE })
-    } catch {
-      // No answer at all: the indicator is already down.
-      if (!closed()) deps.ui.toast('系统繁忙,请重试', { icon: 'none' })
+      await attempt(buttonLogin)
     } finally {
       buttonBusy = false
     }
@@ -128,31 +159,10 @@ export function createSignIn(deps: SignInDeps) {
   async function wechactcode(payload: unknown): Promise<void> {
     deps.ui.hideLoading()
     if (closed() || hostBusy || loggedIn) return
-    const code = str((payload as { code?: unknown } | null)?.code)
+    const code = isRecord(payload) ? textOf(payload.code) : ''
     hostBusy = true
     try {
-      const token = await exchange('ucenter/wxaccess_token', code)
-      if (closed()) return
-      if (!looseEq(token?.code, 200)) return refuse(token)
-      const answer = await deps.api.post('ucenter/oauthlogin', {
-        ...identityParams(token.data),
-        model: deps.device.model,
-        vendor: deps.device.vendor,
-      })
-      if (closed()) return
-      if (!looseEq(answer?.code, 200)) return refuse(answer)
-      const record = userRecordOf(answer)
-      if (record && toNumber(record.userid) > 0) {
-        loggedIn = true
-        completeLogin(deps, timers, answer, record, { icon: 'success', target: HOME_PAGE })
-        return
-      }
-      // The identity has no account yet: the phone login creates one and links it.
-      const wechatid = record ? '' : str(answer.data)
-      if (!wechatid) return refuse(answer)
-      await deps.nav.push(`${SMS_LOGIN_PAGE}?${encodeQuery({ wechatid })}`)
-    } catch {
-      if (!closed()) deps.ui.toast('系统繁忙,请重试', { icon: 'none' })
+      await attempt(() => hostLogin(code))
     } finally {
       hostBusy = false
     }

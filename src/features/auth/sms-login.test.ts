@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { noNetwork, ok, refused } from '@/features/sms/fake-api'
+import { noAnswer, ok, refused } from '@/api/fake-api'
 import { createSmsLogin, smsLoginCheck } from './sms-login'
 import { authTestDeps, device } from './test-deps'
 
@@ -11,7 +11,12 @@ function setup(query: Record<string, string> = {}) {
   return { ...t, page }
 }
 
-function fill(page: ReturnType<typeof createSmsLogin>, phone = '13912345678', smscode = '1234', agree = true) {
+function fill(
+  page: ReturnType<typeof createSmsLogin>,
+  phone = '13912345678',
+  smscode = '1234',
+  agree = true,
+) {
   page.state.form.phone = phone
   page.state.form.smscode = smscode
   page.checkboxChange(agree)
@@ -49,9 +54,15 @@ describe('phone login', () => {
     fill(page)
     const done = page.nextButton()
     expect(fakeUi.loadingText).toBe('登录中..')
-    fake.to('ucenter/login')[0]!.resolve(ok(user, '注册成功'))
+    fake.to('ucenter/login')[0]!.settle(ok(user, '注册成功'))
     await done
-    expect(fake.calls[0]!.params).toEqual({ phone: '13912345678', smscode: '1234', yqcode: '', ...device, loginType: 1 })
+    expect(fake.calls[0]!.params).toEqual({
+      phone: '13912345678',
+      smscode: '1234',
+      yqcode: '',
+      ...device,
+      loginType: 1,
+    })
     expect(fakeUi.loadingOpen).toBe(false)
     expect(logins).toEqual([user])
     expect(fakeUi.toasts.at(-1)).toEqual({ text: '注册成功', icon: 'none' })
@@ -71,10 +82,10 @@ describe('phone login', () => {
   })
 
   it.each([
-    ['a refusal with its message', refused('验证码错误'), '验证码错误'],
-    ['a refusal without one', refused(''), '操作失败 请重试'],
+    ['a refusal with its message', refused(9001, '验证码错误'), '验证码错误'],
+    ['a refusal without one', refused(9001, ''), '操作失败 请重试'],
     ['a 200 without a user record', ok(null, ''), '操作失败 请重试'],
-    ['no answer at all', noNetwork, '系统繁忙,请重试'],
+    ['no answer at all', noAnswer, '系统繁忙,请重试'],
   ])('%s: the indicator goes, the toast tells, nothing is stored', async (_name, answer, text) => {
     const { page, fake, fakeUi, logins, clock, nav } = setup()
     fake.answer('ucenter/login', answer)
@@ -93,7 +104,7 @@ describe('phone login', () => {
     const first = page.nextButton()
     await page.nextButton()
     expect(fake.calls).toHaveLength(1)
-    fake.calls[0]!.resolve(refused('验证码错误'))
+    fake.calls[0]!.settle(refused(9001, '验证码错误'))
     await first
     fake.answer('ucenter/login', ok({ token: 't' }))
     await page.nextButton()
@@ -107,7 +118,7 @@ describe('phone login', () => {
     fill(page)
     const done = page.nextButton()
     page.dispose()
-    fake.calls[0]!.resolve(ok({ token: 't' }))
+    fake.calls[0]!.settle(ok({ token: 't' }))
     await done
     await flush()
     clock.advance(1000)

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { msgText } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
-import { looseEq } from '@/lib/loose'
 import type { Query } from '@/lib/query'
 import { createSmsCountdown, isPhoneNumber, type DeviceFields } from '@/features/sms'
-import { completeLogin, HOME_PAGE, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, failureText, HOME_PAGE, userRecordOf, type AuthDeps } from './login-common'
 
 export const AGREEMENT_PAGE = '/pages/member/ucenter/webview?type=agreement'
 export const PRIVACY_PAGE = '/pages/member/ucenter/webview?type=privacy'
@@ -42,8 +41,13 @@ export function smsLoginCheck(form: Pick<SmsLoginForm, 'phone' | 'smscode'>, agr
 /** The phone login page: phone plus SMS code (an existing account logs in, a new number gets one). */
 export function createSmsLogin(deps: SmsLoginDeps) {
   const timers = createTimerScope(deps.clock)
+  const server = createRequest(deps.api, deps.ui)
   const sms = createSmsCountdown({ ...deps, page: 'pages/member/ucenter/smslogin' })
-  const state = reactive<SmsLoginState>({ form: { phone: '', smscode: '', yqcode: '' }, ischeck: 0, yqcodeLocked: false })
+  const state = reactive<SmsLoginState>({
+    form: { phone: '', smscode: '', yqcode: '' },
+    ischeck: 0,
+    yqcodeLocked: false,
+  })
   let busy = false
   let loggedIn = false
 
@@ -70,29 +74,28 @@ export function createSmsLogin(deps: SmsLoginDeps) {
     if (refusal) return deps.ui.toast(refusal, { icon: 'none' })
     const { phone, smscode, yqcode, wechatid } = state.form
     busy = true
-    deps.ui.loading('登录中..')
     try {
-      const answer = await deps.api.post('ucenter/login', {
-        phone,
-        smscode,
-        yqcode,
-        ...(wechatid !== undefined ? { wechatid } : {}),
-        ...deps.device,
-        loginType: 1,
-      })
-      deps.ui.hideLoading()
+      const r = await server.post(
+        'ucenter/login',
+        {
+          phone,
+          smscode,
+          yqcode,
+          ...(wechatid !== undefined ? { wechatid } : {}),
+          ...deps.device,
+          loginType: 1,
+        },
+        { loading: '登录中..', mask: false },
+      )
       if (timers.disposed) return
-      const record = userRecordOf(answer)
-      if (looseEq(answer?.code, 200) && record) {
+      const record = r.ok ? userRecordOf(r.data) : null
+      if (r.ok && record) {
         // Logged in: the form stays shut until the restart.
         loggedIn = true
-        completeLogin(deps, timers, answer, record, { icon: 'none', target: HOME_PAGE })
+        completeLogin(deps, timers, r.msg, record, { icon: 'none', target: HOME_PAGE })
         return
       }
-      deps.ui.toast(msgText(answer, '操作失败 请重试'), { icon: 'none' })
-    } catch {
-      deps.ui.hideLoading()
-      if (!timers.disposed) deps.ui.toast('系统繁忙,请重试', { icon: 'none' })
+      deps.ui.toast(r.ok ? r.msg || '操作失败 请重试' : failureText(r, '操作失败 请重试'), { icon: 'none' })
     } finally {
       busy = loggedIn
     }

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { createFakeClock } from '@/lib/fake-clock'
-import { createFakeApi } from '@/features/sms/fake-api'
+import { createFakeApi } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import type { UserInfo } from '@/stores/session'
 
@@ -14,5 +14,12 @@ export function authTestDeps() {
   const logins: UserInfo[] = []
   const nav = { push: vi.fn(async (_url: string) => {}), reLaunch: vi.fn(async (_url: string) => {}) }
   const session = { login: (r: UserInfo) => void logins.push(r) }
-  return { clock, fakeUi, fake, logins, nav, deps: { api: fake.api, ui: fakeUi.ui, nav, session, clock, device } }
+  return {
+    clock,
+    fakeUi,
+    fake,
+    logins,
+    nav,
+    deps: { api: fake.api, ui: fakeUi.ui, nav, session, clock, device },
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { bindingOutcome } from './binding-check'
@@ -73,7 +73,7 @@ describe('phone binding', () => {
   it.each(['home', 'my'] as const)('%s: a refused store shows its msg and keeps the popup', async (kind) => {
     const t = phoneSetup(kind)
     t.fake.answer('index/codeisreal', ok(null, '验证成功'))
-    t.fake.answer('index/phonerzcun', refused('该手机号已被其他账号绑定'))
+    t.fake.answer('index/phonerzcun', refused(9001, '该手机号已被其他账号绑定'))
     t.b.form.phone = '13900139000'
     t.b.form.smscode = '123456'
     await t.b.confirm()
@@ -85,7 +85,7 @@ describe('phone binding', () => {
 
   it('a wrong code shows nothing and stores nothing; the indicator is gone', async () => {
     const t = phoneSetup('my')
-    t.fake.answer('index/codeisreal', refused('验证码错误'))
+    t.fake.answer('index/codeisreal', refused(9001, '验证码错误'))
     t.b.form.phone = '13900139000'
     t.b.form.smscode = '1'
     await t.b.confirm()
@@ -119,7 +119,7 @@ describe('inviter binding', () => {
     const inv = createInviterBinding({ api: fake.api, ui: fui.ui, uid: () => 'tok', blocked: () => false })
     inv.state.show = true
     inv.state.sjyqcode = 'BAD'
-    fake.answer('index/sjyqcodebangding', refused('邀请码不存在'))
+    fake.answer('index/sjyqcodebangding', refused(9001, '邀请码不存在'))
     await inv.confirm()
     expect(inv.state.show).toBe(true)
     fake.answer('index/sjyqcodebangding', ok(null, '绑定成功'))

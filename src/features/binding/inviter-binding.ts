@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
-import { looseEq } from '@/lib/loose'
-import { withLoading, type Ui } from '@/ui/types'
+import { createRequest } from '@/api/request'
+import type { Ui } from '@/ui/types'
 import { isZeroOrEmpty } from './binding-check'
 
 export interface InviterBindingDeps {
@@ -15,6 +14,7 @@ export interface InviterBindingDeps {
 /** The home screen's inviter popup: `sjyqcode` is the typed code, or the bound one as the binding check reported it. */
 export function createInviterBinding(deps: InviterBindingDeps) {
   const state = reactive<{ show: boolean; sjyqcode: string | number }>({ show: false, sjyqcode: 0 })
+  const server = createRequest(deps.api, deps.ui)
 
   async function confirm(): Promise<boolean> {
     if (deps.blocked()) return false
@@ -22,21 +22,15 @@ export function createInviterBinding(deps: InviterBindingDeps) {
       deps.ui.toast('请输入要绑定的邀请码', { icon: 'none' })
       return false
     }
-    let answer: ApiEnvelope
-    try {
-      answer = await withLoading(deps.ui, '绑定中', () => deps.api.post('index/sjyqcodebangding', { uid: deps.uid(), sjyqcode: state.sjyqcode }), {
-        mask: true,
-      })
-    } catch {
-      return false
-    }
-    if (looseEq(answer.code, 200)) {
-      deps.ui.toast(msgText(answer, '绑定成功'), { icon: 'success' })
+    const r = await server.post('index/sjyqcodebangding', { uid: deps.uid(), sjyqcode: state.sjyqcode }, { loading: '绑定中' })
+    if (r.kind === 'no-answer') return false
+    if (r.ok) {
+      deps.ui.toast(r.msg || '绑定成功', { icon: 'success' })
       state.show = false
       state.sjyqcode = 0
       return true
     }
-    deps.ui.toast(msgText(answer, '绑定失败'), { icon: 'error' })
+    deps.ui.toast(r.msg || '绑定失败', { icon: 'error' })
     return false
   }
 

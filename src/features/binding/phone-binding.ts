@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
-import { looseEq } from '@/lib/loose'
 import { isPhoneNumber } from '@/features/sms'
-import { withLoading, type Ui } from '@/ui/types'
+import type { Ui } from '@/ui/types'
 
 export interface PhoneForm {
   phone: string
@@ -38,6 +37,7 @@ export interface PhoneBindingDeps {
 export function createPhoneBinding(deps: PhoneBindingDeps) {
   const texts = TEXTS[deps.kind]
   const timers = createTimerScope(deps.clock)
+  const server = createRequest(deps.api, deps.ui)
   const form = reactive<PhoneForm>({ phone: '', smscode: '' })
   const popup = reactive({ show: false })
 
@@ -48,14 +48,6 @@ export function createPhoneBinding(deps: PhoneBindingDeps) {
     return null
   }
 
-  async function send(route: 'index/codeisreal' | 'index/phonerzcun', params: Record<string, string>): Promise<ApiEnvelope | null> {
-    try {
-      return await withLoading(deps.ui, '提交中', () => deps.api.post(route, { uid: deps.uid(), ...params }), { mask: true })
-    } catch {
-      return null
-    }
-  }
-
   async function confirm(): Promise<boolean> {
     if (deps.blocked?.()) return false
     const refusal = invalid()
@@ -64,15 +56,17 @@ export function createPhoneBinding(deps: PhoneBindingDeps) {
       return false
     }
     const phone = form.phone
-    const checked = await send('index/codeisreal', { phone, smscode: form.smscode })
-    if (timers.disposed || !checked || !looseEq(checked.code, 200)) return false
-    const stored = await send('index/phonerzcun', { phone })
-    if (timers.disposed || !stored) return false
-    if (!looseEq(stored.code, 200)) {
-      deps.ui.toast(msgText(stored, '绑定失败'), { icon: 'error' })
+    const loading = { loading: '提交中' }
+    // A wrong code shows nothing: the popup stays for another try.
+    const checked = await server.post('index/codeisreal', { uid: deps.uid(), phone, smscode: form.smscode }, loading)
+    if (timers.disposed || !checked.ok) return false
+    const stored = await server.post('index/phonerzcun', { uid: deps.uid(), phone }, loading)
+    if (timers.disposed || stored.kind === 'no-answer') return false
+    if (!stored.ok) {
+      deps.ui.toast(stored.msg || '绑定失败', { icon: 'error' })
       return false
     }
-    deps.ui.toast(deps.kind === 'home' ? '绑定成功' : msgText(stored, '认证成功'), { icon: 'success' })
+    deps.ui.toast(deps.kind === 'home' ? '绑定成功' : stored.msg || '认证成功', { icon: 'success' })
     timers.after(500, () => {
       popup.show = false
       form.phone = ''

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { addNum, calcCoin, confirmAmounts } from './coin-rule'
@@ -119,7 +119,7 @@ describe('the exchange popup', () => {
   ] as const)('a 9001 refusal on %s leaves the popup open with its values', async (screen, toasts) => {
     const t = setup(screen)
     t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: {} }))
-    t.fake.answer('index/scoreduihuancoin', refused('彩票不足'))
+    t.fake.answer('index/scoreduihuancoin', refused(9001, '彩票不足'))
     await t.ex.loadRate()
     t.ex.open()
     t.ex.add(100)

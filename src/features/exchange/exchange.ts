@@ -1,20 +1,17 @@
 import { reactive, readonly } from 'vue'
+import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { looseEq, toNumber } from '@/lib/loose'
+import { isRecord } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import { addNum, calcCoin, confirmAmounts, leftover, TEXT_AT_LIMIT, type ExchangeStep } from './coin-rule'
 import { EXCHANGE_SCREENS, type ExchangeScreen } from './screens'
 
-/** The rate answer's fields the popup reads (`index/getbili`). */
-export interface RateData {
-  scoretocoin?: number | string
-  vipfuli?: { lottery_exchange_percent?: number | string } | null
-  is_jinyong?: unknown
-  [field: string]: unknown
-}
+/** The rate answer (`index/getbili`): the rate, the VIP bonus and the disabled flag. */
+export type RateData = AnswerData<'index/getbili'>
 
 export interface ExchangeDeps {
   api: Pick<ApiClient, 'post'>
@@ -44,6 +41,10 @@ export interface ExchangeState {
   showCoin: number
 }
 
+function numberOrText(v: unknown): number | string | undefined {
+  return typeof v === 'number' || typeof v === 'string' ? v : undefined
+}
+
 /**
  * The ticket-to-coin exchange of one screen: the rate, the chosen tickets and the coins they
  * yield, the confirm request. The popup component only draws this state.
@@ -52,6 +53,7 @@ export function createExchange(deps: ExchangeDeps) {
   const rules = EXCHANGE_SCREENS[deps.screen]
   const timers = createTimerScope(deps.clock)
   const state = reactive<ExchangeState>({ show: false, scoreTocoin: 0, vipjiacheng: {}, exchangeNum: 0, showCoin: 0 })
+  const server = createRequest(deps.api)
 
   const balance = () => Math.max(0, Math.floor(toNumber(deps.balance())))
   const percent = () => toNumber(state.vipjiacheng.lottery_exchange_percent)
@@ -60,10 +62,11 @@ export function createExchange(deps: ExchangeDeps) {
   const coinsFor = (t: number) => calcCoin(t, state.scoreTocoin, deps.vipLevel(), percent())
 
   /** Keeps the rate and bonus of a rate answer (screens that load it themselves pass it here). */
-  function applyRate(data: RateData | null | undefined): void {
+  function applyRate(data: { scoretocoin?: unknown; vipfuli?: unknown } | null | undefined): void {
     const rate = toNumber(data?.scoretocoin)
     state.scoreTocoin = rate > 0 ? rate : 0
-    state.vipjiacheng = data?.vipfuli && typeof data.vipfuli === 'object' ? data.vipfuli : {}
+    const bonus = data?.vipfuli
+    state.vipjiacheng = isRecord(bonus) ? { lottery_exchange_percent: numberOrText(bonus.lottery_exchange_percent) } : {}
     state.showCoin = coinsFor(state.exchangeNum)
   }
 
@@ -72,16 +75,10 @@ export function createExchange(deps: ExchangeDeps) {
     const params: { uid: string; gameid?: string | number } = { uid: deps.uid() }
     const gameid = deps.gameid?.()
     if (gameid !== undefined) params.gameid = gameid
-    let answer: ApiEnvelope
-    try {
-      answer = await deps.api.post('index/getbili', params)
-    } catch {
-      return null
-    }
-    if (timers.disposed || !looseEq(answer.code, 200)) return null
-    const data = (answer.data ?? {}) as RateData
-    applyRate(data)
-    return data
+    const r = await server.post('index/getbili', params)
+    if (timers.disposed || !r.ok) return null
+    applyRate(r.data)
+    return r.data
   }
 
   function add(step: ExchangeStep): void {
@@ -100,22 +97,17 @@ export function createExchange(deps: ExchangeDeps) {
   async function confirm(): Promise<void> {
     if (blocked() || !ready()) return
     const { payscore, getcoin } = confirmAmounts(state.exchangeNum, state.scoreTocoin, state.showCoin)
-    let answer: ApiEnvelope
-    try {
-      answer = await deps.api.post('index/scoreduihuancoin', { uid: deps.uid(), payscore, getcoin })
-    } catch {
-      return
-    }
-    if (timers.disposed) return
-    if (looseEq(answer.code, 200)) {
+    const r = await server.post('index/scoreduihuancoin', { uid: deps.uid(), payscore, getcoin })
+    if (timers.disposed || r.kind === 'no-answer') return
+    if (r.ok) {
       deps.ui.toast('兑换成功', { icon: 'success' })
-      deps.onExchanged?.((answer.data ?? {}))
+      deps.onExchanged?.(r.data ?? {})
       timers.after(500, () => {
         state.show = false
         reset()
       })
-    } else if (looseEq(answer.code, 9001) && rules.toastRefusal) {
-      deps.ui.toast(msgText(answer), { icon: 'error' })
+    } else if (looseEq(r.code, 9001) && rules.toastRefusal) {
+      deps.ui.toast(r.msg, { icon: 'error' })
     }
   }
 

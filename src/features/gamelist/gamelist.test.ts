@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noNetwork, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createGameList } from './gamelist'
@@ -32,9 +32,19 @@ const group = (id: number, flags: [number, number, number], mt = 1): RawGroup =>
 
 describe('coin-pusher groups', () => {
   it('keeps seats 1, 2, 3 in order when flagged and present, copying the first seat', () => {
-    const g = toCoinPusherGroup({ ...group(2, [104, 0, 105]), room_info: { tbj1_info: seat(21, { multiple: 5, level_code: 1 }), tbj3_info: seat(23) } })!
+    const g = toCoinPusherGroup({
+      ...group(2, [104, 0, 105]),
+      room_info: { tbj1_info: seat(21, { multiple: 5, level_code: 1 }), tbj3_info: seat(23) },
+    })!
     expect(g.validSeats.map((s) => s.id)).toEqual([21, 23])
-    expect(g).toMatchObject({ groupId: 2, title: 'G2', seatTotal: 2, multiple: 5, level_code: 1, image: '/m21.svg' })
+    expect(g).toMatchObject({
+      groupId: 2,
+      title: 'G2',
+      seatTotal: 2,
+      multiple: 5,
+      level_code: 1,
+      image: '/m21.svg',
+    })
   })
 
   it.each([
@@ -46,7 +56,14 @@ describe('coin-pusher groups', () => {
   })
 
   it('orders three-seat groups first, then two, then the rest, keeping the order within each rank', () => {
-    const groups = toGroups([group(1, [0, 0, 1]), group(2, [1, 1, 0]), group(3, [1, 1, 1]), group(4, [1, 0, 0]), group(5, [1, 1, 1]), group(6, [0, 1, 1])])
+    const groups = toGroups([
+      group(1, [0, 0, 1]),
+      group(2, [1, 1, 0]),
+      group(3, [1, 1, 1]),
+      group(4, [1, 0, 0]),
+      group(5, [1, 1, 1]),
+      group(6, [0, 1, 1]),
+    ])
     expect(orderBySeatTotal(groups).map((g) => g.groupId)).toEqual([3, 5, 2, 6, 1, 4])
   })
 })
@@ -54,7 +71,15 @@ describe('coin-pusher groups', () => {
 describe('visibleList', () => {
   const groups = toGroups([group(1, [1, 0, 0], 1), group(2, [1, 1, 1], 2), group(3, [1, 1, 0], 1)])
   const arcade = [seat(201, { type: 2, multiple_type: 1 }), seat(202, { type: 2, multiple_type: 2 })]
-  const base = { tab: 0, subTab: 0, isSearchMode: false, results: [], groups, machines: { 2: arcade, 3: [] }, favourites: [seat(102), seat(202, { type: 2 })] }
+  const base = {
+    tab: 0,
+    subTab: 0,
+    isSearchMode: false,
+    results: [],
+    groups,
+    machines: { 2: arcade, 3: [] },
+    favourites: [seat(102), seat(202, { type: 2 })],
+  }
   it.each([
     [{}, [2, 3, 1]],
     [{ subTab: 1 }, [3, 1]],
@@ -95,15 +120,30 @@ describe('seat tiles', () => {
 describe('the gates of opening a machine', () => {
   const ok_ = { isjinyong: 1, isbangding: 1, userviplevel: 3, tab: 0 }
   it.each([
-    ['disabled before everything', seat(1, { status: -1, level_code: 9 }), { isjinyong: 0, isbangding: 0 }, { stop: 'disabled' }],
+    [
+      'disabled before everything',
+      seat(1, { status: -1, level_code: 9 }),
+      { isjinyong: 0, isbangding: 0 },
+      { stop: 'disabled' },
+    ],
     ['phone before the machine', seat(1, { status: -1 }), { isbangding: '0' }, { stop: 'phone' }],
     ['empty phone flag', seat(1), { isbangding: '' }, { stop: 'phone' }],
-    ['missing phone flag passes', seat(1), { isbangding: undefined }, { open: '/pages/gameroom/gametbj?id=1' }],
+    [
+      'missing phone flag passes',
+      seat(1),
+      { isbangding: undefined },
+      { open: '/pages/gameroom/gametbj?id=1' },
+    ],
     ['out of order before VIP', seat(1, { status: -1, level_code: 9 }), {}, { stop: 'broken' }],
     ['VIP before onlookers', seat(1, { level_code: '5', is_weiguan: 0 }), {}, { stop: 'vip', level: 5 }],
     ['onlookers', seat(1, { is_weiguan: 0 }), {}, { stop: 'onlookers' }],
     ['arcade machine', seat(204, { type: 2 }), { tab: 1 }, { open: '/pages/gameroom/gameroom?id=204' }],
-    ['coin pusher found on another tab', seat(9, { type: 1 }), { tab: 2 }, { open: '/pages/gameroom/gametbj?id=9' }],
+    [
+      'coin pusher found on another tab',
+      seat(9, { type: 1 }),
+      { tab: 2 },
+      { open: '/pages/gameroom/gametbj?id=9' },
+    ],
   ])('%s', (_n, m, over, expected) => {
     expect(machineGate(m, { ...ok_, ...over })).toEqual(expected)
   })
@@ -157,9 +197,9 @@ describe('the game list', () => {
     void t.gl.refreshList()
     void t.gl.refreshList()
     const [first, second] = t.fake.to('index/gameList')
-    second!.resolve(listAnswer({ userviplevel: 5 }))
+    second!.settle(listAnswer({ userviplevel: 5 }))
     await flush()
-    first!.resolve(listAnswer({ userviplevel: 1 }))
+    first!.settle(listAnswer({ userviplevel: 1 }))
     await flush()
     expect(t.gl.state.userviplevel).toBe(5)
   })
@@ -197,7 +237,7 @@ describe('the game list', () => {
     expect(t.fake.to('index/zhaokw')[0]!.params).toEqual({ uid: 'tok', type: 1 })
     expect(t.gl.list.value.map((g) => ('groupId' in g ? [g.groupId, g.seatTotal] : null))).toEqual([[1, 3]])
     expect(t.fui.toasts.at(-1)).toEqual({ text: '查询完毕', icon: 'none' })
-    t.fake.answer('index/zhaokw', noNetwork)
+    t.fake.answer('index/zhaokw', noAnswer)
     await t.gl.findFree()
     expect(t.fui.loadingOpen).toBe(false)
     t.fake.answer('index/zhaokw', refused())

@@ -1,34 +1,29 @@
 import { computed, reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import type { ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { looseEq, toNumber } from '@/lib/loose'
-import type { UserInfo } from '@/stores/session'
-import { withLoading, type Ui } from '@/ui/types'
+import { isRecord, listOr } from '@/lib/values'
+import type { Ui } from '@/ui/types'
 import { createExchange } from '@/features/exchange'
 import { machineGate, phoneUnverified } from './gates'
 import { groupsWithSeats, toGroups } from './groups'
-import type { Banner, CoinPusherGroup, GameListMachine } from './types'
+import type { Banner, CoinPusherGroup, GameListMachine, GameListUser } from './types'
 import { FAVOURITES_TAB, visibleList, type ListEntry } from './view'
 
 export interface GameListDeps {
   api: Pick<ApiClient, 'post'>
   ui: Pick<Ui, 'toast' | 'modal' | 'loading' | 'hideLoading'>
   clock: Clock
-  nav: { push(url: string): Promise<void>; back(n: number): Promise<void>; switchTab(url: string): Promise<void> }
+  nav: {
+    push(url: string): Promise<void>
+    back(n: number): Promise<void>
+    switchTab(url: string): Promise<void>
+  }
   uid: () => string
   /** Full screen on entering a room. */
   setFullscreen: (on: boolean) => Promise<void>
-}
-
-interface ListData {
-  userinfo?: UserInfo
-  gameList?: GameListMachine[]
-  is_jinyong?: unknown
-  collection_gameList?: GameListMachine[]
-  userviplevel?: unknown
-  swiper_banner?: Banner[]
 }
 
 export interface GameListState {
@@ -39,7 +34,7 @@ export interface GameListState {
   groups: CoinPusherGroup[]
   machines: Record<2 | 3, GameListMachine[]>
   favourites: GameListMachine[]
-  userinfo: UserInfo
+  userinfo: GameListUser
   userviplevel: number
   /** The user's `is_phone_renzheng` from the list answer. */
   isbangding: unknown
@@ -83,39 +78,32 @@ export function createGameList(deps: GameListDeps) {
 
   const blocked = () => checkIsDisable(state.isjinyong, deps.ui)
 
-  async function ask(route: 'index/gameList' | 'index/fenzutbj'): Promise<ApiEnvelope | null> {
-    try {
-      const answer = await deps.api.post(route, { uid: deps.uid() })
-      return timers.disposed ? null : answer
-    } catch {
-      return null
-    }
-  }
+  const server = createRequest(deps.api, deps.ui)
 
   async function refreshList(): Promise<void> {
     state.favourites = []
     const seq = ++listSeq
-    const answer = await ask('index/gameList')
-    if (!answer || seq < listApplied || !looseEq(answer.code, 200)) return
+    const r = await server.post('index/gameList', { uid: deps.uid() })
+    if (timers.disposed || !r.ok || seq < listApplied) return
     listApplied = seq
-    const d = (answer.data ?? {}) as ListData
-    state.userinfo = d.userinfo && typeof d.userinfo === 'object' ? d.userinfo : {}
+    const d = r.data
+    state.userinfo = isRecord(d?.userinfo) ? d.userinfo : {}
     state.isbangding = state.userinfo.is_phone_renzheng
-    state.isjinyong = d.is_jinyong
-    const all = Array.isArray(d.gameList) ? d.gameList : []
+    state.isjinyong = d?.is_jinyong
+    const all = listOr<GameListMachine>(d?.gameList, [])
     state.machines = { 2: all.filter((m) => looseEq(m.type, 2)), 3: all.filter((m) => looseEq(m.type, 3)) }
-    state.favourites = Array.isArray(d.collection_gameList) ? d.collection_gameList : []
-    state.userviplevel = toNumber(d.userviplevel)
-    state.banners = Array.isArray(d.swiper_banner) ? d.swiper_banner : []
+    state.favourites = listOr(d?.collection_gameList, [])
+    state.userviplevel = toNumber(d?.userviplevel)
+    state.banners = listOr<Banner>(d?.swiper_banner, [])
     void exchange.loadRate()
   }
 
   async function refreshGroups(): Promise<void> {
     const seq = ++groupSeq
-    const answer = await ask('index/fenzutbj')
-    if (!answer || seq < groupApplied) return
+    const r = await server.post('index/fenzutbj', { uid: deps.uid() })
+    if (timers.disposed || r.kind === 'no-answer' || seq < groupApplied) return
     groupApplied = seq
-    state.groups = looseEq(answer.code, 200) ? toGroups(answer.data) : []
+    state.groups = r.ok ? toGroups(r.data) : []
   }
 
   function leaveSearch(): void {
@@ -125,16 +113,21 @@ export function createGameList(deps: GameListDeps) {
 
   async function findFree(): Promise<void> {
     const tab = state.tab
-    let answer: ApiEnvelope
-    try {
-      answer = await withLoading(deps.ui, '正在查找空闲机器', () => deps.api.post('index/zhaokw', { uid: deps.uid(), type: tab + 1 }))
-    } catch {
-      return
-    }
-    if (timers.disposed) return
-    if (looseEq(answer.code, 200)) {
-      const list = Array.isArray(answer.data) ? (answer.data as GameListMachine[]) : []
-      state.results = tab === 0 ? groupsWithSeats(state.groups, list.map((m) => m.id)) : list
+    const r = await server.post(
+      'index/zhaokw',
+      { uid: deps.uid(), type: tab + 1 },
+      { loading: '正在查找空闲机器', mask: false },
+    )
+    if (timers.disposed || r.kind === 'no-answer') return
+    if (r.ok) {
+      const list = listOr<GameListMachine>(r.data, [])
+      state.results =
+        tab === 0
+          ? groupsWithSeats(
+              state.groups,
+              list.map((m) => m.id),
+            )
+          : list
     } else {
       state.results = []
     }

@@ -1,4 +1,5 @@
 import { toNumber } from '@/lib/loose'
+import { listOr } from '@/lib/values'
 import type { CoinPusherGroup, CoinPusherSeat, RawGroup } from './types'
 
 const SEATS = [1, 2, 3] as const
@@ -26,8 +27,9 @@ export function toCoinPusherGroup(raw: RawGroup): CoinPusherGroup | null {
 }
 
 export function toGroups(list: unknown): CoinPusherGroup[] {
-  if (!Array.isArray(list)) return []
-  return (list as RawGroup[]).map(toCoinPusherGroup).filter((g): g is CoinPusherGroup => g !== null)
+  return listOr<RawGroup>(list, [])
+    .map(toCoinPusherGroup)
+    .filter((g): g is CoinPusherGroup => g !== null)
 }
 
 /** Groups of three seats first, then of two, then the rest; the order within each rank stays. */
@@ -52,7 +54,10 @@ export function favouriteAsGroup(m: CoinPusherSeat): CoinPusherGroup {
 }
 
 /** The search results of the coin-pusher tab: the groups with at least one of the free seats, all seats kept. */
-export function groupsWithSeats(groups: readonly CoinPusherGroup[], freeIds: readonly unknown[]): CoinPusherGroup[] {
+export function groupsWithSeats(
+  groups: readonly CoinPusherGroup[],
+  freeIds: readonly unknown[],
+): CoinPusherGroup[] {
   const ids = new Set(freeIds.map((id) => String(id)))
   return orderBySeatTotal(groups.filter((g) => g.validSeats.some((s) => ids.has(String(s.id)))))
 }

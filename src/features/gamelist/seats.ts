@@ -1,3 +1,4 @@
+import { pictureUrl } from '@/lib/safe-url'
 import { looseEq } from '@/lib/loose'
 import type { GameListMachine } from './types'
 
@@ -22,7 +23,7 @@ export function isBroken(m: GameListMachine): boolean {
 function tile(m: GameListMachine, uid: unknown, headimg: string | undefined, idleLabel: string): SeatTile {
   if (isBroken(m)) return { label: '机器故障', picture: SEAT_BROKEN, broken: true, taken: false }
   const t = taken(uid)
-  return { label: t ? '' : idleLabel, picture: headimg || SEAT_IDLE, broken: false, taken: t }
+  return { label: t ? '' : idleLabel, picture: pictureUrl(headimg, SEAT_IDLE), broken: false, taken: t }
 }
 
 /** One tile for a one-seat machine (and each coin-pusher seat). */

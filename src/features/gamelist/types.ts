@@ -1,3 +1,5 @@
+import type { AnswerData } from '@contract/answers'
+
 /** A machine of the list (`index/gameList`, `index/zhaokw`); a coin-pusher seat has the same fields. */
 export interface GameListMachine {
   id: number | string
@@ -55,3 +57,6 @@ export interface Banner {
   info?: string
   [field: string]: unknown
 }
+
+/** The user record of the list answer (empty until it arrives). */
+export type GameListUser = Partial<AnswerData<'index/gameList'>['userinfo']>

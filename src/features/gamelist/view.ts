@@ -29,7 +29,8 @@ export function visibleList(input: ListInput): ListEntry[] {
     return input.tab === 0 ? orderBySeatTotal(favs.map(favouriteAsGroup)) : favs
   }
   const source: readonly ListEntry[] = input.tab === 0 ? input.groups : input.machines[type as 2 | 3]
-  const picked = input.subTab === 0 ? [...source] : source.filter((e) => looseEq(e.multiple_type, input.subTab))
+  const picked =
+    input.subTab === 0 ? [...source] : source.filter((e) => looseEq(e.multiple_type, input.subTab))
   return input.tab === 0 ? orderBySeatTotal(picked as CoinPusherGroup[]) : picked
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { splitUrl } from '@/lib/query'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -23,17 +23,28 @@ function setup(isTop = () => true) {
 }
 
 const playing = (type: number) =>
-  ok(null, { is_playing: 1, type, room_id: 12, play_id: 345, position: 2, gameinfo: { id: 12, title: 'A&B 机' } }) as never
+  ok(null, {
+    is_playing: 1,
+    type,
+    room_id: 12,
+    play_id: 345,
+    position: 2,
+    gameinfo: { id: 12, title: 'A&B 机' },
+  }) as never
 
 describe('resumeUrl', () => {
   it('reopens a coin pusher with id, playid and gameinfo, and no position', () => {
-    const { path, query } = splitUrl(resumeUrl({ type: 1, room_id: 12, play_id: 345, position: 0, gameinfo: { id: 12, title: 'A&B 机' } }))
+    const { path, query } = splitUrl(
+      resumeUrl({ type: 1, room_id: 12, play_id: 345, position: 0, gameinfo: { id: 12, title: 'A&B 机' } }),
+    )
     expect(path).toBe('pages/gameroom/gametbj')
     expect(query).toEqual({ id: '12', playid: '345', gameinfo: '{"id":12,"title":"A&B 机"}' })
   })
 
   it('reopens a shooting machine with its position too', () => {
-    const { path, query } = splitUrl(resumeUrl({ type: '2', room_id: 12, play_id: 345, position: 2, gameinfo: {} }))
+    const { path, query } = splitUrl(
+      resumeUrl({ type: '2', room_id: 12, play_id: 345, position: 2, gameinfo: {} }),
+    )
     expect(path).toBe('pages/gameroom/gameroom')
     expect(query).toEqual({ id: '12', position: '2', playid: '345', gameinfo: '{}' })
   })
@@ -72,7 +83,7 @@ describe('the home screen', () => {
     t.fake.answer('index/isplayinggame', playing(1))
     t.home.load()
     await flush()
-    t.fake.to('index/checkFirstLogin')[0]!.resolve(ok({ is_first: 1 }))
+    t.fake.to('index/checkFirstLogin')[0]!.settle(ok({ is_first: 1 }))
     await flush()
     expect(t.pushed).toHaveLength(1)
     expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gametbj\?id=12&playid=345&gameinfo=/)
@@ -99,16 +110,21 @@ describe('the home screen', () => {
   it('after the binding check reports a disabled account: no sign-in popup, no dialog, gated controls show the dialog', async () => {
     const t = setup()
     t.home.load()
-    t.fake.to('index/isbangding')[0]!.resolve(ok({ is_bangding_phone: '1', is_bangding_shangji: 'JY1', is_jinyong: 0 }))
+    t.fake
+      .to('index/isbangding')[0]!
+      .settle(ok({ is_bangding_phone: '1', is_bangding_shangji: 'JY1', is_jinyong: 0 }))
     await flush()
-    t.fake.to('index/istodayqiandao')[0]!.resolve(ok({ is_sign: 0 }))
+    t.fake.to('index/istodayqiandao')[0]!.settle(ok({ is_sign: 0 }))
     await flush()
     expect(t.home.state.signInPopup).toBe(false)
     expect(t.fui.modals).toHaveLength(0)
     t.home.openZone(0)
     t.home.openExchange()
     expect(t.pushed).toEqual([])
-    expect(t.fui.modals.map((m) => m.content)).toEqual(['您的账号已被禁用，无法进行任何操作', '您的账号已被禁用，无法进行任何操作'])
+    expect(t.fui.modals.map((m) => m.content)).toEqual([
+      '您的账号已被禁用，无法进行任何操作',
+      '您的账号已被禁用，无法进行任何操作',
+    ])
   })
 
   it('offers the sign-in when not signed in today; its picture opens the daily sign-in and closes', async () => {
@@ -130,15 +146,19 @@ describe('the home screen', () => {
     t.fake.answer('index/isbangding', ok(data))
     t.home.show()
     await flush()
-    expect([t.home.phone.popup.show, t.home.inviter.state.show, t.home.inviter.state.sjyqcode]).toEqual([phone, inviter, field])
+    expect([t.home.phone.popup.show, t.home.inviter.state.show, t.home.inviter.state.sjyqcode]).toEqual([
+      phone,
+      inviter,
+      field,
+    ])
   })
 
   it('a resume answer that arrives before the binding answer still reopens the room', async () => {
     const t = setup()
     t.home.load()
-    t.fake.to('index/isplayinggame')[0]!.resolve(playing(2))
+    t.fake.to('index/isplayinggame')[0]!.settle(playing(2))
     await flush()
-    t.fake.to('index/isbangding')[0]!.resolve(ok({ is_jinyong: 0 }))
+    t.fake.to('index/isbangding')[0]!.settle(ok({ is_jinyong: 0 }))
     await flush()
     expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gameroom\?id=12&position=2&playid=345/)
   })

@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import type { ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { looseEq } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
+import { isRecord } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import { createExchange } from '@/features/exchange'
-import { bindingOutcome, type BindingData } from '@/features/binding/binding-check'
+import { bindingOutcome } from '@/features/binding/binding-check'
 import { createInviterBinding } from '@/features/binding/inviter-binding'
 import { createPhoneBinding } from '@/features/binding/phone-binding'
 
@@ -17,7 +18,7 @@ export interface HomeDeps {
   clock: Clock
   nav: { push(url: string): Promise<void> }
   uid: () => string
-  userid: () => unknown
+  userid: () => string | number | undefined
   /** The page is no longer on the stack: late answers change nothing. */
   isClosed?: () => boolean
   /** Whether the home screen is the page on top (a page opened by address may cover it). */
@@ -37,7 +38,8 @@ export interface RunningGame {
 /** The room that reopens a running game: coin pushers without `position`, the other kinds with it. */
 export function resumeUrl(g: RunningGame): string {
   const gameinfo = JSON.stringify(g.gameinfo ?? {})
-  if (looseEq(g.type, 1)) return `/pages/gameroom/gametbj?${encodeQuery({ id: String(g.room_id), playid: String(g.play_id), gameinfo })}`
+  if (looseEq(g.type, 1))
+    return `/pages/gameroom/gametbj?${encodeQuery({ id: String(g.room_id), playid: String(g.play_id), gameinfo })}`
   return `/pages/gameroom/gameroom?${encodeQuery({
     id: String(g.room_id),
     position: String(g.position),
@@ -75,7 +77,14 @@ export const ZONES = { tbj: 0, arcade: 1, amuse: 2 } as const
  */
 export function createHome(deps: HomeDeps) {
   const timers = createTimerScope(deps.clock)
-  const state = reactive<HomeState>({ coin: 0, score: 0, zuanshi: 0, viplevel: 0, isjinyong: 1, signInPopup: false })
+  const state = reactive<HomeState>({
+    coin: 0,
+    score: 0,
+    zuanshi: 0,
+    viplevel: 0,
+    isjinyong: 1,
+    signInPopup: false,
+  })
   /** A room the resume check opened; the lottery is never pushed over it. */
   let resumedRoom = false
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
@@ -107,58 +116,55 @@ export function createHome(deps: HomeDeps) {
   })
   const inviter = createInviterBinding({ api: deps.api, ui: deps.ui, uid: deps.uid, blocked })
 
-  async function ask(route: Parameters<HomeDeps['api']['post']>[0], params: Record<string, unknown> = {}): Promise<ApiEnvelope | null> {
-    try {
-      const answer = await deps.api.post(route, { uid: deps.uid(), ...params })
-      return closed() || !looseEq(answer.code, 200) ? null : answer
-    } catch {
-      return null
-    }
-  }
+  const server = createRequest(deps.api)
+  const uid = () => ({ uid: deps.uid() })
 
   async function resumeCheck(): Promise<void> {
-    const answer = await ask('index/isplayinggame')
-    const game = answer?.msg as RunningGame | undefined
-    if (!game || typeof game !== 'object' || !looseEq(game.is_playing, 1)) return
+    const r = await server.post('index/isplayinggame', uid())
+    if (closed() || !r.ok) return
+    // The running game comes in `msg`, not in `data`.
+    const game: unknown = r.envelope.msg
+    if (!isRecord(game) || !looseEq(game.is_playing, 1)) return
     if (blocked()) return
     resumedRoom = true
     await deps.nav.push(resumeUrl(game))
   }
 
   async function signInCheck(): Promise<void> {
-    const answer = await ask('index/istodayqiandao')
-    const data = answer?.data as { is_sign?: unknown } | undefined
-    if (data && looseEq(data.is_sign, 0) && !disabled()) state.signInPopup = true
+    const r = await server.post('index/istodayqiandao', uid())
+    if (closed() || !r.ok) return
+    if (looseEq(r.data?.is_sign, 0) && !disabled()) state.signInPopup = true
   }
 
   async function firstLoginCheck(): Promise<void> {
-    const answer = await ask('index/checkFirstLogin')
-    const data = answer?.data as { is_first?: unknown } | undefined
+    const r = await server.post('index/checkFirstLogin', uid())
+    if (closed() || !r.ok) return
     const covered = resumedRoom || !(deps.isTop?.() ?? true)
-    if (data && looseEq(data.is_first, 1) && !disabled() && !covered) await deps.nav.push('/pages/home/choujiang')
+    if (looseEq(r.data?.is_first, 1) && !disabled() && !covered) await deps.nav.push('/pages/home/choujiang')
   }
 
   async function bindingCheck(): Promise<void> {
-    const answer = await ask('index/isbangding')
-    if (!answer) return
-    const out = bindingOutcome(answer.data as BindingData, disabled())
+    const r = await server.post('index/isbangding', uid())
+    if (closed() || !r.ok) return
+    const out = bindingOutcome(r.data, disabled())
     if (out.openPhone) phone.popup.show = true
     if (out.openInviter) inviter.state.show = true
-    if (out.inviterCode !== undefined) inviter.state.sjyqcode = out.inviterCode as string | number
+    const code = out.inviterCode
+    if (typeof code === 'string' || typeof code === 'number') inviter.state.sjyqcode = code
     if (out.disabledFlag === 0) state.isjinyong = 0
   }
 
   async function balances(): Promise<void> {
-    const answer = await ask('index/getuserinfo', { userid: deps.userid() as string })
-    if (!answer) return
-    const d = (answer.data ?? {}) as Record<string, unknown>
-    state.viplevel = d.vip_level ?? 0
-    state.coin = balanceOf(d.coin)
-    state.score = balanceOf(d.score)
-    state.zuanshi = balanceOf(d.zuanshi)
-    const vip = await ask('index/getchongzhibivip')
-    const v = vip?.data as { user_vip_name?: unknown } | undefined
-    if (v && v.user_vip_name !== undefined) state.viplevel = v.user_vip_name
+    const r = await server.post('index/getuserinfo', { ...uid(), userid: deps.userid() })
+    if (closed() || !r.ok) return
+    state.viplevel = r.data?.vip_level ?? 0
+    state.coin = balanceOf(r.data?.coin)
+    state.score = balanceOf(r.data?.score)
+    state.zuanshi = balanceOf(r.data?.zuanshi)
+    const vip = await server.post('index/getchongzhibivip', uid())
+    if (closed() || !vip.ok) return
+    const level = vip.data?.user_vip_name
+    if (level !== undefined) state.viplevel = level
   }
 
   /** Runs a gated control: the disabled-account check, then the action. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/features/sms/fake-api'
+import { createFakeApi, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createMyPage, maskIdCard } from './my-page'
@@ -8,7 +8,14 @@ function setup() {
   const fake = createFakeApi()
   const fui = createFakeUi()
   const clock = createFakeClock()
-  const my = createMyPage({ api: fake.api, ui: fui.ui, clock, uid: () => 'tok', userid: () => 10001, sessionVipLevel: () => 3 })
+  const my = createMyPage({
+    api: fake.api,
+    ui: fui.ui,
+    clock,
+    uid: () => 'tok',
+    userid: () => 10001,
+    sessionVipLevel: () => 3,
+  })
   return { fake, fui, clock, my }
 }
 
@@ -27,7 +34,10 @@ describe('the my page', () => {
   it('reads the user, then the rate with an empty gameid, which sets the disabled flag', async () => {
     const t = setup()
     t.fake.answer('index/getuserinfo', ok({ id: 10001, score: 1200, is_shiming: 0 }))
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 }, is_jinyong: 0 }))
+    t.fake.answer(
+      'index/getbili',
+      ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 }, is_jinyong: 0 }),
+    )
     await t.my.readUser()
     expect(t.fake.calls.map((c) => [c.route, c.params])).toEqual([
       ['index/getuserinfo', { uid: 'tok', userid: 10001 }],
@@ -58,12 +68,20 @@ describe('the my page', () => {
     t.my.state.realName = '张三'
     t.my.state.idCard = 'ABCDEFGHIJKLMNOPQR'
     void t.my.submitRealName()
-    expect(t.fake.to('index/tijiaoshiminginfo')[0]!.params).toEqual({ uid: 'tok', realName: '张三', idCard: 'ABCDEFGHIJKLMNOPQR' })
+    expect(t.fake.to('index/tijiaoshiminginfo')[0]!.params).toEqual({
+      uid: 'tok',
+      realName: '张三',
+      idCard: 'ABCDEFGHIJKLMNOPQR',
+    })
     expect(t.my.state.popup.realName).toBe(true)
-    t.fake.to('index/tijiaoshiminginfo')[0]!.resolve(refused('请输入正确18位身份证号'))
+    t.fake.to('index/tijiaoshiminginfo')[0]!.settle(refused(9001, '请输入正确18位身份证号'))
     await flush()
     expect(t.fui.toasts).toEqual([{ text: '请输入正确18位身份证号', icon: 'error' }])
-    expect(t.my.state).toMatchObject({ realName: '张三', idCard: 'ABCDEFGHIJKLMNOPQR', popup: { realName: true } })
+    expect(t.my.state).toMatchObject({
+      realName: '张三',
+      idCard: 'ABCDEFGHIJKLMNOPQR',
+      popup: { realName: true },
+    })
     expect(t.fui.loadingOpen).toBe(false)
 
     t.fake.answer('index/tijiaoshiminginfo', ok(null, '实名认证成功'))
@@ -76,7 +94,7 @@ describe('the my page', () => {
     const t = setup()
     t.my.state.popup.redeem = true
     t.my.state.redeemcode = 'OLD001'
-    t.fake.answer('index/findredeemcoin', refused('兑换码已过期'))
+    t.fake.answer('index/findredeemcoin', refused(9001, '兑换码已过期'))
     await t.my.redeem()
     expect(t.my.state.popup.redeem).toBe(true)
     t.fake.answer('index/findredeemcoin', ok({ coin: 200 }, '兑换成功，获得200金币'))
@@ -97,7 +115,7 @@ describe('the my page', () => {
     await t.my.readUser()
     t.my.realNameRow()
     expect(t.my.state.popup.realNameRecord).toBe(true)
-    t.fake.to('index/getshimingxinxi')[0]!.resolve(ok({ real_name: '李推广', id_card: '110105********002X' }))
+    t.fake.to('index/getshimingxinxi')[0]!.settle(ok({ real_name: '李推广', id_card: '110105********002X' }))
     await flush()
     expect(t.my.maskedIdCard()).toBe('110***********002X')
     t.my.phoneRow()

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import type { Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { looseEq } from '@/lib/loose'
-import type { UserInfo } from '@/stores/session'
-import { withLoading, type Ui } from '@/ui/types'
+import { isRecord, textOf } from '@/lib/values'
+import type { Ui } from '@/ui/types'
 import { createExchange } from '@/features/exchange'
 import { createPhoneBinding } from '@/features/binding/phone-binding'
 
@@ -14,13 +15,16 @@ export interface MyPageDeps {
   ui: Pick<Ui, 'toast' | 'modal' | 'loading' | 'hideLoading'>
   clock: Clock
   uid: () => string
-  userid: () => unknown
+  userid: () => string | number | undefined
   /** The session store's VIP level: the exchange's bonus and description. */
   sessionVipLevel: () => unknown
 }
 
+/** The user card's record (empty until `index/getuserinfo` answers). */
+export type MyUser = Partial<AnswerData<'index/getuserinfo'>>
+
 export interface MyPageState {
-  user: UserInfo
+  user: MyUser
   isjinyong: unknown
   score: unknown
   redeemcode: string
@@ -32,7 +36,7 @@ export interface MyPageState {
 
 /** An ID number as the record popup shows it: the first 3 and the last 4 characters. */
 export function maskIdCard(id: unknown): string {
-  const text = typeof id === 'string' ? id : typeof id === 'number' ? String(id) : ''
+  const text = textOf(id)
   if (text.length <= 7) return text
   return `${text.slice(0, 3)}${'*'.repeat(text.length - 7)}${text.slice(-4)}`
 }
@@ -73,19 +77,12 @@ export function createMyPage(deps: MyPageDeps) {
   })
   const blocked = () => checkIsDisable(state.isjinyong, deps.ui)
 
-  async function post(run: () => Promise<ApiEnvelope>, loading?: string): Promise<ApiEnvelope | null> {
-    try {
-      const answer = loading ? await withLoading(deps.ui, loading, run, { mask: true }) : await run()
-      return closed ? null : answer
-    } catch {
-      return null
-    }
-  }
+  const server = createRequest(deps.api, deps.ui)
 
   async function readUser(): Promise<void> {
-    const answer = await post(() => deps.api.post('index/getuserinfo', { uid: deps.uid(), userid: deps.userid() as string }))
-    if (!answer || !looseEq(answer.code, 200)) return
-    state.user = (answer.data ?? {}) as UserInfo
+    const r = await server.post('index/getuserinfo', { uid: deps.uid(), userid: deps.userid() })
+    if (closed || !r.ok) return
+    state.user = isRecord(r.data) ? r.data : {}
     const rate = await exchange.loadRate()
     if (rate) {
       state.isjinyong = rate.is_jinyong
@@ -95,14 +92,14 @@ export function createMyPage(deps: MyPageDeps) {
 
   async function redeem(): Promise<void> {
     const code = state.redeemcode
-    const answer = await post(() => deps.api.post('index/findredeemcoin', { uid: deps.uid(), code }), '兑换中')
-    if (!answer) return
-    if (looseEq(answer.code, 200)) {
-      deps.ui.toast(msgText(answer, '兑换成功'), { icon: 'success' })
+    const r = await server.post('index/findredeemcoin', { uid: deps.uid(), code }, { loading: '兑换中' })
+    if (closed || r.kind === 'no-answer') return
+    if (r.ok) {
+      deps.ui.toast(r.msg || '兑换成功', { icon: 'success' })
       state.popup.redeem = false
       state.redeemcode = ''
     } else {
-      deps.ui.toast(msgText(answer, '兑换失败'), { icon: 'error' })
+      deps.ui.toast(r.msg || '兑换失败', { icon: 'error' })
     }
   }
 
@@ -110,22 +107,23 @@ export function createMyPage(deps: MyPageDeps) {
     if (state.realName === '') return deps.ui.toast('请输入真实姓名', { icon: 'none' })
     if (state.idCard.length !== 18) return deps.ui.toast('请输入正确18位身份证号', { icon: 'none' })
     const params = { uid: deps.uid(), realName: state.realName, idCard: state.idCard }
-    const answer = await post(() => deps.api.post('index/tijiaoshiminginfo', params), '提交中')
-    if (!answer) return
-    if (looseEq(answer.code, 200)) {
-      deps.ui.toast(msgText(answer, '认证成功'), { icon: 'success' })
+    const r = await server.post('index/tijiaoshiminginfo', params, { loading: '提交中' })
+    if (closed || r.kind === 'no-answer') return
+    if (r.ok) {
+      deps.ui.toast(r.msg || '认证成功', { icon: 'success' })
       state.popup.realName = false
       state.realName = ''
       state.idCard = ''
     } else {
-      deps.ui.toast(msgText(answer, '认证失败'), { icon: 'error' })
+      deps.ui.toast(r.msg || '认证失败', { icon: 'error' })
     }
   }
 
   async function openRealNameRecord(): Promise<void> {
     state.popup.realNameRecord = true
-    const answer = await post(() => deps.api.post('index/getshimingxinxi', { uid: deps.uid() }))
-    if (answer && looseEq(answer.code, 200)) state.shimingxinxi = (answer.data ?? {})
+    const r = await server.post('index/getshimingxinxi', { uid: deps.uid() })
+    if (closed || !r.ok) return
+    state.shimingxinxi = { real_name: textOf(r.data?.real_name), id_card: textOf(r.data?.id_card) }
   }
 
   return {

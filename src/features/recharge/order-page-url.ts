@@ -1,8 +1,7 @@
 import { encodeQuery } from '@/lib/query'
+import { textOf } from '@/lib/values'
 
-/** The order page for the `data.order_no` of an order source's answer. */
-export function orderPageUrl(data: unknown): string {
-  const orderNo = (data as { order_no?: unknown } | null)?.order_no
-  const value = typeof orderNo === 'string' || typeof orderNo === 'number' ? orderNo : ''
-  return `/pages/chongzhi/order_no?${encodeQuery({ order_no: value })}`
+/** The order page for the `order_no` an order source's answer brought. */
+export function orderPageUrl(orderNo: unknown): string {
+  return `/pages/chongzhi/order_no?${encodeQuery({ order_no: textOf(orderNo) })}`
 }

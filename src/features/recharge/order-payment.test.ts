@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { createFakeApi, noAnswer, notJson, ok, refused, timedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
+import { createFakePayment, deferred } from './fake-payment'
 import { BALANCE_RETURN_MS, createOrderPayment, isYouthMode, PAY_ALIPAY, PAY_BALANCE, PAY_WEIXIN } from './order-payment'
-import { createFakeApi, createFakePayment, deferred } from './test-doubles'
 
-const ORDER = { code: 200, msg: '', data: { user: { money: '128.00' }, orderinfo: { price_total: '6.00', order_no: 'JY1' } } }
+const ORDER = ok({ user: { money: '128.00' }, orderinfo: { price_total: '6.00', order_no: 'JY1' } })
 const WX_INFO = { prepayid: 'SIMPAY1', package: 'Sign=WXPay' }
 
 function setup(opts: { storage?: Record<string, unknown>; providers?: Parameters<typeof createFakePayment>[0] } = {}) {
-  const fake = createFakeApi({ 'coin/getorderinfo': ORDER })
+  const fake = createFakeApi().answer('coin/getorderinfo', ORDER)
   const fui = createFakeUi()
   const clock = createFakeClock()
   const pay = createFakePayment(opts.providers)
@@ -35,7 +36,7 @@ async function opened(opts?: Parameters<typeof setup>[0]) {
 describe('opening the order page', () => {
   it('loads the order and the balance as sent', async () => {
     const { order, fake } = await opened()
-    expect(fake.callsTo('coin/getorderinfo')[0]!.params).toEqual({ order_no: 'JY1', uid: 'tok' })
+    expect(fake.last('coin/getorderinfo')).toEqual({ order_no: 'JY1', uid: 'tok' })
     expect(order.state).toMatchObject({ price: '6.00', orderNo: 'JY1', money: '128.00', payType: PAY_WEIXIN })
     expect(order.state.channels.map((c) => c.id)).toEqual(['weixin', 'alipay'])
   })
@@ -50,7 +51,7 @@ describe('opening the order page', () => {
 
   it('shows the refusal and keeps an empty price', async () => {
     const t = setup()
-    t.fake.answer('coin/getorderinfo', { code: 9001, msg: '订单不存在', data: null })
+    t.fake.queue('coin/getorderinfo', refused(9001, '订单不存在'))
     await t.order.load({ order_no: 'x' })
     expect(t.fui.toasts).toEqual([{ text: '订单不存在', icon: 'none' }])
     expect(t.order.state.price).toBe('')
@@ -58,9 +59,54 @@ describe('opening the order page', () => {
 
   it('says "请求错误" when no answer comes', async () => {
     const t = setup()
-    t.fake.answer('coin/getorderinfo', new Error('offline'))
+    t.fake.queue('coin/getorderinfo', noAnswer)
     await t.order.load({ order_no: 'JY1' })
     expect(t.fui.toasts.map((x) => x.text)).toEqual(['请求错误'])
+  })
+
+  it.each([
+    ['still loading', null],
+    ['refused', refused(9001, '订单不存在')],
+    ['unanswered', noAnswer],
+    ['timed out', timedOut],
+    ['not JSON', notJson],
+  ])('"确认支付" sends nothing while the order is %s', async (_, answer) => {
+    const t = setup()
+    t.fake.hold('coin/getorderinfo')
+    void t.order.load({ order_no: 'JY1' })
+    if (answer) t.fake.release('coin/getorderinfo', answer)
+    await flush()
+    for (const kind of [PAY_WEIXIN, PAY_ALIPAY, PAY_BALANCE] as const) {
+      t.order.choose(kind)
+      await t.order.confirm()
+    }
+    expect(t.fake.to('coin/pay')).toEqual([])
+    expect(t.order.state.order).toBe(answer ? 'failed' : 'loading')
+  })
+
+  it('a failed load is retried with the same order number, and then the order can be paid', async () => {
+    const t = setup()
+    t.fake.queue('coin/getorderinfo', noAnswer)
+    await t.order.load({ order_no: 'JY1' })
+    expect(t.order.state).toMatchObject({ order: 'failed', price: '' })
+    const retrying = t.order.retry()
+    expect(t.order.state.order).toBe('loading')
+    await retrying
+    expect(t.fake.to('coin/getorderinfo').map((c) => c.params)).toEqual([
+      { order_no: 'JY1', uid: 'tok' },
+      { order_no: 'JY1', uid: 'tok' },
+    ])
+    expect(t.order.state).toMatchObject({ order: 'loaded', price: '6.00' })
+    t.order.choose(PAY_BALANCE)
+    t.fake.answer('coin/pay', ok({ money: '122.00' }))
+    await t.order.confirm()
+    expect(t.fake.last('coin/pay')).toEqual({ order_no: 'JY1', payType: PAY_BALANCE, uid: 'tok' })
+  })
+
+  it('retry does nothing once the order is loaded', async () => {
+    const t = await opened()
+    await t.order.retry()
+    expect(t.fake.to('coin/getorderinfo').length).toBe(1)
   })
 
   it('alerts when the channel list is unavailable', async () => {
@@ -74,7 +120,7 @@ describe('confirming the payment', () => {
     const { order, fake, fui } = await opened({ storage: { qingshaonian: flag } })
     await order.confirm()
     expect(fui.toasts.map((x) => x.text)).toEqual(['青少年模式下不允许充值'])
-    expect(fake.callsTo('coin/pay')).toEqual([])
+    expect(fake.to('coin/pay')).toEqual([])
   })
 
   it.each([
@@ -87,18 +133,18 @@ describe('confirming the payment', () => {
     const t = await opened()
     Object.assign(t.order.state, { money, price })
     t.order.choose(PAY_BALANCE)
-    t.fake.answer('coin/pay', { code: 200, msg: '支付成功', data: { money: '0.00' } })
+    t.fake.answer('coin/pay', ok({ money: '0.00' }, '支付成功'))
     await t.order.confirm()
-    expect(t.fake.callsTo('coin/pay').length).toBe(allowed ? 1 : 0)
+    expect(t.fake.to('coin/pay').length).toBe(allowed ? 1 : 0)
     expect(t.fui.toasts[0]!.text).toBe(allowed ? '支付成功' : '余额不足')
   })
 
   it('pays from the balance: new balance shown, back one page 500 ms later', async () => {
     const t = await opened()
     t.order.choose(PAY_BALANCE)
-    t.fake.answer('coin/pay', { code: 200, msg: '支付成功', data: { money: '122.00' } })
+    t.fake.answer('coin/pay', ok({ money: '122.00' }, '支付成功'))
     await t.order.confirm()
-    expect(t.fake.callsTo('coin/pay')[0]!.params).toEqual({ order_no: 'JY1', payType: 3, uid: 'tok' })
+    expect(t.fake.last('coin/pay')).toEqual({ order_no: 'JY1', payType: 3, uid: 'tok' })
     expect(t.order.state.money).toBe('122.00')
     expect(t.fui.loadingOpen).toBe(false)
     t.clock.advance(BALANCE_RETURN_MS - 1)
@@ -110,7 +156,7 @@ describe('confirming the payment', () => {
   it('a closed page does not go back after a balance payment', async () => {
     const t = await opened()
     t.order.choose(PAY_BALANCE)
-    t.fake.answer('coin/pay', { code: 200, msg: '', data: { money: '1.00' } })
+    t.fake.answer('coin/pay', ok({ money: '1.00' }))
     await t.order.confirm()
     t.order.dispose()
     t.clock.advance(BALANCE_RETURN_MS * 2)
@@ -123,7 +169,7 @@ describe('confirming the payment', () => {
   ] as const)('chooses the channel by provider id, not by list position (payType %i)', async (kind, provider) => {
     const t = await opened({ providers: [{ id: 'alipay' }, { id: 'weixin' }] })
     t.order.choose(kind)
-    t.fake.answer('coin/pay', { code: 200, msg: '', data: WX_INFO })
+    t.fake.answer('coin/pay', ok(WX_INFO))
     await t.order.confirm()
     await flush()
     expect(t.pay.paid).toEqual([{ provider, orderInfo: WX_INFO }])
@@ -131,7 +177,7 @@ describe('confirming the payment', () => {
 
   it('WeChat Pay success: alert "支付成功！", back once it is closed', async () => {
     const t = await opened()
-    t.fake.answer('coin/pay', { code: 200, msg: '', data: WX_INFO })
+    t.fake.answer('coin/pay', ok(WX_INFO))
     await t.order.confirm()
     expect(t.fui.modals).toEqual([{ content: '支付成功！', showCancel: false }])
     expect(t.backs).toEqual([1])
@@ -140,7 +186,7 @@ describe('confirming the payment', () => {
   it('Alipay success: back at once and "购买成功"', async () => {
     const t = await opened()
     t.order.choose(PAY_ALIPAY)
-    t.fake.answer('coin/pay', { code: 200, msg: '', data: 'app_id=1' })
+    t.fake.answer('coin/pay', ok('app_id=1'))
     await t.order.confirm()
     expect(t.backs).toEqual([1])
     expect(t.fui.toasts).toEqual([{ text: '购买成功', icon: 'success' }])
@@ -154,59 +200,58 @@ describe('confirming the payment', () => {
   ] as const)('provider failure (payType %i, %j) alerts %s and lets the user try again', async (kind, failure, text) => {
     const t = await opened()
     t.order.choose(kind)
-    t.fake.answer('coin/pay', { code: 200, msg: '', data: WX_INFO }, { code: 200, msg: '', data: WX_INFO })
+    t.fake.queue('coin/pay', ok(WX_INFO), ok(WX_INFO))
     t.pay.outcome(failure)
     await t.order.confirm()
     expect(t.fui.modals.map((m) => m.content)).toEqual([text])
     expect(t.backs).toEqual([])
     await t.order.confirm()
-    expect(t.fake.callsTo('coin/pay').length).toBe(2)
+    expect(t.fake.to('coin/pay').length).toBe(2)
   })
 
   it('sends nothing more while coin/pay or the provider payment is in flight', async () => {
     const t = await opened()
-    const pending = deferred<never>()
-    t.fake.answer('coin/pay', () => pending.promise)
+    t.fake.hold('coin/pay')
     const first = t.order.confirm()
     await t.order.confirm()
     await flush()
-    expect(t.fake.callsTo('coin/pay').length).toBe(1)
+    expect(t.fake.to('coin/pay').length).toBe(1)
     expect(t.fui.loadingOpen).toBe(true)
     const provider = deferred<void>()
     t.pay.outcome(provider.promise)
-    pending.resolve({ code: 200, msg: '', data: WX_INFO } as never)
+    t.fake.release('coin/pay', ok(WX_INFO))
     await flush()
     expect(t.fui.loadingOpen).toBe(false)
     await t.order.confirm()
-    expect(t.fake.callsTo('coin/pay').length).toBe(1)
+    expect(t.fake.to('coin/pay').length).toBe(1)
     expect(t.pay.paid.length).toBe(1)
     provider.resolve()
     await first
   })
 
   it.each([
-    ['a refusal', { code: 9001, msg: '订单已支付', data: null }, '订单已支付'],
-    ['a refusal without text', { code: 500, msg: '', data: null }, '支付失败'],
-    ['no answer', new Error('offline'), '请求错误'],
+    ['a refusal', refused(9001, '订单已支付'), '订单已支付'],
+    ['a refusal without text', refused(500, ''), '支付失败'],
+    ['no answer', noAnswer, '请求错误'],
   ])('%s: toast, loading dismissed, the button works again', async (_, answer, text) => {
     const t = await opened()
     t.order.choose(PAY_BALANCE)
-    t.fake.answer('coin/pay', answer, { code: 200, msg: '', data: { money: '1' } })
+    t.fake.queue('coin/pay', answer, ok({ money: '1' }))
     await t.order.confirm()
     expect(t.fui.toasts.map((x) => x.text)).toEqual([text])
     expect(t.fui.loadingOpen).toBe(false)
     await t.order.confirm()
-    expect(t.fake.callsTo('coin/pay').length).toBe(2)
+    expect(t.fake.to('coin/pay').length).toBe(2)
   })
 
   it('a provider payment tapped before the channel list arrived waits for it', async () => {
     const list = deferred<{ id: string }[]>()
     const t = setup({ providers: () => list.promise })
     await t.order.load({ order_no: 'JY1' })
-    t.fake.answer('coin/pay', { code: 200, msg: '', data: WX_INFO })
+    t.fake.answer('coin/pay', ok(WX_INFO))
     const confirming = t.order.confirm()
     await flush()
-    expect(t.fake.callsTo('coin/pay')).toEqual([])
+    expect(t.fake.to('coin/pay')).toEqual([])
     expect(t.fui.loadingOpen).toBe(true)
     list.resolve([{ id: 'weixin' }, { id: 'alipay' }])
     await confirming
@@ -223,7 +268,7 @@ describe('confirming the payment', () => {
     })
     await t.order.confirm()
     expect(asked).toBe(2)
-    expect(t.fake.callsTo('coin/pay')).toEqual([])
+    expect(t.fake.to('coin/pay')).toEqual([])
     expect(t.fui.modals.map((m) => m.content)).toEqual(['获取支付通道列表失败：服务不可用', '获取支付通道列表失败：服务不可用'])
     expect(t.fui.loadingOpen).toBe(false)
     expect(t.order.state.paying).toBe(false)
@@ -233,7 +278,7 @@ describe('confirming the payment', () => {
     const t = await opened({ providers: [{ id: 'weixin' }] })
     t.order.choose(PAY_ALIPAY)
     await t.order.confirm()
-    expect(t.fake.callsTo('coin/pay')).toEqual([])
+    expect(t.fake.to('coin/pay')).toEqual([])
     expect(t.fui.modals.map((m) => m.content)).toEqual(['支付失败：暂无可用的支付宝通道'])
   })
 })

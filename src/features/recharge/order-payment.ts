@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { msgText } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { looseEq } from '@/lib/loose'
 import type { Query } from '@/lib/query'
+import { isRecord, textOf } from '@/lib/values'
 import type { PaymentProvider, PaymentService } from '@/platform/types'
 import type { Ui } from '@/ui/types'
 import { isBalanceShort } from './money'
@@ -33,27 +34,23 @@ export interface OrderPaymentDeps {
   /** The local key-value store (youth-mode flag). */
   storage: { get(key: string): unknown }
   uid: () => string
+  /** The page is no longer on the stack: late answers change nothing. */
+  isClosed?: () => boolean
 }
 
-interface OrderInfoData {
-  user?: { money?: unknown }
-  orderinfo?: { price_total?: unknown; order_no?: unknown }
-}
-
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
+/** A payment-service failure: its code (-100: cancelled by the user) and message. */
 function failureOf(e: unknown): { code: number | null; message: string } {
-  if (typeof e === 'object' && e !== null) {
-    const { code, message } = e as { code?: unknown; message?: unknown }
+  if (isRecord(e)) {
     return {
-      code: typeof code === 'number' ? code : null,
-      message: typeof message === 'string' ? message : '',
+      code: typeof e.code === 'number' ? e.code : null,
+      message: typeof e.message === 'string' ? e.message : '',
     }
   }
   return { code: null, message: typeof e === 'string' ? e : '' }
 }
+
+/** Where the order itself stands: "确认支付" acts only once it is loaded. */
+export type OrderLoad = 'loading' | 'loaded' | 'failed'
 
 export interface OrderPageState {
   /** The order's `price_total` as sent; empty until loaded. */
@@ -66,6 +63,7 @@ export interface OrderPageState {
   youthMode: boolean
   /** coin/pay or a provider payment is running (or the paid page is leaving). */
   paying: boolean
+  order: OrderLoad
 }
 
 /** The youth-mode flag counts as on for 1, "1" and true. */
@@ -78,7 +76,8 @@ export function isYouthMode(flag: unknown): boolean {
  * While coin/pay or a provider payment is running no second payment starts; a closed page never acts.
  */
 export function createOrderPayment(deps: OrderPaymentDeps) {
-  const { api, ui, nav, payment } = deps
+  const { ui, nav, payment } = deps
+  const request = createRequest(deps.api)
   const timers = createTimerScope(deps.clock)
   const state = reactive<OrderPageState>({
     price: '',
@@ -88,10 +87,13 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
     channels: [],
     youthMode: false,
     paying: false,
+    order: 'loading',
   })
   let channelList: Promise<PaymentProvider[] | null> | null = null
+  /** The order number of the page query. */
+  let queried = ''
 
-  const open = () => !timers.disposed
+  const open = () => !timers.disposed && !(deps.isClosed?.() ?? false)
 
   async function alert(content: string): Promise<void> {
     await ui.modal({ content, showCancel: false })
@@ -129,27 +131,33 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
   async function load(query: Query): Promise<void> {
     void requestChannels()
     state.youthMode = isYouthMode(deps.storage.get('qingshaonian'))
-    const orderNo = query.order_no ?? ''
-    if (orderNo === '') {
+    queried = query.order_no ?? ''
+    if (queried === '') {
       await nav.back(1)
       return
     }
-    let env
-    try {
-      env = await api.post('coin/getorderinfo', { order_no: orderNo, uid: deps.uid() })
-    } catch {
-      if (open()) ui.toast('请求错误')
-      return
-    }
+    await loadOrder()
+  }
+
+  async function loadOrder(): Promise<void> {
+    state.order = 'loading'
+    const r = await request.post('coin/getorderinfo', { order_no: queried, uid: deps.uid() })
     if (!open()) return
-    if (!looseEq(env.code, 200)) {
-      ui.toast(msgText(env, '获取订单信息失败'))
+    if (!r.ok) {
+      state.order = 'failed'
+      ui.toast(r.kind === 'refused' ? r.msg || '获取订单信息失败' : '请求错误')
       return
     }
-    const data = (env.data ?? {}) as OrderInfoData
-    state.money = shown(data.user?.money) || '0'
-    state.price = shown(data.orderinfo?.price_total)
-    state.orderNo = shown(data.orderinfo?.order_no)
+    state.money = textOf(r.data.user.money) || '0'
+    state.price = textOf(r.data.orderinfo.price_total)
+    state.orderNo = textOf(r.data.orderinfo.order_no)
+    state.order = 'loaded'
+  }
+
+  /** "加载失败，点击重试": asks for the order again. */
+  function retry(): Promise<void> {
+    if (state.order !== 'failed' || !open()) return Promise.resolve()
+    return loadOrder()
   }
 
   function choose(kind: PayType): void {
@@ -181,7 +189,8 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
   }
 
   async function confirm(): Promise<void> {
-    if (state.paying || !open()) return
+    // Until the order is loaded there is nothing to pay.
+    if (state.paying || state.order !== 'loaded' || !open()) return
     if (state.youthMode) {
       ui.toast('青少年模式下不允许充值')
       return
@@ -192,9 +201,9 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
       return
     }
     state.paying = true
-    let env
     let channel: PaymentProvider | null = null
     ui.loading('加载中')
+    let r
     try {
       if (kind !== PAY_BALANCE) {
         const found = await channelFor(PROVIDER_OF[kind])
@@ -202,39 +211,34 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
         if (!channel) {
           ui.hideLoading()
           state.paying = false
-          if (open() && !found.listFailed)
-            await alert(`支付失败：暂无可用的${PROVIDER_NAME[PROVIDER_OF[kind]]}通道`)
+          if (open() && !found.listFailed) await alert(`支付失败：暂无可用的${PROVIDER_NAME[PROVIDER_OF[kind]]}通道`)
           return
         }
       }
-      env = await api.post('coin/pay', { order_no: state.orderNo, payType: kind, uid: deps.uid() })
-    } catch {
-      state.paying = false
-      if (open()) ui.toast('请求错误')
-      return
+      r = await request.post('coin/pay', { order_no: state.orderNo, payType: kind, uid: deps.uid() })
     } finally {
       ui.hideLoading()
     }
     if (!open()) return
-    if (!looseEq(env.code, 200)) {
+    if (!r.ok) {
       state.paying = false
-      ui.toast(msgText(env, '支付失败'))
+      ui.toast(r.kind === 'refused' ? r.msg || '支付失败' : '请求错误')
       return
     }
     if (kind === PAY_BALANCE) {
-      const data = (env.data ?? {}) as { money?: unknown }
-      state.money = shown(data.money) || state.money
+      if (isRecord(r.data)) state.money = textOf(r.data.money) || state.money
       ui.toast('支付成功')
       // The page is leaving: it stays locked so the paid order is not sent again.
       timers.after(BALANCE_RETURN_MS, () => void nav.back(1))
       return
     }
-    await payByProvider(kind, channel!, env.data)
+    await payByProvider(kind, channel!, r.data)
   }
 
   return {
     state,
     load,
+    retry,
     choose,
     confirm,
     dispose: () => timers.dispose(),

@@ -1,10 +1,8 @@
+import type { AnswerData } from '@contract/answers'
+import { textOf } from '@/lib/values'
+
 /** One coin package of coin/index, shown in server order. */
-export interface RechargePackage {
-  id: number | string
-  number: number | string
-  first_number: number | string
-  price: number | string
-}
+export type RechargePackage = AnswerData<'coin/index'>['config'][number]
 
 /** The first-recharge offer applies only when `payfirst` is the number 0 (the text "0" does not count). */
 export function isFirstRechargeOffer(payfirst: unknown): boolean {
@@ -22,16 +20,12 @@ export interface PackageCard {
   price: string
 }
 
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 export function packageCard(pkg: RechargePackage, payfirst: unknown): PackageCard {
   const first = isFirstRechargeOffer(payfirst)
   return {
     first,
-    normal: `${shown(pkg.number)}币`,
-    firstAmount: first ? `${shown(pkg.first_number)}币` : '',
-    price: `${shown(pkg.price)}元`,
+    normal: `${textOf(pkg.number)}币`,
+    firstAmount: first ? `${textOf(pkg.first_number)}币` : '',
+    price: `${textOf(pkg.price)}元`,
   }
 }

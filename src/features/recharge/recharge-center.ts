@@ -1,16 +1,18 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { msgText } from '@/api/envelope'
-import { looseEq } from '@/lib/loose'
-import { withLoading, type Ui } from '@/ui/types'
+import { createRequest } from '@/api/request'
+import { listOr } from '@/lib/values'
+import type { Ui } from '@/ui/types'
 import { orderPageUrl } from './order-page-url'
 import type { RechargePackage } from './packages'
 
 export interface RechargeCenterDeps {
   api: Pick<ApiClient, 'post'>
-  ui: Ui
+  ui: Pick<Ui, 'toast' | 'loading' | 'hideLoading'>
   nav: { push(url: string): Promise<void> }
   uid: () => string
+  /** The page is no longer on the stack: late answers change nothing. */
+  isClosed?: () => boolean
 }
 
 export interface RechargeCenterState {
@@ -20,15 +22,9 @@ export interface RechargeCenterState {
   /** Index of the chosen package; kept when the list is loaded again. */
   selected: number
   /** `payfirst` exactly as sent (undefined until loaded). */
-  payfirst: unknown
+  payfirst: number | string | undefined
   /** The submit guard: "立即充值" acts only while it is open. */
   guardOpen: boolean
-}
-
-interface CoinIndexData {
-  coin?: number | string
-  config?: unknown
-  payfirst?: unknown
 }
 
 /**
@@ -36,28 +32,24 @@ interface CoinIndexData {
  * guard and reloads the balance, the packages and the first-recharge flag; only the latest load counts.
  */
 export function createRechargeCenter(deps: RechargeCenterDeps) {
-  const { api, ui, nav } = deps
+  const { ui, nav } = deps
+  const request = createRequest(deps.api, ui)
   const state = reactive<RechargeCenterState>({ coin: 0, packages: [], selected: 0, payfirst: undefined, guardOpen: true })
   let loads = 0
-  let closed = false
+  let disposed = false
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
 
   async function load(): Promise<void> {
     const mine = ++loads
-    let env
-    try {
-      env = await api.post('coin/index', { uid: deps.uid() })
-    } catch {
+    const r = await request.post('coin/index', { uid: deps.uid() })
+    if (closed() || mine !== loads || r.kind === 'no-answer') return
+    if (!r.ok) {
+      ui.toast(r.msg || '获取配置失败')
       return
     }
-    if (closed || mine !== loads) return
-    if (!looseEq(env.code, 200)) {
-      ui.toast(msgText(env, '获取配置失败'))
-      return
-    }
-    const data = (env.data ?? {}) as CoinIndexData
-    state.coin = data.coin ?? 0
-    state.packages = Array.isArray(data.config) ? (data.config as RechargePackage[]) : []
-    state.payfirst = data.payfirst
+    state.coin = r.data.coin
+    state.packages = listOr(r.data.config, [])
+    state.payfirst = r.data.payfirst
   }
 
   function show(): Promise<void> {
@@ -70,31 +62,23 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
   }
 
   async function submit(): Promise<void> {
-    if (!state.guardOpen || closed) return
+    if (!state.guardOpen || closed()) return
     const pkg = state.packages[state.selected]
     if (!pkg) return
     state.guardOpen = false
-    let env
-    try {
-      env = await withLoading(ui, '加载中', () =>
-        api.post('coin/recharge', {
-          uid: deps.uid(),
-          id: pkg.id,
-          isfirstpaymoney: state.payfirst as string | number | undefined,
-        }),
-      )
-    } catch {
-      // No answer: nothing was ordered, so the button may be tapped again.
-      state.guardOpen = true
+    const r = await request.post(
+      'coin/recharge',
+      { uid: deps.uid(), id: pkg.id, isfirstpaymoney: state.payfirst },
+      { loading: '加载中' },
+    )
+    if (closed()) return
+    if (r.ok) {
+      await nav.push(orderPageUrl(r.data.order_no))
       return
     }
-    if (closed) return
-    if (looseEq(env.code, 200)) {
-      await nav.push(orderPageUrl(env.data))
-      return
-    }
+    // Nothing was ordered, so the button may be tapped again.
     state.guardOpen = true
-    ui.toast(msgText(env, '获取配置失败'))
+    if (r.kind === 'refused') ui.toast(r.msg || '获取配置失败')
   }
 
   return {
@@ -102,7 +86,7 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
     show,
     select,
     submit,
-    dispose: () => void (closed = true),
+    dispose: () => void (disposed = true),
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
-import { createFakeApi, deferred } from '@/features/recharge/test-doubles'
 import { createPropsShop } from './props-shop'
 
 const GOODS = [
@@ -11,11 +11,11 @@ const bag = (n: number) => [{ goods_id: 1, goods_img: '/pic/a.svg', goods_name: 
 
 function setup() {
   let orders = 0
-  const fake = createFakeApi({ 'game/getShopGoods': { code: 200, msg: '', data: GOODS } })
+  const fake = createFakeApi().answer('game/getShopGoods', ok(GOODS))
   const fui = createFakeUi()
   const pushed: string[] = []
   const shop = createPropsShop({ api: fake.api, ui: fui.ui, nav: { push: async (u) => void pushed.push(u) }, uid: () => 'tok' })
-  const ordered = () => ({ code: 200, msg: '下单成功', data: { order_no: `JY${++orders}` } })
+  const ordered = () => ok({ order_no: `JY${++orders}` }, '下单成功')
   return { fake, fui, pushed, shop, ordered }
 }
 
@@ -24,7 +24,7 @@ describe('props shop', () => {
     const t = setup()
     await t.shop.load()
     expect(t.shop.state.goods).toEqual(GOODS)
-    t.fake.answer('game/getShopGoods', { code: 9001, msg: 'x', data: null })
+    t.fake.answer('game/getShopGoods', refused(9001, 'x'))
     await t.shop.load()
     expect(t.shop.state.goods).toEqual(GOODS)
     expect(t.fui.toasts).toEqual([])
@@ -34,12 +34,12 @@ describe('props shop', () => {
     const t = setup()
     await t.shop.load()
     for (const g of GOODS) {
-      t.fake.answer('coin/rechargeother', t.ordered())
+      t.fake.queue('coin/rechargeother', t.ordered())
       t.shop.openBuy(g)
       await t.shop.confirmBuy()
       expect(t.shop.state).toMatchObject({ buyOpen: false, chosen: null })
     }
-    expect(t.fake.callsTo('coin/rechargeother').map((c) => c.params)).toEqual([
+    expect(t.fake.to('coin/rechargeother').map((c) => c.params)).toEqual([
       { uid: 'tok', price_total: '6.00', shangpinid: 1 },
       { uid: 'tok', price_total: '0', shangpinid: 2 },
     ])
@@ -48,25 +48,24 @@ describe('props shop', () => {
 
   it('"确认购买" sends nothing more while the order is being created', async () => {
     const t = setup()
-    const pending = deferred<ReturnType<typeof t.ordered>>()
-    t.fake.answer('coin/rechargeother', () => pending.promise)
+    t.fake.hold('coin/rechargeother')
     t.shop.openBuy(GOODS[0]!)
     const first = t.shop.confirmBuy()
     await t.shop.confirmBuy()
-    expect(t.fake.callsTo('coin/rechargeother').length).toBe(1)
-    pending.resolve(t.ordered())
+    expect(t.fake.to('coin/rechargeother').length).toBe(1)
+    t.fake.release('coin/rechargeother', t.ordered())
     await first
     expect(t.pushed.length).toBe(1)
   })
 
   it.each([
-    ['a refusal', { code: 9001, msg: '商品价格已变动，请刷新后重试', data: null }, ['商品价格已变动，请刷新后重试']],
-    ['a refusal without text', { code: 0, msg: '', data: null }, ['获取配置失败']],
-    ['no answer', new Error('offline'), []],
+    ['a refusal', refused(9001, '商品价格已变动，请刷新后重试'), ['商品价格已变动，请刷新后重试']],
+    ['a refusal without text', refused(0, ''), ['获取配置失败']],
+    ['no answer', noAnswer, []],
   ])('after %s the popup stays open and can try again', async (_, answer, toasts) => {
     const t = setup()
     t.shop.openBuy(GOODS[0]!)
-    t.fake.answer('coin/rechargeother', answer, t.ordered())
+    t.fake.queue('coin/rechargeother', answer, t.ordered())
     await t.shop.confirmBuy()
     expect(t.fui.toasts.map((x) => x.text)).toEqual(toasts)
     expect(t.fui.loadingOpen).toBe(false)
@@ -80,13 +79,12 @@ describe('props shop', () => {
     t.shop.openBuy(GOODS[1]!)
     t.shop.cancelBuy()
     await t.shop.confirmBuy()
-    expect(t.fake.callsTo('coin/rechargeother')).toEqual([])
+    expect(t.fake.to('coin/rechargeother')).toEqual([])
   })
 
   it('reads the bag afresh on every opening; a failed read opens the last list', async () => {
     const t = setup()
-    t.fake.answer('game/getMyGoods', { code: 200, msg: '', data: bag(1) }, { code: 200, msg: '', data: bag(2) })
-    t.fake.answer('game/getMyGoods', { code: 500, msg: '', data: null }, new Error('offline'))
+    t.fake.queue('game/getMyGoods', ok(bag(1)), ok(bag(2)), refused(500, ''), noAnswer)
     const counts: unknown[] = []
     for (let i = 0; i < 4; i++) {
       await t.shop.openBag()
@@ -94,13 +92,13 @@ describe('props shop', () => {
       counts.push(t.shop.state.bag[0]?.number)
       t.shop.closeBag()
     }
-    expect(t.fake.callsTo('game/getMyGoods').length).toBe(4)
+    expect(t.fake.to('game/getMyGoods').length).toBe(4)
     expect(counts).toEqual([1, 2, 2, 2])
   })
 
   it('a refused first read opens an empty bag', async () => {
     const t = setup()
-    t.fake.answer('game/getMyGoods', { code: 9001, msg: '', data: null })
+    t.fake.answer('game/getMyGoods', refused(9001, ''))
     await t.shop.openBag()
     expect(t.shop.state).toMatchObject({ bagOpen: true, bag: [] })
   })

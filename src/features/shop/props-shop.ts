@@ -1,32 +1,24 @@
 import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { msgText } from '@/api/envelope'
-import { looseEq } from '@/lib/loose'
+import { createRequest } from '@/api/request'
 import { orderPageUrl } from '@/features/recharge/order-page-url'
-import { withLoading, type Ui } from '@/ui/types'
+import { listOr } from '@/lib/values'
+import type { Ui } from '@/ui/types'
 
 /** One prop on sale (game/getShopGoods), in server order. */
-export interface ShopGoods {
-  id: number | string
-  img: string
-  name: string
-  desc: string
-  price: number | string
-}
+export type ShopGoods = AnswerData<'game/getShopGoods'>[number]
 
 /** One entry of the props bag (game/getMyGoods); positions are fixed: 0 rename, 1 no-onlooker, 2 lock card. */
-export interface BagItem {
-  goods_id: number | string
-  goods_img: string
-  goods_name: string
-  number: number | string
-}
+export type BagItem = AnswerData<'game/getMyGoods'>[number]
 
 export interface PropsShopDeps {
   api: Pick<ApiClient, 'post'>
-  ui: Ui
+  ui: Pick<Ui, 'toast' | 'loading' | 'hideLoading'>
   nav: { push(url: string): Promise<void> }
   uid: () => string
+  /** The page is no longer on the stack: late answers change nothing. */
+  isClosed?: () => boolean
 }
 
 export interface PropsShopState {
@@ -46,7 +38,8 @@ export interface PropsShopState {
  * read afresh every time it is opened.
  */
 export function createPropsShop(deps: PropsShopDeps) {
-  const { api, ui, nav } = deps
+  const { ui, nav } = deps
+  const request = createRequest(deps.api, ui)
   const state = reactive<PropsShopState>({
     goods: [],
     chosen: null,
@@ -56,15 +49,13 @@ export function createPropsShop(deps: PropsShopDeps) {
     buying: false,
     readingBag: false,
   })
-  let closed = false
+  let disposed = false
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
 
+  /** Any answer but a list leaves the goods as they were, without a message. */
   async function load(): Promise<void> {
-    try {
-      const env = await api.post('game/getShopGoods', { uid: deps.uid() })
-      if (!closed && looseEq(env.code, 200) && Array.isArray(env.data)) state.goods = env.data as ShopGoods[]
-    } catch {
-      // The list stays as it was.
-    }
+    const r = await request.post('game/getShopGoods', { uid: deps.uid() })
+    if (!closed() && r.ok) state.goods = listOr(r.data, state.goods)
   }
 
   function openBuy(goods: ShopGoods): void {
@@ -79,39 +70,37 @@ export function createPropsShop(deps: PropsShopDeps) {
 
   async function confirmBuy(): Promise<void> {
     const goods = state.chosen
-    if (!goods || state.buying || closed) return
+    if (!goods || state.buying || closed()) return
     state.buying = true
     try {
-      const env = await withLoading(ui, '加载中', () =>
-        api.post('coin/rechargeother', { uid: deps.uid(), price_total: goods.price, shangpinid: goods.id }),
+      const r = await request.post(
+        'coin/rechargeother',
+        { uid: deps.uid(), price_total: goods.price, shangpinid: goods.id },
+        { loading: '加载中' },
       )
-      if (closed) return
-      if (!looseEq(env.code, 200)) {
-        ui.toast(msgText(env, '获取配置失败'))
-        return
-      }
-      await nav.push(orderPageUrl(env.data))
+      if (closed()) return
+      // No answer: nothing was ordered; the popup stays for another try.
+      if (r.kind === 'refused') ui.toast(r.msg || '获取配置失败')
+      if (!r.ok) return
+      await nav.push(orderPageUrl(r.data.order_no))
       state.buyOpen = false
       state.chosen = null
-    } catch {
-      // No answer: nothing was ordered; the popup stays for another try.
     } finally {
       state.buying = false
     }
   }
 
+  /** Opens the bag once the read is in, whatever it is; a failed read shows the last list. */
   async function openBag(): Promise<void> {
-    if (state.readingBag || closed) return
+    if (state.readingBag || closed()) return
     state.readingBag = true
     try {
-      const env = await api.post('game/getMyGoods', { uid: deps.uid() })
-      if (looseEq(env.code, 200) && Array.isArray(env.data)) state.bag = env.data as BagItem[]
-    } catch {
-      // The bag opens with the last list read.
+      const r = await request.post('game/getMyGoods', { uid: deps.uid() })
+      if (r.ok) state.bag = listOr(r.data, state.bag)
     } finally {
       state.readingBag = false
     }
-    if (!closed) state.bagOpen = true
+    if (!closed()) state.bagOpen = true
   }
 
   return {
@@ -123,7 +112,7 @@ export function createPropsShop(deps: PropsShopDeps) {
     confirmBuy,
     openBag,
     closeBag: () => void (state.bagOpen = false),
-    dispose: () => void (closed = true),
+    dispose: () => void (disposed = true),
   }
 }
 

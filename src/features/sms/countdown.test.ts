@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createSmsCountdown, LABEL_AGAIN, LABEL_IDLE, TEXT_REPEATED_TAP, phoneCheckMessage } from './countdown'
-import { createFakeApi, noNetwork, ok, refused } from './fake-api'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { isPhoneNumber } from './phone'
 import { SMS_PAGES, type SmsPage } from './sms-pages'
 
@@ -71,7 +71,7 @@ describe('code request parameters', () => {
     const done = sms.request({ phone: '13800138000' })
     expect([ui.loadingOpen, ui.loadingText]).toEqual([true, '验证码发送中..'])
     expect(sms.state.status).toBe(false)
-    fake.calls[0]!.resolve(ok())
+    fake.calls[0]!.settle(ok())
     await done
     expect(ui.loadingOpen).toBe(false)
   })
@@ -154,8 +154,8 @@ describe('countdown', () => {
 
 describe('refused request', () => {
   it.each([
-    ['with a message', refused('验证码已发送，请37秒后再试'), '验证码已发送，请37秒后再试'],
-    ['without a message', refused(''), '验证码发送失败'],
+    ['with a message', refused(9001, '验证码已发送，请37秒后再试'), '验证码已发送，请37秒后再试'],
+    ['without a message', refused(9001, ''), '验证码发送失败'],
     ['without a code', { msg: '', data: null } as never, '验证码发送失败'],
   ])('%s resets the label to "重新获取" and allows an immediate retry', async (_name, answer, text) => {
     const { fake, sms, ui } = setup()
@@ -169,14 +169,14 @@ describe('refused request', () => {
 
   it('the phone binding page keeps its label', async () => {
     const { fake, sms } = setup('pages/member/ucenter/info/bind_phone')
-    fake.answer('sendsms/getcode', refused('该手机号已被绑定'))
+    fake.answer('sendsms/getcode', refused(9001, '该手机号已被绑定'))
     await sms.request({ phone: '13800138000', uid: 'tok' })
     expect(sms.state).toEqual({ text: LABEL_IDLE, status: false, codeTime: 60 })
   })
 
   it('a transport failure hides the indicator, tells the user and leaves the control idle', async () => {
     const { fake, sms, ui } = setup()
-    fake.answer('sendsms/getcode', noNetwork)
+    fake.answer('sendsms/getcode', noAnswer)
     expect(await sms.request({ phone: '13800138000' })).toBe(false)
     expect(ui.loadingOpen).toBe(false)
     expect(ui.toasts.at(-1)?.text).toBe('验证码发送失败')
@@ -200,7 +200,7 @@ describe('dispose', () => {
     const { clock, fake, sms, ui } = setup()
     const done = sms.request({ phone: '13800138000' })
     sms.dispose()
-    fake.calls[0]!.resolve(ok())
+    fake.calls[0]!.settle(ok())
     await done
     await flush()
     expect(ui.loadingOpen).toBe(false)

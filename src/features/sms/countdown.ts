@@ -1,10 +1,8 @@
 import { reactive, readonly } from 'vue'
 import type { ApiClient } from '@/api/client'
-import type { ApiEnvelope } from '@/api/envelope'
-import { msgText } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
-import { looseEq } from '@/lib/loose'
-import { withLoading, type Ui } from '@/ui/types'
+import type { Ui } from '@/ui/types'
 import type { DeviceFields } from './device-fields'
 import { isPhoneNumber } from './phone'
 import { SMS_PAGES, type SmsPage, type SmsPageRow } from './sms-pages'
@@ -65,6 +63,7 @@ export function phoneCheckMessage(row: SmsPageRow, phone: string, ownPhone?: str
 export function createSmsCountdown(deps: SmsCountdownDeps) {
   const row: SmsPageRow = SMS_PAGES[deps.page]
   const timers = createTimerScope(deps.clock)
+  const server = createRequest(deps.api, deps.ui)
   const state = reactive<SmsCountdownState>({ text: LABEL_IDLE, status: false, codeTime: SMS_SECONDS })
   let stopTicking: (() => void) | null = null
 
@@ -107,20 +106,18 @@ export function createSmsCountdown(deps: SmsCountdownDeps) {
       ...(row.sendsPhone ? { phone } : {}),
       ...(row.sendsUid ? { uid: input.uid ?? '' } : {}),
     }
-    let answer: ApiEnvelope
-    try {
-      answer = await withLoading(deps.ui, '验证码发送中..', () => deps.api.post('sendsms/getcode', params), { mask: true })
-    } catch {
-      if (!timers.disposed) deps.ui.toast('验证码发送失败', { icon: 'none' })
-      return false
-    }
+    const r = await server.post('sendsms/getcode', params, { loading: '验证码发送中..' })
     if (timers.disposed) return false
-    if (answer && looseEq(answer.code, 200)) {
+    if (r.ok) {
       deps.ui.toast('短信发送成功', { icon: 'none' })
       startCountdown()
       return true
     }
-    deps.ui.toast(msgText(answer, '验证码发送失败'), { icon: 'none' })
+    if (r.kind === 'no-answer') {
+      deps.ui.toast('验证码发送失败', { icon: 'none' })
+      return false
+    }
+    deps.ui.toast(r.msg || '验证码发送失败', { icon: 'none' })
     if (!row.keepLabelOnRefusal) finish()
     return false
   }

@@ -25,5 +25,8 @@ export function createNativeApp(): AppService {
     async launch(target) {
       return (await AppLauncher.openUrl({ url: target })).completed
     },
+    async info() {
+      return { version: (await App.getInfo()).version }
+    },
   }
 }

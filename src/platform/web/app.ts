@@ -1,3 +1,4 @@
+import { deployment } from '@/config/app-config'
 import type { AppService } from '../types'
 
 export function createWebApp(): AppService {
@@ -20,6 +21,10 @@ export function createWebApp(): AppService {
     },
     async launch() {
       return false
+    },
+    // A browser has no installed app: the version is the build's own.
+    async info() {
+      return { version: deployment.version.name }
     },
   }
 }

@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import AvatarRing from './AvatarRing.vue'
+import BalanceChip from './BalanceChip.vue'
+import PopupCard from './PopupCard.vue'
+
+// Vant's popup reduced to what the card relies on: it shows its slot while `show` is on.
+const VanPopup = defineComponent({
+  props: { show: Boolean },
+  setup:
+    (props, { slots }) =>
+    () =>
+      props.show ? h('div', { class: 'van-popup' }, slots.default?.()) : null,
+})
+const global = { stubs: { 'van-popup': VanPopup } }
+
+describe('PopupCard', () => {
+  it('closes itself from the icon when the screen does not listen to close', async () => {
+    const card = mount(PopupCard, { props: { show: true, title: '绑定上级' }, global })
+    await card.get('[aria-label="关闭"]').trigger('click')
+    expect(card.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('leaves closing to the screen that listens to close', async () => {
+    const onClose = vi.fn()
+    const card = mount(PopupCard, { props: { show: true, title: '兑换金币', onClose }, global })
+    await card.get('[aria-label="关闭"]').trigger('click')
+    expect(onClose).toHaveBeenCalledTimes(1)
+    expect(card.emitted('update:show')).toBeUndefined()
+  })
+
+  it.each([
+    [{ title: '我的道具背包', closable: false }, true, false],
+    [{}, false, false],
+  ])('with %j: title row %s, close icon %s', (props, title, icon) => {
+    const card = mount(PopupCard, { props: { show: true, ...props }, global })
+    expect(card.find('h2').exists()).toBe(title)
+    expect(card.find('[aria-label="关闭"]').exists()).toBe(icon)
+  })
+})
+
+describe('BalanceChip', () => {
+  it('is a button only when the screen listens to a tap', async () => {
+    const onClick = vi.fn()
+    const tappable = mount(BalanceChip, { props: { kind: 'score', value: 1200, onClick } })
+    expect(tappable.element.tagName).toBe('BUTTON')
+    await tappable.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
+    const plain = mount(BalanceChip, { props: { kind: 'coin', value: undefined } })
+    expect(plain.element.tagName).toBe('SPAN')
+    expect(plain.text()).toBe('0')
+  })
+})
+
+describe('AvatarRing', () => {
+  it.each([
+    ['https://pic.example/a.png', 'https://pic.example/a.png'],
+    ['/uploads/a.png', '/uploads/a.png'],
+    ['javascript:alert(1)', '/static/index/avatar.svg'],
+    ['data:text/html,<b>x</b>', '/static/index/avatar.svg'],
+    [null, '/static/index/avatar.svg'],
+  ])('%j is shown as %s', (src, shown) => {
+    expect(mount(AvatarRing, { props: { src, size: 40 } }).attributes('src')).toBe(shown)
+  })
+})

@@ -1,0 +1,115 @@
+import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import { formatMinute } from '@/lib/datetime'
+import { checkIsDisable } from '@/lib/disabled-check'
+import { toNumber } from '@/lib/loose'
+import { pictureUrl } from '@/lib/safe-url'
+import { listOr, textOf } from '@/lib/values'
+import type { Ui } from '@/ui/types'
+
+export type CirclePost = AnswerData<'index/getdataList'>[number]
+
+export const POST_PAGE = '/pages/tiezi/fabutiezi'
+/** Drawn where a post's picture address is not one we may show. */
+export const MISSING_PICTURE = '/static/circle/picture-missing.svg'
+export const DEFAULT_AVATAR = '/static/circle/avatar.svg'
+
+/** A post's pictures as they may be shown. */
+export function postPictures(post: CirclePost): string[] {
+  return listOr<unknown>(post.image_list, []).map((a) => pictureUrl(a, MISSING_PICTURE))
+}
+
+export interface FeedDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast' | 'modal'>
+  nav: { push(url: string): Promise<void> }
+  uid: () => string
+  /** The user's own id (`userid` of the stored record), read when the page is first loaded. */
+  userid: () => unknown
+  /** Opens the full-screen viewer on a post's pictures. */
+  preview(images: string[], start: number): void
+  isClosed?: () => boolean
+}
+
+export interface FeedState {
+  posts: CirclePost[]
+  /** Ids of the posts the user has liked, as texts (a number and its text count the same). */
+  liked: string[]
+  /** Only the number 0 means disabled. */
+  isJinyong: unknown
+  /** The feed has been answered once (to tell "empty" from "not loaded yet"). */
+  loaded: boolean
+}
+
+/** "YYYY-MM-DD HH:mm" of a post's `create_time` (seconds since the epoch). */
+export function postTime(createTime: unknown): string {
+  const s = toNumber(createTime, NaN)
+  return Number.isFinite(s) ? formatMinute(s * 1000) : ''
+}
+
+/** The circle feed: posts, the liked list, the disabled flag, liking and the way to the post page. */
+export function createFeed(deps: FeedDeps) {
+  const request = createRequest(deps.api)
+  const state = reactive<FeedState>({ posts: [], liked: [], isJinyong: 1, loaded: false })
+  let ownId = ''
+  let disposed = false
+  // Each read keeps only its latest answer: an older one arriving late changes nothing.
+  let feedSeq = 0
+  let likesSeq = 0
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
+
+  async function readFeed(): Promise<void> {
+    const seq = ++feedSeq
+    const r = await request.post('index/getdataList', { uid: deps.uid() })
+    if (closed() || seq !== feedSeq) return
+    // The list is taken whatever the code, but only when it is a list.
+    const data = r.ok ? r.data : r.kind === 'refused' ? r.data : undefined
+    state.posts = listOr<CirclePost>(data, state.posts)
+    if (r.kind !== 'no-answer') state.loaded = true
+  }
+
+  async function readLikes(): Promise<void> {
+    const seq = ++likesSeq
+    const r = await request.post('index/getisdianzan', { uid: deps.uid() })
+    if (closed() || seq !== likesSeq || !r.ok) return
+    state.liked = listOr(r.data.likeList, []).map(textOf)
+    state.isJinyong = r.data.is_jinyong
+  }
+
+  const blocked = () => checkIsDisable(state.isJinyong, deps.ui)
+
+  return {
+    state,
+    load(): void {
+      ownId = textOf(deps.userid())
+    },
+    /** Every show, the first included: the feed and the liked list again. */
+    show(): Promise<void> {
+      return Promise.all([readFeed(), readLikes()]).then(() => undefined)
+    },
+    isLiked: (post: CirclePost) => state.liked.includes(textOf(post.id)),
+    async like(post: CirclePost): Promise<void> {
+      if (closed() || blocked()) return
+      if (ownId !== '' && textOf(post.user_id) === ownId) return deps.ui.toast('不能给自己点赞', { icon: 'none' })
+      const r = await request.post('index/dianzan', { uid: deps.uid(), tiezi_id: textOf(post.id), author_uid: textOf(post.user_id) })
+      if (closed() || !r.ok) return
+      deps.ui.toast(r.msg, { icon: 'success' })
+      await Promise.all([readLikes(), readFeed()])
+    },
+    openPicture(post: CirclePost, index: number): void {
+      const images = postPictures(post)
+      if (images.length > 0) deps.preview(images, Math.min(Math.max(0, index), images.length - 1))
+    },
+    write(): void {
+      if (closed() || blocked()) return
+      void deps.nav.push(POST_PAGE)
+    },
+    dispose(): void {
+      disposed = true
+    },
+  }
+}
+
+export type Feed = ReturnType<typeof createFeed>

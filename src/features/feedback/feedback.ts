@@ -1,0 +1,119 @@
+import { reactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import type { Query } from '@/lib/query'
+import { isRecord, textOf } from '@/lib/values'
+import type { PickedImage, PickOptions } from '@/platform/types'
+import type { Ui } from '@/ui/types'
+
+export const MAX_SCREENSHOTS = 3
+
+export interface FeedbackDeps {
+  api: Pick<ApiClient, 'post' | 'upload'>
+  ui: Pick<Ui, 'toast'>
+  uid: () => string
+  pick(count: number, options?: PickOptions): Promise<PickedImage[]>
+  preview(images: string[], start: number): void
+  isClosed?: () => boolean
+}
+
+export interface FeedbackPicture {
+  key: number
+  path: string
+  blob: Blob
+}
+
+export interface FeedbackState {
+  form: { title: string; content: string; contact: string }
+  pictures: FeedbackPicture[]
+  /** Set from the start of a submit (the uploads included) until it ends, whatever the outcome. */
+  sending: boolean
+  /** The user id from the page query. */
+  userid: string
+}
+
+/** "问题反馈": title, description, contact and up to three screenshots for the operators. */
+export function createFeedback(deps: FeedbackDeps) {
+  const request = createRequest(deps.api)
+  const state = reactive<FeedbackState>({ form: { title: '', content: '', contact: '' }, pictures: [], sending: false, userid: '' })
+  let nextKey = 1
+  let disposed = false
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
+
+  /** Uploads one screenshot; its address, or null after saying why it is left out. */
+  async function upload(picture: FeedbackPicture): Promise<string | null> {
+    const r = await request.upload('upload/imgupload', picture.blob, { uid: deps.uid(), userid: state.userid })
+    if (closed()) return null
+    if (r.ok && (r.status ?? 200) === 200) {
+      const img = isRecord(r.data) ? textOf(r.data.img) : ''
+      if (img !== '') return img
+      deps.ui.toast(r.msg || '图片上传失败', { icon: 'none' })
+    } else if (r.kind !== 'no-answer') deps.ui.toast(r.msg || '图片上传失败', { icon: 'none' })
+    else deps.ui.toast(r.reason === 'not-json' ? '返回数据解析失败' : '图片上传失败', { icon: 'none' })
+    return null
+  }
+
+  async function send(): Promise<void> {
+    const addresses: string[] = []
+    for (const picture of [...state.pictures]) {
+      const address = await upload(picture)
+      if (closed()) return
+      if (address !== null) addresses.push(address)
+    }
+    const { title, content, contact } = state.form
+    if (title === '') return deps.ui.toast('请填写反馈标题', { icon: 'none' })
+    if (content === '') return deps.ui.toast('请填写反馈内容', { icon: 'none' })
+    const r = await request.post('index/fankui', { uid: deps.uid(), userid: state.userid, title, content, contact, images: addresses })
+    if (closed()) return
+    if (r.ok) {
+      deps.ui.toast('主管会尽快查看', { icon: 'success' })
+      state.form = { title: '', content: '', contact: '' }
+      state.pictures = []
+    } else if (r.kind === 'refused') deps.ui.toast(r.msg || '提交失败', { icon: 'none' })
+    else deps.ui.toast('网络异常，请重试', { icon: 'none' })
+  }
+
+  return {
+    state,
+    load(query: Query): void {
+      state.userid = query.userid ?? ''
+    },
+    /** The add tile: compressed pictures only; a cancelled or failed pick changes nothing. */
+    async addPictures(source: PickOptions['source'] = 'album'): Promise<void> {
+      const room = MAX_SCREENSHOTS - state.pictures.length
+      if (closed() || state.sending || room <= 0) return
+      let picked: PickedImage[]
+      try {
+        picked = await deps.pick(room, { source, compressed: true })
+      } catch {
+        return
+      }
+      if (closed()) return
+      for (const p of picked.slice(0, MAX_SCREENSHOTS - state.pictures.length)) state.pictures.push({ key: nextKey++, path: p.path, blob: p.blob })
+    },
+    removePicture(key: number): void {
+      if (state.sending) return
+      state.pictures = state.pictures.filter((p) => p.key !== key)
+    },
+    openPicture(index: number): void {
+      deps.preview(
+        state.pictures.map((p) => p.path),
+        index,
+      )
+    },
+    async submit(): Promise<void> {
+      if (closed() || state.sending) return
+      state.sending = true
+      try {
+        await send()
+      } finally {
+        state.sending = false
+      }
+    },
+    dispose(): void {
+      disposed = true
+    },
+  }
+}
+
+export type Feedback = ReturnType<typeof createFeedback>

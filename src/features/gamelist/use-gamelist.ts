@@ -1,0 +1,48 @@
+import { computed } from 'vue'
+import { useApp } from '@/app/context'
+import { checkIsDisable } from '@/lib/disabled-check'
+import { encodeQuery, parseJsonParam } from '@/lib/query'
+import { isRecord } from '@/lib/values'
+import { usePage } from '@/navigation/use-page'
+import { useSession } from '@/stores/session'
+import { createGameList } from './gamelist'
+import type { Banner } from './types'
+
+/** The game list's page side: the controller with the app's services, disposed on unload. */
+export function useGameList() {
+  const app = useApp()
+  const session = useSession()
+  const page = usePage()
+  const gl = createGameList({
+    api: app.api,
+    ui: app.ui,
+    clock: app.clock,
+    nav: app.nav,
+    uid: () => session.uid(),
+    setFullscreen: (on) => app.platform.screen.setFullscreen(on),
+  })
+  page.onLoad((q) => gl.load(q))
+  page.onShow(() => gl.show())
+  page.onUnload(() => gl.dispose())
+
+  return {
+    gl,
+    nav: app.nav,
+    /** A gated push. */
+    go: (url: string) => gl.gated(() => void app.nav.push(url)),
+    /** A gated tab switch. */
+    tab: (url: string) => gl.gated(() => void app.nav.switchTab(url)),
+    openService: () => void app.goService(() => checkIsDisable(gl.disabledFlag(), app.ui)),
+    openBanner: (b: Banner) =>
+      void app.nav.push(`/pages/gamelist/swiper_info?${encodeQuery({ info: JSON.stringify(b) })}`),
+  }
+}
+
+/** The banner detail page: the banner travels in the `info` query as JSON. */
+export function useBannerInfo() {
+  const page = usePage()
+  return computed<Banner | null>(() => {
+    const b: unknown = parseJsonParam(page.query.info)
+    return isRecord(b) ? b : null
+  })
+}

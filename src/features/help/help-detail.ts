@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import { createTimerScope, type Clock } from '@/lib/clock'
+import type { Query } from '@/lib/query'
+import { sanitizeHtml } from '@/lib/sanitize'
+import { textOf } from '@/lib/values'
+import type { Ui } from '@/ui/types'
+
+export type HelpDetail = AnswerData<'ucenter/helpdetail'>
+
+export const BACK_DELAY_MS = 1500
+export const HEADER_CHARS = 6
+export const SCROLL_TO_PX = 100
+
+export interface HelpDetailDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast'>
+  clock: Clock
+  nav: { back(n: number): Promise<void> }
+  /** Which page: the article page asks with `type`, the video page with `uid`. */
+  kind: 'article' | 'video'
+  uid: () => string
+  setTitle(title: string): void
+  scrollTo(px: number): void
+  isClosed?: () => boolean
+}
+
+/** The first characters of a title, counted as characters, not UTF-16 units. */
+export function headerTitle(title: unknown): string {
+  return [...textOf(title)].slice(0, HEADER_CHARS).join('')
+}
+
+/** A video address we may play: http(s) or relative; anything else plays nothing. */
+export function playableVideo(address: unknown): string | null {
+  const a = textOf(address).trim()
+  if (a === '') return null
+  if (/^https?:\/\//i.test(a)) return a
+  // Relative: no scheme before the first slash, question mark or hash.
+  return /^[a-z][a-z0-9+.-]*:/i.test(a) || a.startsWith('//') ? null : a
+}
+
+/** The article and video pages: one entry by `id`; refused or missing, back 1500 ms after the toast. */
+export function createHelpDetail(deps: HelpDetailDeps) {
+  const timers = createTimerScope(deps.clock)
+  const request = createRequest(deps.api)
+  const state = reactive<{ entry: HelpDetail | null; html: string; video: string | null; header: string }>({
+    entry: null,
+    html: '',
+    video: null,
+    header: '',
+  })
+  const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+
+  return {
+    state,
+    async load(query: Query): Promise<void> {
+      const id = query.id
+      if (id === undefined || id === '') return void deps.nav.back(1)
+      const r =
+        deps.kind === 'article'
+          ? await request.post('ucenter/helpdetail', { id, ...(query.type !== undefined ? { type: query.type } : {}) })
+          : await request.post('ucenter/helpdetail', { id, uid: deps.uid() })
+      if (closed()) return
+      if (r.ok) {
+        state.entry = r.data
+        state.header = headerTitle(r.data.title)
+        state.html = sanitizeHtml(r.data.article)
+        state.video = playableVideo(r.data.videourl)
+        deps.setTitle(textOf(r.data.title))
+        deps.scrollTo(SCROLL_TO_PX)
+        return
+      }
+      deps.ui.toast((r.kind === 'refused' && r.msg) || '内容获取失败', { icon: 'none' })
+      timers.after(BACK_DELAY_MS, () => void deps.nav.back(1))
+    },
+    dispose(): void {
+      timers.dispose()
+    },
+  }
+}

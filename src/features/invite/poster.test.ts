@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import type { SavePictureResult } from '@/platform/types'
+import { createFakeUi } from '@/ui/fake-ui'
+import { createPosterPage } from './poster'
+
+const POSTER = { imageUrl: 'http://127.0.0.1:9/poster/7/JY1.png', lianjie: 'http://127.0.0.1:9/#/pages/home/yaoqingreg?yqcode=JY1' }
+
+function setup(o: { installed?: boolean; save?: SavePictureResult; platform?: 'android' | 'ios' | 'web'; clipboardFails?: boolean } = {}) {
+  const fake = createFakeApi()
+  const fui = createFakeUi()
+  const clip: string[] = []
+  const launched: string[] = []
+  const asked: string[] = []
+  const saves: Array<[string, string]> = []
+  const page = createPosterPage({
+    api: fake.api,
+    ui: fui.ui,
+    clipboard: {
+      write: async (t) => {
+        if (o.clipboardFails) throw new Error('denied')
+        clip.push(t)
+      },
+    },
+    app: {
+      canLaunch: async (target) => (asked.push(target), o.installed ?? false),
+      launch: async (target) => (launched.push(target), true),
+    },
+    savePicture: async (url, name) => (saves.push([url, name]), o.save ?? 'saved'),
+    platform: () => o.platform ?? 'web',
+    uid: () => 'tok',
+  })
+  return { fake, fui, clip, launched, asked, saves, page }
+}
+
+const texts = (t: ReturnType<typeof setup>) => t.fui.toasts.map((x) => x.text)
+
+describe('the invite page', () => {
+  it('asks for poster 7 under a loading mask and keeps the poster', async () => {
+    const t = setup()
+    t.fake.answer('poster/createPoster', ok(POSTER))
+    const loading = t.page.load()
+    expect(t.fui.loadingText).toBe('正在加载中...')
+    await loading
+    expect(t.fake.last('poster/createPoster')).toEqual({ uid: 'tok', posterId: 7 })
+    expect(t.page.state.poster).toEqual(POSTER)
+    expect(t.fui.loadingOpen).toBe(false)
+  })
+
+  it.each([
+    ['refused', refused(9001, '海报模板不存在')],
+    ['unanswered', noAnswer],
+  ])('a %s poster hides the mask and both actions say "海报创建失败" and start nothing', async (_n, answer) => {
+    const t = setup()
+    t.fake.answer('poster/createPoster', answer)
+    await t.page.load()
+    expect(t.fui.loadingOpen).toBe(false)
+    await t.page.copyLink()
+    await t.page.savePoster()
+    expect(texts(t)).toEqual(['海报创建失败', '海报创建失败'])
+    expect(t.clip).toEqual([])
+    expect(t.saves).toEqual([])
+  })
+
+  it.each([
+    ['android', 'com.tencent.mm'],
+    ['ios', 'weixin://'],
+  ] as const)('copies the link, then opens WeChat on %s by %s', async (platform, target) => {
+    const t = setup({ installed: true, platform })
+    t.fake.answer('poster/createPoster', ok(POSTER))
+    await t.page.load()
+    await t.page.copyLink()
+    expect(t.clip).toEqual([POSTER.lianjie])
+    expect(texts(t)).toEqual(['邀请链接已复制'])
+    expect(t.launched).toEqual([target])
+    expect(t.fui.modals).toEqual([])
+  })
+
+  it('without WeChat says "程序未安装，请安装后重试" in a two-button dialog', async () => {
+    const t = setup({ installed: false })
+    t.fake.answer('poster/createPoster', ok(POSTER))
+    await t.page.load()
+    await t.page.copyLink()
+    expect(t.fui.modals).toEqual([{ title: '提示', content: '程序未安装，请安装后重试' }])
+    expect(t.launched).toEqual([])
+  })
+
+  it('a failed clipboard write says nothing and opens nothing', async () => {
+    const t = setup({ clipboardFails: true })
+    t.fake.answer('poster/createPoster', ok(POSTER))
+    await t.page.load()
+    await t.page.copyLink()
+    expect(texts(t)).toEqual([])
+    expect(t.asked).toEqual([])
+  })
+
+  it.each([
+    ['saved', '邀请海报已保存相册', 1],
+    ['not-saved', '保存失败：请开启相册权限', 0],
+    ['download-failed', '海报下载失败', 0],
+  ] as const)('saving that ends %s says "%s"', async (save, text, wechat) => {
+    const t = setup({ save })
+    t.fake.answer('poster/createPoster', ok(POSTER))
+    await t.page.load()
+    await t.page.savePoster()
+    expect(t.saves).toEqual([[POSTER.imageUrl, 'invite-poster.png']])
+    expect(texts(t)).toEqual([text])
+    expect(t.fui.loadingOpen).toBe(false)
+    expect(t.asked).toHaveLength(wechat)
+  })
+
+  it('never fetches a poster address that is not a web or relative one', async () => {
+    const t = setup()
+    t.fake.answer('poster/createPoster', ok({ ...POSTER, imageUrl: 'file:///etc/passwd' }))
+    await t.page.load()
+    await t.page.savePoster()
+    expect(t.saves).toEqual([])
+    expect(texts(t)).toEqual(['海报下载失败'])
+  })
+})

@@ -1,0 +1,130 @@
+import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import { toNumber } from '@/lib/loose'
+import { sanitizeHtml } from '@/lib/sanitize'
+import { isRecord, listOr, textOf } from '@/lib/values'
+import type { Ui } from '@/ui/types'
+import type { WheelHooks } from './wheel'
+
+export type Prize = AnswerData<'index/getjiangpin'>[number]
+
+/** The help entry that holds the wheel's rules. */
+export const RULES_ENTRY_ID = 10
+
+export interface LotteryDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast' | 'modal'>
+  uid: () => string
+  hasLogin: () => boolean
+  isClosed?: () => boolean
+}
+
+export interface LotteryState {
+  prizes: Prize[]
+  /** Where the wheel is to stop; -1 while no draw runs. */
+  prizeIndex: number
+  drawsLeft: number | string
+  /** Sanitised rich text of help entry 10. */
+  rules: string
+  rulesOpen: boolean
+  /** A prize report is on its way: no new draw starts and nothing more is sent. */
+  reporting: boolean
+}
+
+/** The lottery page: the three reads, and the page's side of one draw (see WheelHooks). */
+export function createLottery(deps: LotteryDeps) {
+  const request = createRequest(deps.api)
+  const state = reactive<LotteryState>({ prizes: [], prizeIndex: -1, drawsLeft: 0, rules: '', rulesOpen: false, reporting: false })
+  let disposed = false
+  let drawsAsked = 0
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
+
+  async function readPrizes(): Promise<void> {
+    const r = await request.post('index/getjiangpin', { uid: deps.uid() })
+    if (closed() || !r.ok) return
+    state.prizes = listOr(r.data, state.prizes).filter(isRecord)
+  }
+
+  /** Only the latest read of the count is shown. */
+  async function readDraws(): Promise<void> {
+    const asked = ++drawsAsked
+    const r = await request.post('index/getchoujiangcishu', { uid: deps.uid() })
+    if (closed() || asked !== drawsAsked || !r.ok || !isRecord(r.data)) return
+    const n = r.data.all_surplus
+    if (typeof n === 'number' || typeof n === 'string') state.drawsLeft = n
+  }
+
+  async function readRules(): Promise<void> {
+    const r = await request.post('ucenter/helpList', { uid: deps.uid(), type: 0 })
+    if (closed()) return
+    if (r.kind === 'refused') {
+      if (r.msg) deps.ui.toast(r.msg)
+      return
+    }
+    if (!r.ok) return
+    // the entry is matched by the number 10 only; "10" as text is another entry
+    const entry = listOr<unknown>(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
+    if (isRecord(entry)) {
+      state.rules = sanitizeHtml(textOf(entry.article))
+    } else {
+      state.rules = ''
+      deps.ui.toast('未找到对应规则')
+    }
+  }
+
+  async function report(prize: Prize): Promise<void> {
+    state.reporting = true
+    const r = await request.post('index/successchoujiang', { uid: deps.uid(), num: prize.num, name: prize.prize_name })
+    state.reporting = false
+    if (closed()) return
+    if (r.ok) return readDraws()
+    // the dialog is already up: the failure must not pass for a win
+    deps.ui.toast(r.kind === 'refused' ? r.msg || '领奖失败' : '网络异常', { icon: 'error' })
+  }
+
+  /** The page's answers to the wheel; `pick` asks the wheel for its weighted pick. */
+  function hooks(pick: () => void): WheelHooks {
+    return {
+      before() {
+        if (!deps.hasLogin()) {
+          deps.ui.toast('请先登录')
+          return false
+        }
+        return !state.reporting && !closed()
+      },
+      start() {
+        if (toNumber(state.drawsLeft) <= 0) {
+          deps.ui.toast('抽奖次数不足', { icon: 'error' })
+          return
+        }
+        pick()
+      },
+      chosen(index) {
+        state.prizeIndex = index
+      },
+      end() {
+        const prize = state.prizes[state.prizeIndex]
+        if (!prize || closed()) return
+        void deps.ui.modal({ title: '恭喜中奖', content: `${textOf(prize.num)}金币`, showCancel: true, confirmText: '确定', cancelText: '关闭' })
+        void report(prize)
+      },
+      reset() {
+        state.prizeIndex = -1
+      },
+    }
+  }
+
+  return {
+    state,
+    hooks,
+    /** Opening the page: the three reads at once. */
+    load: () => Promise.all([readPrizes(), readDraws(), readRules()]).then(() => undefined),
+    openRules: () => void (state.rulesOpen = true),
+    closeRules: () => void (state.rulesOpen = false),
+    dispose: () => void (disposed = true),
+  }
+}
+
+export type Lottery = ReturnType<typeof createLottery>

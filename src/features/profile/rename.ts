@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import { createTimerScope, type Clock } from '@/lib/clock'
+import type { Query } from '@/lib/query'
+import { isRecord, textOf } from '@/lib/values'
+import type { Ui } from '@/ui/types'
+import { NICKNAME_RULE_TEXT, nicknameFits } from './nickname'
+import type { NavPort, SessionPort } from './session-port'
+
+export const PROPS_SHOP_PAGE = '/pages/chongzhi/daojishop'
+
+export interface RenameDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast' | 'modal'>
+  clock: Clock
+  nav: Pick<NavPort, 'push' | 'back'>
+  session: SessionPort
+  hideKeyboard(): void
+  isClosed?: () => boolean
+}
+
+/** The rename cards the user holds: `number` of the bag's first entry; 0 when there is none. */
+export function renameCards(bag: unknown): number {
+  if (!Array.isArray(bag)) return 0
+  const first: unknown = bag[0]
+  const n = isRecord(first) ? Number(first.number) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The rename page: a new nickname for one rename card (the server takes the card). */
+export function createRename(deps: RenameDeps) {
+  const timers = createTimerScope(deps.clock)
+  const request = createRequest(deps.api)
+  const state = reactive({ nickname: '', cards: 0, saving: false })
+  const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+
+  async function load(q: Query): Promise<void> {
+    state.nickname = q.user_name ?? ''
+    const r = await request.post('game/getMyGoods', { uid: deps.session.uid() })
+    if (!closed() && r.ok) state.cards = renameCards(r.data)
+  }
+
+  async function confirm(): Promise<void> {
+    deps.hideKeyboard()
+    // A second tap while the first is on its way would spend a second card.
+    if (state.saving) return
+    if (state.cards <= 0) {
+      const go = await deps.ui.modal({
+        title: '没有改名卡',
+        content: '点击确定前往购买改名卡',
+        showCancel: true,
+      })
+      if (go && !closed()) void deps.nav.push(PROPS_SHOP_PAGE)
+      return
+    }
+    const nickname = state.nickname
+    if (!nicknameFits(nickname)) return deps.ui.toast(NICKNAME_RULE_TEXT, { icon: 'none' })
+    if (nickname === textOf(deps.session.user().nickname)) return deps.ui.toast('名称没变', { icon: 'none' })
+    state.saving = true
+    const r = await request.post('ucenter/changeusername', { nickname, uid: deps.session.uid() })
+    state.saving = false
+    if (closed()) return
+    if (r.ok) {
+      deps.session.save({ nickname })
+      deps.ui.toast('修改成功,消耗一次改名卡', { icon: 'none' })
+      timers.after(1000, () => void deps.nav.back(1))
+    } else if (r.kind === 'refused') deps.ui.toast(textOf(r.data) || r.msg || '修改失败', { icon: 'none' })
+    else deps.ui.toast('系统繁忙', { icon: 'none' })
+  }
+
+  return { state, load, confirm, dispose: () => timers.dispose() }
+}

@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import { isRecord, listOr } from '@/lib/values'
+import type { Ui } from '@/ui/types'
+
+export type RankEntry = AnswerData<'index/getuserpaihang'>['paihangbangcoin'] extends (infer L)[] | null | undefined ? L : never
+
+/**
+ * A ranking figure: empty (missing, null, "") shows "0"; otherwise its text with a comma before every
+ * group of three digits counted from the end of the whole-number digits (1234567 → "1,234,567").
+ */
+export function formatRankNumber(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '0'
+  if (typeof value !== 'number' && typeof value !== 'string') return '0'
+  const text = String(value)
+  // the digits after a decimal point are not grouped
+  const [whole = '', ...rest] = text.split('.')
+  const grouped = whole.replace(/\d+/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ','))
+  return [grouped, ...rest].join('.')
+}
+
+export interface RankingDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast'>
+  uid: () => string
+  isClosed?: () => boolean
+}
+
+/** The ranking page: both rankings from one answer; 1 = coins, 2 = points. */
+export function createRanking(deps: RankingDeps) {
+  const request = createRequest(deps.api)
+  const state = reactive<{ coin: RankEntry[]; score: RankEntry[]; shown: 1 | 2; loading: boolean }>({ coin: [], score: [], shown: 1, loading: false })
+  const closed = () => deps.isClosed?.() ?? false
+  const entries = (v: unknown) => listOr<RankEntry>(v, []).filter((e): e is RankEntry => isRecord(e))
+
+  return {
+    state,
+    /** The list shown. */
+    list: () => (state.shown === 1 ? state.coin : state.score),
+    show(which: 1 | 2): void {
+      state.shown = which
+    },
+    async load(): Promise<void> {
+      if (state.loading) return
+      state.loading = true
+      const r = await request.post('index/getuserpaihang', { uid: deps.uid() }).finally(() => (state.loading = false))
+      if (closed()) return
+      if (r.ok) {
+        state.coin = entries(r.data.paihangbangcoin)
+        state.score = entries(r.data.paihangbangscore)
+      } else if (r.kind === 'refused') {
+        deps.ui.toast(r.msg || '获取排行榜失败')
+      } else {
+        deps.ui.toast('网络异常')
+      }
+    },
+  }
+}

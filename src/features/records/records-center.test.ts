@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { groupRecharges } from './record-groups'
+import { createRecordsCenter } from './records-center'
+
+const rows = (tag: string, from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, tag }))
+const page = (tag: string, from: number, n: number, total: number) => ok({ list: rows(tag, from, n), total })
+
+function setup() {
+  const fake = createFakeApi()
+  const center = createRecordsCenter({ api: fake.api, uid: () => 'tok' })
+  const ids = () => center.current().items.map((r) => r.id)
+  return { fake, center, ids }
+}
+
+describe('records center', () => {
+  it('opens on the recharge records and pages by the total: 25 come as 10, 10, 5', async () => {
+    const { fake, center, ids } = setup()
+    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25), page('5', 11, 10, 25), page('5', 21, 5, 25))
+    await center.open()
+    await center.loadMore()
+    await center.loadMore()
+    await center.loadMore()
+    expect(ids()).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(center.current().finished).toBe(true)
+    expect(fake.to('index/getPayCoinLog').map((c) => c.params)).toEqual(
+      [1, 2, 3].map((p) => ({ uid: 'tok', page: p, limit: 10 })),
+    )
+  })
+
+  it.each([
+    ['a total of 0', ok({ list: [], total: 0 })],
+    ['no list and no total', ok({})],
+  ])('%s is empty at once and asks for no next page', async (_name, answer) => {
+    const { fake, center } = setup()
+    fake.answer('index/getPayCoinLog', answer)
+    await center.open()
+    await center.loadMore()
+    expect(center.current()).toMatchObject({ items: [], finished: true, loaded: true })
+    expect(fake.to('index/getPayCoinLog')).toHaveLength(1)
+  })
+
+  it('a kind chosen during a load is highlighted at once, loaded once that load ends, and never gets the other kind’s records', async () => {
+    const { fake, center, ids } = setup()
+    fake.hold('index/getPayCoinLog')
+    const opening = center.open()
+    void center.choose(2)
+    expect(center.state.kind).toBe(2)
+    expect(fake.to('index/getyouxijilulist')).toHaveLength(0)
+    fake.answer('index/getyouxijilulist', page('2', 100, 3, 3))
+    fake.release('index/getPayCoinLog', page('5', 1, 10, 25))
+    await opening
+    expect(center.current().items.every((r) => r.tag === '2')).toBe(true)
+    expect(ids()).toEqual([100, 101, 102])
+    expect(center.current().finished).toBe(true)
+    // the recharge answer went to its own list and set only its own flags
+    expect(center.lists[5].state).toMatchObject({ finished: false, page: 2 })
+    expect(center.lists[5].state.items).toHaveLength(10)
+  })
+
+  it('one page at a time: next pages and refreshes are not sent while a page loads; the skipped refresh stops at once', async () => {
+    const { fake, center } = setup()
+    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25))
+    await center.open()
+    fake.hold('index/getPayCoinLog')
+    const more = center.loadMore()
+    void center.loadMore()
+    center.state.refreshing = true
+    await center.refresh()
+    expect(center.state.refreshing).toBe(false)
+    expect(fake.pending('index/getPayCoinLog')).toHaveLength(1)
+    fake.release('index/getPayCoinLog', page('5', 11, 10, 25))
+    await more
+    expect(center.current().items).toHaveLength(20)
+  })
+
+  it('pull-down refresh reloads page 1 of the current kind and stops its indicator when done', async () => {
+    const { fake, center, ids } = setup()
+    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25), page('5', 11, 10, 25), page('5', 50, 2, 2))
+    await center.open()
+    await center.loadMore()
+    fake.hold('index/getPayCoinLog')
+    const refreshing = center.refresh()
+    expect(center.state.refreshing).toBe(true)
+    fake.release('index/getPayCoinLog', page('5', 50, 2, 2))
+    await refreshing
+    expect(center.state.refreshing).toBe(false)
+    expect(ids()).toEqual([50, 51])
+    expect(fake.last('index/getPayCoinLog')?.page).toBe(1)
+  })
+
+  it.each([
+    ['a refusal', refused(9001, '失败')],
+    ['no answer', noAnswer],
+    ['a list that is not a list', ok({ list: 'x', total: 3 })],
+  ])('after %s the list stays and the loading ends', async (_name, answer) => {
+    const { fake, center, ids } = setup()
+    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25), answer)
+    await center.open()
+    await center.loadMore()
+    expect(ids()).toHaveLength(10)
+    expect(center.state.busy).toBe(false)
+    expect(center.current().loading).toBe(false)
+  })
+
+  it('a closed page asks nothing more and takes no late answer', async () => {
+    const { fake, center } = setup()
+    fake.hold('index/getPayCoinLog')
+    const opening = center.open()
+    center.dispose()
+    fake.release('index/getPayCoinLog', page('5', 1, 10, 25))
+    await opening
+    await center.choose(1)
+    expect(center.lists[5].state.items).toEqual([])
+    expect(fake.to('index/getjilulist')).toHaveLength(0)
+  })
+})
+
+describe('recharge groups', () => {
+  it('joins entries of one moment: the coins received shown, the money paid kept apart, the first entry’s text', () => {
+    const groups = groupRecharges([
+      { create_time: '2026-12-01 10:00:00', type: 0, score: 30, chongzhi_jieguo: '充值成功', content: '支付30元' },
+      { create_time: '2026-12-01 10:00:00', type: 1, score: '300', chongzhi_jieguo: '其他', content: '获得300金币' },
+      { create_time: '2026-12-02 09:00:00', type: 2, score: 88, chongzhi_jieguo: '', content: '首充赠送金币' },
+    ])
+    expect(groups).toEqual([
+      { create_time: '2026-12-01 10:00:00', text: '充值成功', paid: 30, coins: 300 },
+      { create_time: '2026-12-02 09:00:00', text: '首充赠送金币', paid: 0, coins: 88 },
+    ])
+  })
+})

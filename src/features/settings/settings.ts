@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import { createTimerScope, type Clock } from '@/lib/clock'
+import { SIGN_IN_PAGE } from '@/navigation/page-table'
+import type { Ui } from '@/ui/types'
+
+export interface SettingsDeps {
+  api: Pick<ApiClient, 'post'>
+  ui: Pick<Ui, 'toast' | 'modal'>
+  clock: Clock
+  nav: { push(url: string): Promise<void> }
+  /** The runtime's version text of this app. */
+  appVersion(): Promise<string>
+  platform: string
+  updater: { checkForUpdate(): Promise<void> }
+  session: { hasLogin(): boolean; logout(): void }
+  isClosed?: () => boolean
+}
+
+/** "2.5" → "25", "1.2.3" → "123": only the points are dropped. */
+export function versionCodeOf(version: string): string {
+  return version.replace(/\./g, '')
+}
+
+/** The settings page: the version with the update check, and logging out. */
+export function createSettings(deps: SettingsDeps) {
+  const timers = createTimerScope(deps.clock)
+  const request = createRequest(deps.api)
+  const state = reactive({ version: '', versionCode: '' })
+  const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+
+  async function load(): Promise<void> {
+    const version = await deps.appVersion()
+    if (closed()) return
+    state.version = version
+    state.versionCode = versionCodeOf(version)
+  }
+
+  async function checkUpdate(): Promise<void> {
+    const r = await request.post('config/update', { version: state.versionCode, os: deps.platform })
+    if (closed()) return
+    if (r.ok) void deps.updater.checkForUpdate().catch(() => {})
+    else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
+  }
+
+  async function logout(): Promise<void> {
+    if (!deps.session.hasLogin()) return
+    const sure = await deps.ui.modal({
+      content: '您确定退出当前帐号吗？',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+    if (!sure || closed()) return
+    deps.session.logout()
+    // Sign-in comes over the settings page; going back from it returns here.
+    timers.after(200, () => void deps.nav.push(`/${SIGN_IN_PAGE}`))
+  }
+
+  return { state, load, checkUpdate, logout, dispose: () => timers.dispose() }
+}
+
+/** The account-and-security page: the user id and phone, 0 until the answer comes. */
+export function createAccountSecurity(deps: {
+  api: Pick<ApiClient, 'post'>
+  uid: () => string
+  isClosed?: () => boolean
+}) {
+  const request = createRequest(deps.api)
+  const state = reactive<{ id: string | number; phonenumber: string | number }>({ id: 0, phonenumber: 0 })
+  return {
+    state,
+    async load(): Promise<void> {
+      const r = await request.post('index/getuseridandphonenumber', { uid: deps.uid() })
+      if (deps.isClosed?.() || !r.ok) return
+      state.id = r.data.userid
+      state.phonenumber = r.data.phonenumber ?? 0
+    },
+  }
+}

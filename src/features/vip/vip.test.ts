@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createVip } from './vip'
+
+const level = (price: number) => ({
+  vip_level_img: '/pic/vip/x.svg',
+  recharge_coin_percent: 0,
+  sign_percent: 5,
+  lottery_exchange_percent: 5,
+  task_percent: 5,
+  vip_price: price,
+  coin_jiangli: 100,
+})
+
+function setup() {
+  const fake = createFakeApi()
+  const switched: string[] = []
+  const vip = createVip({ api: fake.api, nav: { switchTab: (u) => switched.push(u) }, uid: () => 'tok', userid: () => 10001 })
+  return { fake, vip, switched }
+}
+
+describe('VIP page', () => {
+  it('sends both reads at once, shows the first level and the user’s level; a tab shows its level', async () => {
+    const { fake, vip } = setup()
+    fake.answer('index/getvip', ok([level(0), level(30), level(100)]))
+    fake.answer('index/getuserinfo', ok({ vip_level: 3 }))
+    const loading = vip.load()
+    expect(fake.routes().sort()).toEqual(['index/getuserinfo', 'index/getvip'])
+    expect(fake.last('index/getuserinfo')).toEqual({ uid: 'tok', userid: 10001 })
+    await loading
+    expect(vip.state).toMatchObject({ index: 0, userLevel: 3, shown: { vip_price: 0 } })
+    vip.select(2)
+    expect(vip.state).toMatchObject({ index: 2, shown: { vip_price: 100 } })
+  })
+
+  it.each([
+    ['a list under another code is still taken', refused(500, '', [level(0)]), 1],
+    ['an answer that is not a list keeps the list', ok({ bad: 1 }), 2],
+    ['no answer keeps the list', noAnswer, 2],
+  ])('%s', async (_name, answer, count) => {
+    const { fake, vip } = setup()
+    fake.answer('index/getuserinfo', refused(9001, ''))
+    fake.queue('index/getvip', ok([level(0), level(30)]), answer)
+    await vip.load()
+    await vip.load()
+    expect(vip.state.levels).toHaveLength(count)
+    expect(vip.state.userLevel).toBe(0)
+  })
+
+  it('"去充值" switches to the recharge tab', () => {
+    const { vip, switched } = setup()
+    vip.goRecharge()
+    expect(switched).toEqual(['/pages/chongzhi/index'])
+  })
+})

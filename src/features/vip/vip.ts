@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { AnswerData } from '@contract/answers'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
+import { isRecord, listOr } from '@/lib/values'
+
+export type VipLevel = AnswerData<'index/getvip'>[number]
+
+export const RECHARGE_TAB = '/pages/chongzhi/index'
+
+export interface VipDeps {
+  api: Pick<ApiClient, 'post' | 'get'>
+  nav: { switchTab(url: string): unknown }
+  uid: () => string
+  userid: () => unknown
+  isClosed?: () => boolean
+}
+
+/** The four privilege rows: label and field, in screen order. */
+export const PRIVILEGES = [
+  ['大转盘收益额外百分比', 'recharge_coin_percent'],
+  ['签到收益额外百分比', 'sign_percent'],
+  ['彩票兑金币额外百分比', 'lottery_exchange_percent'],
+  ['任务金币加成百分比', 'task_percent'],
+] as const
+
+/** The VIP page: the level list, the level shown, the user's own level. */
+export function createVip(deps: VipDeps) {
+  const request = createRequest(deps.api)
+  const state = reactive<{ levels: VipLevel[]; index: number; shown: VipLevel | null; userLevel: unknown }>({ levels: [], index: 0, shown: null, userLevel: 0 })
+  const closed = () => deps.isClosed?.() ?? false
+
+  async function readLevels(): Promise<void> {
+    const r = await request.get('index/getvip', {})
+    if (closed() || r.kind === 'no-answer') return
+    // taken whatever the code, but only when it is a list
+    state.levels = listOr(r.data, state.levels).filter((l): l is VipLevel => isRecord(l))
+    if (state.index === 0) state.shown = state.levels[0] ?? null
+  }
+
+  async function readUser(): Promise<void> {
+    const r = await request.post('index/getuserinfo', { uid: deps.uid(), userid: deps.userid() as string })
+    if (closed() || !r.ok) return
+    state.userLevel = r.data.vip_level
+  }
+
+  return {
+    state,
+    load: () => Promise.all([readUser(), readLevels()]).then(() => undefined),
+    select(index: number): void {
+      const level = state.levels[index]
+      if (!level) return
+      state.index = index
+      state.shown = level
+    },
+    goRecharge: () => void deps.nav.switchTab(RECHARGE_TAB),
+  }
+}
