@@ -1,7 +1,7 @@
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
@@ -67,12 +67,6 @@ async function startPlay(page: Page) {
   await room(page).locator('.room-top[data-form="own"]').waitFor()
 }
 
-/** Waits until no transition or finite animation runs (a popup has finished opening or closing). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-}
 
 /** A screenshot once the popup's opening animation is over. */
 async function shot(page: Page, name: string) {

@@ -117,6 +117,29 @@ export function topPage(page: Page) {
   return page.locator('.page-host.is-top:not(.page-leave-active)')
 }
 
+/**
+ * Waits until no transition or finite animation runs: popups, page slides and tab swipes have ended
+ * (endless ones such as spinners and the barrage aside). Given as text: the page runs it as it stands.
+ */
+export async function settled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)`,
+    undefined,
+    { timeout },
+  )
+}
+
+/** Every live picture on the page shows (its loading cover has faded out). */
+export async function pictureShown(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    `[...document.querySelectorAll('.whep-cover')].every((c) => getComputedStyle(c).display === 'none')`,
+    undefined,
+    { timeout },
+  )
+}
+
+/** A picture of the phone once its animations have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page)
   await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
 }

@@ -1,3 +1,4 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
 import {
@@ -180,7 +181,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
   async function loadSettings(): Promise<void> {
     const r = await request.post('index/getbili', { uid: uid(), gameid: state.gameInfo.id })
     if (closed() || !r.ok) return // nothing shown
-    const data = isRecord(r.data) ? r.data : {}
+    const data: Partial<AnswerData<'index/getbili'>> = isRecord(r.data) ? r.data : {}
     exchange.applyRate(data)
     onlooker.setAllowance(data.weiguandjs)
     idle.setLimit(data.noplaydjs)

@@ -1,3 +1,4 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
 import {
@@ -181,7 +182,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   async function loadSettings(): Promise<void> {
     const r = await request.post('index/getbili', { uid: uid() })
     if (closed() || !r.ok) return
-    const data = isRecord(r.data) ? r.data : {}
+    const data: Partial<AnswerData<'index/getbili'>> = isRecord(r.data) ? r.data : {}
     exchange.applyRate(data)
     const allowance = data.weiguandjs
     onlooker.setAllowance(allowance === undefined || allowance === null || allowance === '' ? 0 : allowance)
