@@ -2,10 +2,10 @@ import type { Db } from '../db'
 import { ok, refuse } from '../lib/envelope'
 import { text } from '../lib/params'
 import type { SimModule } from '../lib/types'
-import { adjustBalances, userById, userByPhone } from '../lib/users'
+import { userById, userByPhone } from '../lib/users'
 import { filledText, hallDay, phoneParam, refuseDisabled } from './account-util'
 import { inviterByCode } from './auth'
-import { logIncome } from './records'
+import { payCoins } from './records'
 import { consumeSmsCode } from './sms'
 
 /**
@@ -177,8 +177,7 @@ export const verification: SimModule = {
             .prepare('INSERT OR IGNORE INTO redemptions (code, user_id, redeemed_at) VALUES (?, ?, ?)')
             .run(code, user!.id, sim.now())
           if (r.changes !== 1) return refuse('您已使用过该兑换码')
-          adjustBalances(db, user!.id, { coin: row.coin })
-          logIncome(db, user!.id, { task_name: '兑换码兑换金币', coin: row.coin }, sim.now())
+          payCoins(db, user!.id, '兑换码兑换金币', row.coin, sim.now())
           return ok({ coin: row.coin }, `兑换成功，获得${row.coin}金币`)
         })()
       },
