@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 void before(async () => {
@@ -42,14 +42,6 @@ async function toast(page: Page, text: string) {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
 }
 
-/** Popups and page transitions have finished (endless spinners aside). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-}
 
 async function settledShot(page: Page, name: string) {
   await settled(page)

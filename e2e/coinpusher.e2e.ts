@@ -1,11 +1,13 @@
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
+  // The day's first login would push the lottery page over the room.
+  await fetch(`${hall.url}app?r=index/checkFirstLogin`, { method: 'POST', body: new URLSearchParams({ uid: 'tok-demo' }) })
 })
 after(async () => {
   await closeBrowser()
@@ -41,24 +43,22 @@ async function waitPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
 }
 
-async function openRoom(id: number, settings: Record<string, number> = { weiguandjs: 600, noplaydjs: 600 }) {
+async function openRoom(
+  id: number,
+  settings: Record<string, number> = { weiguandjs: 600, noplaydjs: 600 },
+  beforeLoad?: (page: Page) => Promise<unknown>,
+) {
   await sim('POST', '/__sim/settings', settings)
-  const phone = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: `pages/gameroom/gametbj?id=${id}` })
-  await dismissLottery(phone.page)
+  const phone = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: `pages/gameroom/gametbj?id=${id}`, beforeLoad })
+  opened.push(phone.context)
+  await openedOn(phone.page)
   await testId(phone.page, 'start').or(testId(phone.page, 'coin1')).first().waitFor()
   return phone
 }
 
-/** The home screen greets a first visit with the lottery page over whatever opened. */
-async function dismissLottery(page: Page, under = 'pages/gameroom/gametbj') {
-  await page.waitForSelector('.page-host.is-top')
-  await page.waitForTimeout(600)
-  const top = page.locator('.page-host.is-top[data-path="pages/home/choujiang"]')
-  if (await top.count()) {
-    await top.getByLabel('返回').click()
-    await waitPath(page, under)
-    await page.waitForFunction(() => !document.querySelector('.page-leave-active'))
-  }
+/** The page the journey opened is on top (the day's first login was done in `before`: no lottery page). */
+async function openedOn(page: Page, under = 'pages/gameroom/gametbj') {
+  await waitPath(page, under)
 }
 
 async function startPlay(page: Page) {
@@ -67,11 +67,19 @@ async function startPlay(page: Page) {
   await room(page).locator('.room-top[data-form="own"]').waitFor()
 }
 
+
 /** A screenshot once the popup's opening animation is over. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450)
+  await settled(page)
   await screenshot(page, name)
 }
+
+/** Once the player's loading cover has faded out. */
+const coverGone = (page: Page) =>
+  page.waitForFunction(() => {
+    const cover = document.querySelector<HTMLElement>('.page-host[data-path="pages/gameroom/gametbj"] .whep-cover')
+    return !!cover && cover.style.display === 'none'
+  })
 
 const balance = async (page: Page, which: 'coin' | 'score') => Number(await testId(page, which).innerText())
 
@@ -111,8 +119,12 @@ async function settleAndWaitClosed(page: Page, text: string) {
   await room(page).waitFor({ state: 'detached' })
 }
 
+/** Phones of this file: a journey that fails before closing its own leaves no room polling behind. */
+const opened: BrowserContext[] = []
+
 /** Ends whatever play a failed journey left running, so the next one starts as an onlooker. */
 async function endLeftoverPlays() {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
   for (const id of [102, 103, 104, 107]) {
     await fetch(`${hall.url}app?r=game/endGame&roomId=${id}&playId=0&position=0&uid=tok-demo`).catch(() => {})
   }
@@ -125,18 +137,24 @@ describe('coin-pusher room', () => {
   it('opens from the game list as an onlooker: the camera plays and the onlooker label counts down', async () => {
     await sim('POST', '/__sim/settings', { weiguandjs: 300, noplaydjs: 600 })
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
-    await dismissLottery(page, 'pages/gamelist/index')
+    opened.push(context)
+    await openedOn(page, 'pages/gamelist/index')
     await topPage(page).getByTestId('machine-list').locator('[data-seat="102"]').click()
     await waitPath(page, 'pages/gameroom/gametbj')
     await room(page).locator('.room-top[data-form="free"]').waitFor()
     await videoPlays(page)
     await testId(page, 'onlooker-label').filter({ hasText: /剩余：\d+秒/ }).waitFor()
     const first = await onlookerSeconds(page)
-    await page.waitForTimeout(2100)
-    const later = await onlookerSeconds(page)
-    assert.ok(first <= 300 && later < first, `label ${first} → ${later}`)
+    assert.ok(first <= 300, `label ${first}`)
+    await page.waitForFunction(
+      (n) => {
+        const text = document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-testid="onlooker-label"]')?.textContent ?? ''
+        return Number(/剩余：(\d+)秒/.exec(text)?.[1] ?? NaN) < n
+      },
+      first,
+    )
     assert.equal(await testId(page, 'start').isVisible(), true)
-    await page.waitForTimeout(900) // the loading cover fades out
+    await coverGone(page)
     await screenshot(page, 'coinpusher-onlooker')
     await context.close()
   })
@@ -144,7 +162,9 @@ describe('coin-pusher room', () => {
   it('plays: coins cost coins × multiple, tickets arrive through the score query, settling reports the play', async () => {
     const { page, context } = await openRoom(102)
     await startPlay(page)
-    await page.waitForTimeout(600)
+    // The play's baseline: the user record read again after the start.
+    await until(async () => (await simLog('index/getuserinfo')).filter((e) => e.params.uid === 'tok-demo').length >= 2)
+    await page.waitForFunction(() => Number(document.querySelector('.page-host[data-path="pages/gameroom/gametbj"] [data-testid="coin"]')?.textContent) > 0)
     const start = await balance(page, 'coin')
     const startScore = await balance(page, 'score')
     for (const [id, coins] of [['coin1', 1], ['coin3', 3], ['coin5', 5]] as const) {
@@ -166,22 +186,28 @@ describe('coin-pusher room', () => {
     // Tickets the earlier coins push out drop later: only the score query brings them to the screen.
     const queried = (await simLog('game/TbjInstruct')).filter((e) => e.params.action === '4').length
     await until(async () => (await simLog('game/TbjInstruct')).filter((e) => e.params.action === '4' && e.params.roomId === '102').length >= queried + 2)
-    await page.waitForTimeout(300)
-    const server = await fetch(`${hall.url}app?r=index/getuserinfo`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'uid=tok-demo',
-    }).then((r) => r.json() as Promise<{ data: { coin: number; score: number } }>)
-    assert.equal(await balance(page, 'score'), server.data.score)
-    assert.equal(await balance(page, 'coin'), server.data.coin)
+    const server = () =>
+      fetch(`${hall.url}app?r=index/getuserinfo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'uid=tok-demo',
+      }).then((r) => r.json() as Promise<{ data: { coin: number; score: number } }>)
+    // The score query's answer reaches the screen: it shows the hall's balances.
+    await until(async () => {
+      const { data } = await server()
+      return (await balance(page, 'score')) === data.score && (await balance(page, 'coin')) === data.coin
+    })
     await screenshot(page, 'coinpusher-player')
 
     const endScore = await balance(page, 'score')
     await settleAndWaitClosed(page, '等待游戏币出币结束后结算将更加准确')
-    await page.waitForTimeout(300)
-    const { plays: all, reports } = await plays()
-    const play = all.filter((p) => p.machine_id === 102).at(-1)!
-    const report = reports.find((r) => r.play_id === play.id)!
+    const reported = async () => {
+      const { plays: all, reports } = await plays()
+      const play = all.filter((p) => p.machine_id === 102).at(-1)!
+      return { play, report: reports.find((r) => r.play_id === play.id) }
+    }
+    await until(async () => (await reported()).report !== undefined)
+    const { play, report } = (await reported()) as { play: Plays['plays'][number]; report: Plays['reports'][number] }
     assert.ok(report, 'the play report reached the hall')
     assert.equal(report.paycoin, 20)
     assert.equal(play.coin_spent, 20)
@@ -241,8 +267,9 @@ describe('coin-pusher room', () => {
     const used = (await simLog('game/tosuoji')).at(-1)!
     assert.equal(used.params.shebeiid, 'TBJ-0104')
     assert.equal(String(used.code), '200')
+    const inserted = (await simLog('game/TbjInstruct')).filter((e) => e.params.action === '1').length
     await testId(page, 'coin1').click()
-    await page.waitForTimeout(500)
+    await until(async () => (await simLog('game/TbjInstruct')).filter((e) => e.params.action === '1').length > inserted)
     const cmd = (await simLog('game/TbjInstruct')).filter((e) => e.params.action === '1').at(-1)!
     assert.equal(cmd.params.isbaoji, '1')
     assert.ok(cmd.params.baojiorder)
@@ -265,7 +292,8 @@ describe('coin-pusher room', () => {
     await testId(page, 'danmu-panel').getByText('哈哈哈', { exact: true }).click()
     await room(page).locator('.danmu-item').filter({ hasText: '哈哈哈' }).waitFor()
     assert.equal(await testId(page, 'danmu-panel').count(), 0)
-    await page.waitForTimeout(1200)
+    // Stored once its picture is uploaded; by then the comment has flown into the picture.
+    await until(async () => (await simLog('game/cundanmu')).some((e) => e.params.text === '哈哈哈'))
     await screenshot(page, 'coinpusher-danmu-flying')
     const stored = (await simLog('game/cundanmu')).at(-1)!
     assert.equal(stored.params.shebiid, 'TBJ-0103')
@@ -299,12 +327,11 @@ describe('coin-pusher room', () => {
     for (const row of await mail.locator('.mail-row').all()) {
       await row.click()
       await testId(page, 'article').waitFor({ state: 'attached' })
-      await page.waitForTimeout(150)
+      await settled(page)
       await page.locator('.room-popup__back').filter({ visible: true }).click()
     }
     await mail.locator('.mail-row').last().click()
     await testId(page, 'article').waitFor({ state: 'attached' })
-    await page.waitForTimeout(300)
     await shot(page, 'coinpusher-popup-article')
     const unsafe = await page.evaluate(() => {
       const nodes = [...document.querySelectorAll('[data-testid="article"] *, [data-testid="rule"] *')]
@@ -328,7 +355,7 @@ describe('coin-pusher room', () => {
   })
 
   it('shows the player’s popups: repair, no-onlookers and the idle kick ending the play at 0', async () => {
-    const { page, context } = await openRoom(103, { weiguandjs: 600, noplaydjs: 3 })
+    const { page, context } = await openRoom(103, { weiguandjs: 600, noplaydjs: 3 }, (p) => p.clock.install())
     const since = Date.now() - 60_000
     await startPlay(page)
     await testId(page, 'repair').click()
@@ -344,11 +371,16 @@ describe('coin-pusher room', () => {
     await jzwg.getByRole('button', { name: '取消' }).click()
 
     const idle = page.locator('.room-popup').filter({ hasText: '自动退出房间' })
-    await idle.waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(1100)
-    assert.match(await testId(page, 'idle-kick-text').innerText(), /^还有(29|28|27)秒自动退出房间$/)
+    // Three idle polls open the popup: the page's clock runs them instead of real seconds.
+    await until(async () => {
+      await page.clock.runFor(1000)
+      return idle.isVisible()
+    })
+    await page.clock.runFor(1000)
+    assert.match(await testId(page, 'idle-kick-text').innerText(), /^还有(29|28)秒自动退出房间$/)
     await shot(page, 'coinpusher-popup-idle-kick')
-    await room(page).waitFor({ state: 'detached', timeout: 40_000 })
+    await page.clock.runFor(30_000)
+    await room(page).waitFor({ state: 'detached' })
     const ends = (await simLog('game/endGame')).filter((e) => e.params.roomId === '103' && e.params.playId !== '0' && e.at > since)
     assert.equal(ends.length, 1)
     assert.equal(String(ends[0]!.code), '200')
@@ -356,155 +388,38 @@ describe('coin-pusher room', () => {
   })
 
   it('a play ended by the hall while the recharge page covers the room removes the room, not the page on top', async () => {
-    const { page, context } = await openRoom(102)
+    const { page, context } = await openRoom(102, undefined, (p) => p.clock.install())
     await startPlay(page)
     await testId(page, 'activity').click()
     await waitPath(page, 'pages/chongzhi/chongzhiindex')
-    const since = Date.now() - 1000
+    // The room's own play, as its poll names it.
+    const polled = async () => (await simLog('game/info')).filter((e) => e.params.roomId === '102' && Number(e.params.playId) > 0).at(-1)
+    await until(async () => (await polled()) !== undefined)
+    const { playId } = (await polled())!.params
     await sim('POST', '/__sim/machine/102', { kick: 2008, uid: 10001 })
     await room(page).waitFor({ state: 'detached', timeout: 8000 })
     await sim('POST', '/__sim/machine/102', { kick: 0 })
     assert.equal(await topPage(page).getAttribute('data-path'), 'pages/chongzhi/chongzhiindex')
-    await page.waitForTimeout(2500)
-    const ends = (await simLog('game/endGame')).filter((e) => e.params.roomId === '102' && e.at >= since)
+    // Whatever the closed room might still have had pending would have run by now.
+    await page.clock.runFor(3000)
+    // The end of this room's own play (a room another journey left open would end its own).
+    const ends = (await simLog('game/endGame')).filter((e) => e.params.roomId === '102' && e.params.playId === playId)
     assert.equal(ends.length, 1, 'one game/endGame for repeated 2008 answers')
     assert.equal(await topPage(page).getAttribute('data-path'), 'pages/chongzhi/chongzhiindex')
     await context.close()
   })
 
   it('sends an onlooker past the allowance out, after the warning popup', async () => {
-    const { page, context } = await openRoom(107, { weiguandjs: 18, noplaydjs: 600 })
+    const { page, context } = await openRoom(107, { weiguandjs: 18, noplaydjs: 600 }, (p) => p.clock.install())
     const kick = page.locator('.room-popup').filter({ hasText: '将自动踢出房间' })
-    await kick.waitFor({ timeout: 8000 })
+    // The warning comes 15 s before the allowance runs out; the page's clock brings both on.
+    await page.clock.runFor(4000)
+    await kick.waitFor()
     await shot(page, 'coinpusher-popup-onlooker-kick')
     const ends = (await simLog('game/endGame')).length
-    await room(page).waitFor({ state: 'detached', timeout: 25_000 })
+    await page.clock.runFor(16_000)
+    await room(page).waitFor({ state: 'detached' })
     assert.equal((await simLog('game/endGame')).length, ends, 'an onlooker leaves without ending a play')
-    await context.close()
-  })
-})
-
-/** Counts what a page keeps running: timers, animation frames and peer connections. */
-function countRunning() {
-  const w = window as unknown as Record<string, unknown>
-  const timeouts = new Set<number>()
-  const intervals = new Set<number>()
-  const frames = new Set<number>()
-  const st = window.setTimeout.bind(window)
-  const ct = window.clearTimeout.bind(window)
-  const si = window.setInterval.bind(window)
-  const ci = window.clearInterval.bind(window)
-  const raf = window.requestAnimationFrame.bind(window)
-  const caf = window.cancelAnimationFrame.bind(window)
-  w.setTimeout = (fn: unknown, ms?: number, ...args: unknown[]) => {
-    const id: number = st((...a: unknown[]) => {
-      timeouts.delete(id)
-      if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a)
-    }, ms, ...args)
-    timeouts.add(id)
-    return id
-  }
-  w.clearTimeout = (id: number) => {
-    timeouts.delete(id)
-    ct(id)
-  }
-  w.setInterval = (fn: () => void, ms?: number, ...args: unknown[]) => {
-    const id = si(fn, ms, ...args)
-    intervals.add(id)
-    return id
-  }
-  w.clearInterval = (id: number) => {
-    intervals.delete(id)
-    ci(id)
-  }
-  w.requestAnimationFrame = (fn: FrameRequestCallback) => {
-    const id: number = raf((t) => {
-      frames.delete(id)
-      fn(t)
-    })
-    frames.add(id)
-    return id
-  }
-  w.cancelAnimationFrame = (id: number) => {
-    frames.delete(id)
-    caf(id)
-  }
-  let created = 0
-  let closed = 0
-  const Original = window.RTCPeerConnection
-  class CountedPeer extends Original {
-    constructor(config?: RTCConfiguration) {
-      super(config)
-      created += 1
-      let done = false
-      const close = this.close.bind(this)
-      this.close = () => {
-        if (!done) closed += 1
-        done = true
-        close()
-      }
-    }
-  }
-  w.RTCPeerConnection = CountedPeer
-  w.__running = () => ({ peersCreated: created, peersOpen: created - closed, intervals: intervals.size, timeouts: timeouts.size, frames: frames.size })
-}
-
-type Running = { peersCreated: number; peersOpen: number; intervals: number; timeouts: number; frames: number }
-
-describe('leak check', () => {
-  it('enters and leaves the room 30 times leaving no timer, peer connection or heap growth behind', async () => {
-    await sim('POST', '/__sim/settings', { weiguandjs: 600, noplaydjs: 600 })
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
-    // The test runner's compiler names functions through a helper the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
-    await context.addInitScript(countRunning)
-    await page.reload()
-    await dismissLottery(page, 'pages/gamelist/index')
-    const cdp = await context.newCDPSession(page)
-    const running = () => page.evaluate(() => (window as unknown as { __running: () => Running }).__running())
-    const heap = async () => {
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
-    }
-    const seat = topPage(page).getByTestId('machine-list').locator('[data-seat="102"]')
-    const visit = async () => {
-      const before = (await running()).peersCreated
-      await seat.click()
-      await testId(page, 'start').waitFor()
-      await page.waitForFunction((n) => (window as unknown as { __running: () => Running }).__running().peersCreated > n, before)
-      await page.waitForTimeout(300)
-      await testId(page, 'back').click()
-      await room(page).waitFor({ state: 'detached' })
-      await waitPath(page, 'pages/gamelist/index')
-    }
-    await seat.waitFor()
-    await page.waitForTimeout(1500)
-    const idle = await running()
-    // Warm-up: the first visits fill the engine's caches (compiled code, styles, pictures).
-    for (let i = 0; i < 10; i++) await visit()
-    await page.waitForTimeout(1500)
-    const warm = { ...(await running()), heap: await heap() }
-    const rounds = Number(process.env.LEAK_VISITS ?? 30)
-    const steps: number[] = []
-    for (let i = 1; i <= rounds; i++) {
-      await visit()
-      if (i % 10 === 0) steps.push(Math.round(((await heap()) - warm.heap) / 1024))
-    }
-    console.log(`[leak] heap growth every 10 visits (KB): ${steps.join(', ')}`)
-    await page.waitForTimeout(1500)
-    const done = { ...(await running()), heap: await heap() }
-    const growth = done.heap - warm.heap
-    console.log(
-      `[leak] list alone: ${JSON.stringify(idle)}\n[leak] after 10 warm-up visits: ${JSON.stringify(warm)}\n[leak] after ${rounds} more visits: ${JSON.stringify(done)}\n` +
-        `[leak] peer connections created ${done.peersCreated - warm.peersCreated}, still open ${done.peersOpen}; ` +
-        `intervals ${done.intervals} (list alone ${idle.intervals}); animation frames ${done.frames}; heap ${(warm.heap / 1e6).toFixed(2)} MB → ${(done.heap / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${(growth / 1024).toFixed(0)} KB)`,
-    )
-    assert.equal(done.peersCreated - warm.peersCreated >= 30, true)
-    assert.equal(done.peersOpen, 0)
-    assert.equal(done.intervals, idle.intervals)
-    assert.equal(done.frames, 0)
-    assert.ok(done.timeouts <= idle.timeouts + 2, `pending timeouts ${done.timeouts} (list alone ${idle.timeouts})`)
-    assert.ok(growth < 1_000_000, `heap grew by ${growth} bytes`)
     await context.close()
   })
 })

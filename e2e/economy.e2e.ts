@@ -50,7 +50,6 @@ async function toast(page: Page, text: string) {
 
 /** Lets popups finish their animations before a picture is taken. */
 async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(450)
   await screenshot(page, name)
 }
 

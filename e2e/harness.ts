@@ -49,7 +49,6 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
     ],
   })
   return sharedBrowser
@@ -66,7 +65,15 @@ export async function closeBrowser(): Promise<void> {
  */
 export async function openPhone(
   hall: Hall,
-  options: { token?: string; user?: Record<string, unknown>; path?: string; landscape?: boolean; timezoneId?: string } = {},
+  options: {
+    token?: string
+    user?: Record<string, unknown>
+    path?: string
+    landscape?: boolean
+    timezoneId?: string
+    /** Runs on the fresh page before the app loads (for example `page.clock.install()`). */
+    beforeLoad?: (page: Page) => Promise<unknown>
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const browser = await launchBrowser()
   const context = await browser.newContext({
@@ -100,6 +107,7 @@ export async function openPhone(
   }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
+  await options.beforeLoad?.(page)
   await page.goto(hall.url + (options.path ? `#/${options.path}` : ''))
   return { context, page }
 }
@@ -109,6 +117,29 @@ export function topPage(page: Page) {
   return page.locator('.page-host.is-top:not(.page-leave-active)')
 }
 
+/**
+ * Waits until no transition or finite animation runs: popups, page slides and tab swipes have ended
+ * (endless ones such as spinners and the barrage aside). Given as text: the page runs it as it stands.
+ */
+export async function settled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    `document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)`,
+    undefined,
+    { timeout },
+  )
+}
+
+/** Every live picture on the page shows (its loading cover has faded out). */
+export async function pictureShown(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    `[...document.querySelectorAll('.whep-cover')].every((c) => getComputedStyle(c).display === 'none')`,
+    undefined,
+    { timeout },
+  )
+}
+
+/** A picture of the phone once its animations have settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page)
   await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
 }

@@ -22,8 +22,13 @@ const USERS = {
 type Token = keyof typeof USERS
 
 /** A picture once popup transitions and passing toasts have settled. */
-async function screenshot(page: Page, name: string, settleMs = 400): Promise<void> {
-  await page.waitForTimeout(settleMs)
+async function screenshot(page: Page, name: string): Promise<void> {
+  // Passing toasts gone and every picture in: then the harness waits for the animations.
+  await page.waitForFunction(
+    `![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none') && [...document.images].every((i) => i.complete)`,
+    undefined,
+    { timeout: 5000 },
+  )
   await rawScreenshot(page, name)
 }
 
@@ -113,7 +118,7 @@ describe('home screen', () => {
     await toast(page, '已达上限').waitFor()
     assert.equal(await ex.getByTestId('exchange-num').inputValue(), '1200')
     assert.equal(await ex.getByTestId('exchange-coin').inputValue(), '138')
-    await screenshot(page, 'lobby-popup-exchange', 1800)
+    await screenshot(page, 'lobby-popup-exchange')
     await ex.getByRole('button', { name: '确认' }).click()
     await toast(page, '兑换成功').waitFor()
     await ex.waitFor({ state: 'hidden' })
@@ -161,13 +166,13 @@ describe('game list', () => {
     await topPage(page).locator('.gl__tabs').getByText('街机区').click()
     await list.locator('.card').first().waitFor()
     assert.deepEqual(await list.locator('[data-seat="201"] .seat').allInnerTexts(), ['空闲1P', '游戏中', '空闲3P', '空闲4P'])
-    await screenshot(page, 'lobby-gamelist-arcade', 400)
+    await screenshot(page, 'lobby-gamelist-arcade')
     await list.locator('[data-seat="204"]').click()
     await toast(page, '此房间禁止围观').waitFor()
 
     await topPage(page).locator('.gl__tabs').getByText('游艺机').click()
     await list.locator('[data-seat="301"]').waitFor()
-    await screenshot(page, 'lobby-gamelist-amuse', 1600)
+    await screenshot(page, 'lobby-gamelist-amuse')
 
     await topPage(page).getByTestId('gl-score').click()
     const ex = popup(page, 'exchange-popup')
@@ -247,7 +252,7 @@ describe('my page', () => {
     await rn.getByRole('button', { name: '提交认证' }).click()
     await toast(page, '请输入正确18位身份证号').waitFor()
     await rn.getByPlaceholder('请输入18位身份证号').fill('11010519491231002X')
-    await screenshot(page, 'lobby-popup-realname', 1800)
+    await screenshot(page, 'lobby-popup-realname')
     await rn.getByRole('button', { name: '提交认证' }).click()
     await toast(page, '实名认证成功').waitFor()
     await rn.waitFor({ state: 'hidden' })
@@ -292,7 +297,7 @@ describe('my page phone verification', () => {
     await p.getByPlaceholder('请输入手机号码').fill('13900139005')
     await p.getByRole('button', { name: '认证', exact: true }).click()
     await toast(page, '请输入短信验证码').waitFor()
-    await screenshot(page, 'lobby-popup-phone-my', 1800)
+    await screenshot(page, 'lobby-popup-phone-my')
     await p.getByLabel('关闭').click()
     await p.waitFor({ state: 'hidden' })
     await context.close()
@@ -324,7 +329,7 @@ describe('binding', () => {
     const res = await fetch(`${hall.url}__sim/sms?phone=13900139002&action=smslogin`)
     const { code } = (await res.json()) as { code: string }
     await phone.getByPlaceholder('请输入短信验证码').fill(code)
-    await screenshot(page, 'lobby-popup-phone', 1800)
+    await screenshot(page, 'lobby-popup-phone')
     await phone.getByRole('button', { name: '确认绑定' }).click()
     await toast(page, '绑定成功').waitFor()
     await phone.waitFor({ state: 'hidden' })

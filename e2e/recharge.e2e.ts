@@ -48,7 +48,6 @@ async function toast(page: Page, text: string, untilGone = false) {
 
 /** Lets popups finish their animations before a picture is taken. */
 async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(450)
   await screenshot(page, name)
 }
 

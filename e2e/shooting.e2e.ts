@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, pictureShown, screenshot, startHall, topPage, type Hall } from './harness'
 
 interface LogEntry {
   at: number
@@ -60,7 +60,7 @@ void describe('shooting-machine room', () => {
     assert.equal(await room.getByTestId('seat-row').locator('.seat-row__tag').allInnerTexts().then((t) => t.join(',')), '2P')
     assert.equal(await room.getByTestId('seat-2').count(), 0)
     await room.getByTestId('onlooker-label').getByText(/剩余：\d+秒/).waitFor()
-    await page.waitForTimeout(1200)
+    await pictureShown(page)
     await screenshot(page, 'shooting-arcade-onlooker')
 
     await room.getByTestId('seat-3').click()
@@ -128,7 +128,7 @@ void describe('shooting-machine room', () => {
   void it('amusement machine: start, fire, leave', async () => {
     const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=303')
     await room.getByTestId('onlooker-bar').getByText('位置空闲').waitFor()
-    await page.waitForTimeout(1200)
+    await pictureShown(page)
     await screenshot(page, 'shooting-amusement-onlooker')
     await room.getByTestId('start').click()
     await room.getByTestId('player-card').waitFor()
@@ -176,7 +176,7 @@ void describe('shooting-machine room', () => {
     await room.getByTestId('seats').waitFor()
     const box = await room.boundingBox()
     assert.ok(box && Math.round(box.width) === 375 && Math.round(box.height) === 812, `turned box ${JSON.stringify(box)}`)
-    await page.waitForTimeout(1200)
+    await pictureShown(page)
     await screenshot(page, 'shooting-rotated-onlooker')
     await room.getByTestId('seat-1').click()
     await room.getByTestId('player-card').waitFor()
@@ -200,7 +200,6 @@ void describe('shooting-machine room popups', () => {
     const { page, context, room } = await openRoom('pages/gameroom/gameroom?id=202')
     const kick = room.getByTestId('onlooker-kick')
     await kick.getByText(/还有\d+秒将自动踢出房间/).waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'shooting-popup-onlooker-kick')
     await kick.getByRole('button', { name: '退出房间' }).click()
     await page.waitForFunction(() => !document.querySelector('.room-frame'))
@@ -216,7 +215,6 @@ void describe('shooting-machine room popups', () => {
     await room.getByTestId('menu-button').click()
     await room.getByTestId('menu').getByText('规则').click()
     await room.getByTestId('rules').waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'shooting-popup-rules')
     await room.getByTestId('rules').locator('.room-popup__close').click()
     await room.getByTestId('rules').waitFor({ state: 'hidden' })
@@ -224,7 +222,6 @@ void describe('shooting-machine room popups', () => {
     await room.getByTestId('mail-entry').click()
     const mail = room.getByTestId('mail')
     await mail.locator('.mail-list li').first().waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'shooting-popup-mail')
     await mail.locator('.mail-list li').first().click()
     await mail.locator('.room-popup__back').waitFor()
@@ -236,7 +233,6 @@ void describe('shooting-machine room popups', () => {
     const exchange = page.getByTestId('exchange-popup')
     await exchange.waitFor()
     await exchange.getByText('+100', { exact: true }).click()
-    await page.waitForTimeout(400)
     await screenshot(page, 'shooting-popup-exchange')
     await exchange.getByLabel('关闭').click()
     await exchange.waitFor({ state: 'hidden' })
@@ -253,7 +249,6 @@ void describe('shooting-machine room popups', () => {
     await room.getByTestId('seat-4').click()
     const idle = room.getByTestId('idle-kick')
     await idle.getByText(/还有\d+秒自动退出房间/).waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'shooting-popup-idle-kick')
     await settings({ noplaydjs: 60 })
     await idle.getByRole('button', { name: '退出房间' }).click()
@@ -267,7 +262,7 @@ void describe('basic seat room', () => {
   void it('sit, command, leave', async () => {
     const { page, context, room } = await openRoom('pages/gameroom/index?id=202')
     await room.getByText('坐下').first().waitFor()
-    await page.waitForTimeout(1200)
+    await pictureShown(page)
     await screenshot(page, 'seatroom-onlooker')
     await room.getByTestId('sit-2').click()
     await room.getByTestId('sit-2').waitFor({ state: 'detached' })
@@ -291,7 +286,7 @@ void describe('basic seat room', () => {
     const box = await room.boundingBox()
     assert.ok(box && Math.round(box.width) === 375 && Math.round(box.height) === 812, `turned box ${JSON.stringify(box)}`)
     assert.equal(await room.getByText('⬆').count(), 0, 'no direction pad on a single-seat machine')
-    await page.waitForTimeout(1200)
+    await pictureShown(page)
     await screenshot(page, 'seatroom-rotated-onlooker')
     await room.getByText('开始游戏').click()
     await room.getByText('开始游戏').waitFor({ state: 'detached' })

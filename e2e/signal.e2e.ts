@@ -30,6 +30,8 @@ void describe('network-quality mark', () => {
     await cameraControl(203, { loss: 0.35, slow: 4 })
     await mark.and(page.locator('[data-level="poor"]')).waitFor({ timeout: 10000 })
     await screenshot(page, 'signal-red')
+    // Five seconds at red: the room says so, once.
+    await page.getByText('网络不佳，画面可能延迟').waitFor({ timeout: 12000 })
     await cameraControl(203, { loss: 0, slow: 1 })
     await mark.and(page.locator('[data-level="good"]')).waitFor({ timeout: 10000 })
     await context.close()

@@ -43,10 +43,6 @@ async function waitPath(page: Page, path: string): Promise<void> {
 /** A picture once the page's transitions and toasts are gone. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
-  // Page slides and tab swipes ended (endless animations such as spinners aside).
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
   await screenshot(page, name)
 }
 

@@ -81,6 +81,11 @@ export const LOBBY_ANSWERS = {
     scoretocoin: num,
     vipfuli: opt(rec({ lottery_exchange_percent: opt(num) })),
     is_jinyong: num,
+    // What the rooms read from the same answer (each room checks these values itself).
+    weiguandjs: opt(num),
+    noplaydjs: opt(num),
+    baoxiinfo: opt(z.unknown()),
+    baojilist: opt(z.unknown()),
   }),
   'index/scoreduihuancoin': rec({ coin: num, score: num }),
   'index/gameList': rec({

@@ -1,4 +1,40 @@
-import type { z } from 'zod'
+// The rooms: the machine record and its poll, plays and commands, rentals, cards, comments, records.
 import type { RouteName } from '../catalogue'
+import { list, num, opt, rec, text, z } from './shapes'
 
-export const ROOM_ANSWERS = {} satisfies Partial<Record<RouteName, z.ZodType>>
+/** The record of one machine, as `game/info` and `game/startGame` send it. */
+export const gameInfo = rec({
+  id: num,
+  title: text,
+  live_url: z.string(),
+  multiple: num,
+  type: num,
+  device_name: text,
+  rule: opt(z.string()),
+  isjp: opt(num),
+  game_uid1: opt(num),
+  game_uid2: opt(num),
+  game_uid3: opt(num),
+  game_uid4: opt(num),
+  game_headimg1: opt(z.string()),
+  game_headimg2: opt(z.string()),
+  game_headimg3: opt(z.string()),
+  game_headimg4: opt(z.string()),
+})
+
+/** A command's answer: the balances after it (coin pusher: also the rental's figures). */
+const balances = rec({ coin: num, score: num, baojicoin: opt(num), baojiscore: opt(num) })
+
+export const ROOM_ANSWERS = {
+  'game/info': gameInfo,
+  'game/startGame': rec({ playId: num, gameInfo: opt(gameInfo) }),
+  'game/TbjInstruct': balances,
+  'game/getpalyinguserinfo': opt(rec({ nickname: opt(text), headimg: opt(z.string()) })),
+  'index/getusershoucang': list(num),
+  'game/chadanmu': list(rec({ uid: num, danmu_text: text, danmu_img: opt(z.string()) })),
+  'coin/rechargebaoji': rec({ order_no: text }),
+  'game/isbuybaoji': rec({ isbuy: num, baojidaojishi: opt(num), baojicoin: opt(num) }),
+  'game/getjpjilu': list(
+    rec({ type: num, nickname: opt(text), headimg: opt(z.string()), create_time: opt(text), jp1: opt(num), jp2: opt(num), jp3: opt(num), jpall: opt(num) }),
+  ),
+} satisfies Partial<Record<RouteName, z.ZodType>>

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/lib/fake-clock'
 import { createDomSurface } from './dom'
 
 afterEach(() => {
@@ -28,5 +29,48 @@ describe('the video surface and its cover', () => {
     expect(s.cover.style.opacity).toBe('1')
     expect(s.cover.textContent).toBe('播放失败，请更换设备或使用浏览器打开')
     expect(s.cover.querySelector('.whep-spinner')).toBeNull()
+  })
+})
+
+describe('sound only after a real gesture', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** A surface whose video records its play calls; `refuseUnmuted` refuses a start with sound. */
+  function surface(options: { refuseUnmuted?: boolean } = {}) {
+    const s = createDomSurface(document.body)
+    const plays: boolean[] = []
+    s.video.play = () => {
+      plays.push(s.video.muted)
+      return !s.video.muted && options.refuseUnmuted ? Promise.reject(new DOMException('no gesture', 'NotAllowedError')) : Promise.resolve()
+    }
+    s.attach(new MediaStream(), () => {})
+    return { s, plays }
+  }
+
+  it('plays muted when the room unmutes before any gesture; a synthetic tap does not count', () => {
+    const { s, plays } = surface()
+    s.setMuted(false)
+    document.body.click()
+    expect(s.video.muted).toBe(true)
+    expect(plays).toEqual([true])
+  })
+
+  it('lets sound on once the page has had a real gesture, and mutes whenever the room asks', () => {
+    vi.stubGlobal('navigator', { ...navigator, userActivation: { hasBeenActive: true } })
+    const { s } = surface()
+    s.setMuted(false)
+    expect(s.video.muted).toBe(false)
+    s.setMuted(true)
+    expect(s.video.muted).toBe(true)
+  })
+
+  it('falls back to muted playback when a start with sound is refused, keeping the picture', async () => {
+    vi.stubGlobal('navigator', { ...navigator, userActivation: { hasBeenActive: true } })
+    const { s, plays } = surface({ refuseUnmuted: true })
+    s.setMuted(false)
+    s.play()
+    await flush()
+    expect(plays).toEqual([true, false, true])
+    expect(s.video.muted).toBe(true)
   })
 })

@@ -85,11 +85,31 @@ export function createDomSurface(root: HTMLElement): DomSurface {
   }
   showContent(null)
 
+  // Sound comes on only after a real user gesture: browsers refuse (and pause) an unmuted picture
+  // before one. Until then the surface plays muted whatever the room asked for.
+  const sound = createSoundGate(doc)
+  let wantMuted = true
+  const applyMuted = () => {
+    video.muted = wantMuted || !sound.allowed()
+  }
   const play = () => {
     void video.play().catch(() => {
-      // autoplay refused until a tap; the first tap asks again
+      if (video.muted) return // not even a muted start: the next gesture asks again
+      // An unmuted start refused: keep the picture, muted, until the next gesture.
+      video.muted = true
+      void video.play().catch(() => {})
     })
   }
+  // Some browsers pause a playing picture when unmuting is refused: take the picture back, muted.
+  video.addEventListener('pause', () => {
+    if (!video.srcObject || video.muted) return
+    video.muted = true
+    play()
+  })
+  const stopListening = sound.onGesture(() => {
+    applyMuted()
+    if (video.srcObject) play()
+  })
 
   return {
     video,
@@ -102,7 +122,8 @@ export function createDomSurface(root: HTMLElement): DomSurface {
       play()
     },
     setMuted(muted) {
-      video.muted = muted
+      wantMuted = muted
+      applyMuted()
     },
     play,
     showCover(finalText) {
@@ -117,8 +138,36 @@ export function createDomSurface(root: HTMLElement): DomSurface {
       cover.style.display = 'none'
     },
     remove() {
+      stopListening()
       video.srcObject = null
       box.remove()
+    },
+  }
+}
+
+/** Trusted input events that count as the user's gesture (they grant the page user activation). */
+const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
+
+/**
+ * Whether the page may play sound: once a real gesture has happened (the browser's own record of
+ * user activation where it has one). Synthetic clicks do not count.
+ */
+export function createSoundGate(doc: Document) {
+  let gestured = false
+  const activation = () => (doc.defaultView?.navigator as { userActivation?: { hasBeenActive: boolean } } | undefined)?.userActivation
+  return {
+    allowed: () => gestured || activation()?.hasBeenActive === true,
+    /** Runs `fn` after every real gesture; returns the function that stops listening. */
+    onGesture(fn: () => void): () => void {
+      const listener = (e: Event) => {
+        if (!e.isTrusted) return
+        gestured = true
+        fn()
+      }
+      for (const type of GESTURES) doc.addEventListener(type, listener, { capture: true, passive: true })
+      return () => {
+        for (const type of GESTURES) doc.removeEventListener(type, listener, { capture: true })
+      }
     },
   }
 }

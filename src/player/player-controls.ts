@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { ROOM_PLAYER_TEXTS } from './texts'
 
@@ -34,7 +35,8 @@ export interface PlayerControls {
 /** The rooms' side of the player: its calls, their conditions and their toasts. */
 export function createPlayerControls(deps: PlayerControlsDeps): PlayerControls {
   const timers = createTimerScope(deps.clock)
-  const state = { isMuted: false }
+  // Reactive: the rooms' mute label follows a tap at once.
+  const state = reactive({ isMuted: false })
 
   const restart = () => {
     const player = deps.player()

@@ -186,22 +186,39 @@ describe('an attempt', () => {
 })
 
 describe('reconnecting', () => {
-  it('counts retries across separate drops; the fourth drop shows the final text', async () => {
+  it('refills the three retries whenever a connection reaches playing again', async () => {
     const t = setup()
     t.player.start()
     await t.play()
-    for (let drop = 1; drop <= 3; drop++) {
+    // Four drops in the room's life, each recovered: every one gets its retry.
+    for (let drop = 1; drop <= 4; drop++) {
       t.peers.last().fireState(drop === 2 ? 'disconnected' : 'failed')
-      expect(t.player.state.reconnectCount).toBe(drop)
-      expect(t.surface.cover).toBe('shown')
+      expect(t.player.state.reconnectCount).toBe(1)
+      expect(t.surface.coverText).toBeNull()
       t.clock.advance(1499)
       expect(t.peers.peers).toHaveLength(drop)
       t.clock.advance(1)
       expect(t.peers.peers).toHaveLength(drop + 1)
       expect(t.peers.peers[drop - 1]!.closed).toBe(true)
       await t.play()
+      expect(t.player.state.reconnectCount).toBe(0)
     }
-    t.peers.last().fireState('closed')
+    expect(t.surface.log.filter((l) => l.startsWith('cover:')).every((l) => l === 'cover:loading')).toBe(true)
+  })
+
+  it('gives one failure streak three retries: a fourth drop without playing in between shows the final text', async () => {
+    const t = setup()
+    t.player.start()
+    await t.play()
+    t.peers.last().fireState('failed')
+    for (let retry = 1; retry <= 3; retry++) {
+      t.clock.advance(1500)
+      await t.offerSent()
+      await t.answer()
+      // Connected but dropped again before its picture arrived: still the same streak.
+      t.peers.last().fireState('failed')
+      expect(t.player.state.reconnectCount).toBe(retry === 3 ? 3 : retry + 1)
+    }
     expect(t.surface.coverText).toBe(PLAYER_TEXTS.connectionFailed)
     t.clock.advance(10_000)
     expect(t.peers.peers).toHaveLength(4)
@@ -335,7 +352,7 @@ describe('restartPlayer, closePeer and stale events', () => {
     expect(t.peers.peers).toHaveLength(2)
   })
 
-  it('starts again after the final text, which stays on later showings of the cover', async () => {
+  it('starts again after the final text; the cover then follows the new attempt', async () => {
     const t = setup()
     t.player.start()
     for (let i = 0; i < 4; i++) {
@@ -345,11 +362,15 @@ describe('restartPlayer, closePeer and stale events', () => {
     }
     expect(t.surface.coverText).toBe(PLAYER_TEXTS.attemptFailed)
     t.player.restartPlayer()
+    expect(t.surface.coverText).toBeNull()
     t.clock.advance(50)
     await t.offerSent()
     await t.answer(500, '')
-    expect(t.surface.log.at(-1)).toBe(`cover:${PLAYER_TEXTS.attemptFailed}`)
+    expect(t.surface.log.at(-1)).toBe('cover:loading')
     expect(t.player.state.reconnectCount).toBe(1)
+    t.clock.advance(1500)
+    await t.play()
+    expect(t.player.state).toMatchObject({ reconnectCount: 0, finalText: null })
   })
 
   it('ignores a late answer, late tracks and late states of the connection it replaced', async () => {

@@ -48,6 +48,7 @@ export interface WhepPlayer {
 }
 
 export interface PlayerState {
+  /** Automatic retries made in the current failure streak; reaching playing refills them. */
   reconnectCount: number
   globalMuted: boolean
   loadedFlag: boolean
@@ -69,7 +70,7 @@ interface Attempt {
 
 /**
  * The low-delay WHEP player: one receive-only peer connection at a time, the offer posted after
- * a short ICE wait, up to three automatic retries in its life, and the mute state kept across
+ * a short ICE wait, up to three automatic retries per failure streak, and the mute state kept across
  * reconnects. Events of a peer connection that was replaced or closed are ignored.
  */
 export function createWhepPlayer(deps: WhepPlayerDeps): WhepPlayer {
@@ -246,6 +247,9 @@ export function createWhepPlayer(deps: WhepPlayerDeps): WhepPlayer {
       surface.attach(stream, () => {
         if (!current.live || mediaStream !== stream || state.loadedFlag) return
         state.loadedFlag = true
+        // Playing again ends the failure streak: the next drop has its three retries.
+        state.reconnectCount = 0
+        state.finalText = null
         current.timers.after(COVER_DELAY_MS, () => {
           surface.fadeCover()
           current.timers.after(COVER_FADE_MS, () => surface.hideCover())
@@ -262,7 +266,8 @@ export function createWhepPlayer(deps: WhepPlayerDeps): WhepPlayer {
     current.timers.dispose()
     if (state.reconnectCount < MAX_RECONNECT) {
       state.reconnectCount += 1
-      surface.showCover(state.finalText)
+      // A retry is a new attempt: the cover says it is loading, whatever an earlier streak ended in.
+      surface.showCover(null)
       cancelRetry?.()
       cancelRetry = timers.after(RECONNECT_DELAY_MS, () => {
         cancelRetry = null
@@ -287,6 +292,10 @@ export function createWhepPlayer(deps: WhepPlayerDeps): WhepPlayer {
     restartPlayer() {
       if (disposed) return
       state.reconnectCount = 0
+      if (state.finalText !== null) {
+        state.finalText = null
+        surface.showCover(null)
+      }
       closePeer()
       cancelRetry = timers.after(RESTART_DELAY_MS, () => {
         cancelRetry = null

@@ -32,6 +32,9 @@ export function createVantUi(): Ui {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           className: 'app-modal',
+          // The page stack moves the browser history itself (a room going back, a page pushed): such
+          // a popstate is not the user's answer, so it must not close the message the user is to read.
+          closeOnPopstate: false,
         })
         return true
       } catch {

@@ -1,22 +1,22 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
-import { looseEq, toNumber } from '@/lib/loose'
+import { toNumber } from '@/lib/loose'
 import type { ExtrasContext } from './extras-context'
+import { createRequest } from '@/api/request'
+import { isRecord } from '@/lib/values'
 
 export const PROPS_SHOP = '/pages/chongzhi/daojishop'
 export const LOCK_CARD_AT = 2
 export const NO_ONLOOKER_CARD_AT = 1
 
-export interface BagItem {
-  goods_id?: number | string
-  goods_img?: string
-  goods_name?: string
-  number?: number | string
-}
+/** One entry of the props bag (`game/getMyGoods`); `{}` while the bag has none at that position. */
+export type BagItem = Partial<AnswerData<'game/getMyGoods'>[number]>
 
 type CardKind = 'lock' | 'jzwg'
 
 /** The lock card (`zuanshiPopup`) and the no-onlookers card (`jzwgPopup`), read from the bag at load. */
 export function createCards(ctx: ExtrasContext) {
+  const request = createRequest(ctx.api)
   const state = reactive<{
     suojikalist: BagItem
     jinzhiweiguankalist: BagItem
@@ -36,15 +36,10 @@ export function createCards(ctx: ExtrasContext) {
     state,
     count: (kind: CardKind) => toNumber(item(kind).number),
     async load(): Promise<void> {
-      try {
-        const env = await ctx.api.post('game/getMyGoods', { uid: ctx.uid() })
-        if (!looseEq(env.code, 200) || !env.data || typeof env.data !== 'object') return
-        const bag = env.data as Record<number, BagItem | undefined>
-        state.suojikalist = bag[LOCK_CARD_AT] ?? {}
-        state.jinzhiweiguankalist = bag[NO_ONLOOKER_CARD_AT] ?? {}
-      } catch {
-        // no cards shown
-      }
+      const r = await request.post('game/getMyGoods', { uid: ctx.uid() })
+      if (!r.ok || !Array.isArray(r.data)) return // no cards shown
+      state.suojikalist = r.data[LOCK_CARD_AT] ?? {}
+      state.jinzhiweiguankalist = r.data[NO_ONLOOKER_CARD_AT] ?? {}
     },
     open(kind: CardKind): void {
       if (kind === 'lock') state.lockOpen = true
@@ -60,25 +55,17 @@ export function createCards(ctx: ExtrasContext) {
         await ctx.nav.push(PROPS_SHOP)
         return
       }
-      try {
-        const env = await ctx.api.post(kind === 'lock' ? 'game/tosuoji' : 'game/tojzwg', { uid: ctx.uid(), shebeiid: ctx.deviceName() })
-        if (ctx.closed() || !looseEq(env.code, 200)) return
-        const data = (env.data ?? {}) as { shengyunum?: unknown; lockend_time?: unknown }
-        item(kind).number = toNumber(data.shengyunum)
-        if (kind === 'lock') state.suojidaoqishijian = data.lockend_time
-        this.close(kind)
-      } catch {
-        // nothing; the popup stays open
-      }
+      const r = await request.post(kind === 'lock' ? 'game/tosuoji' : 'game/tojzwg', { uid: ctx.uid(), shebeiid: ctx.deviceName() })
+      if (ctx.closed() || !r.ok) return // the popup stays open
+      const data = isRecord(r.data) ? r.data : {}
+      item(kind).number = toNumber(data.shengyunum)
+      if (kind === 'lock') state.suojidaoqishijian = data.lockend_time
+      this.close(kind)
     },
     /** The lock's end time (not shown). */
     async loadLockTime(): Promise<void> {
-      try {
-        const env = await ctx.api.post('game/getsuojitime', { uid: ctx.uid(), shebeiid: ctx.deviceName() })
-        if (looseEq(env.code, 200)) state.suojidaoqishijian = env.data
-      } catch {
-        // nothing
-      }
+      const r = await request.post('game/getsuojitime', { uid: ctx.uid(), shebeiid: ctx.deviceName() })
+      if (r.ok) state.suojidaoqishijian = r.data
     },
   }
 }

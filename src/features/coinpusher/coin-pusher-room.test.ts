@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerWith, createFakeRoomApi, noNetwork, ok } from '@/features/room/fake-room-api'
+import { createFakeApi, noAnswer, ok, refused, type FakeApi } from '@/api/fake-api'
+import { ROUTES, isRouteName } from '@contract/catalogue'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createCoinPusherRoom } from './coin-pusher-room'
-import { DANMU_CAP } from './danmu-field'
+import { DANMU_CAP, DEFAULT_DANMU_BG, danmuPicture } from './danmu-field'
 import { awardName, awardReward } from './jackpots'
 
 const MACHINE = { id: 101, title: '星河推币机', device_name: 'TBJ-0101', multiple: 2, live_url: 'http://127.0.0.1/whep/101', isjp: 0, rule: '<p>r</p>' }
 const USER = { id: 10001, coin: 1000, score: 50, vip_level: 3, nickname: '霁野玩家' }
 
 function setup(
-  options: { query?: Record<string, string>; settings?: Record<string, unknown>; login?: boolean; before?: (f: ReturnType<typeof createFakeRoomApi>) => void } = {},
+  options: { query?: Record<string, string>; settings?: Record<string, unknown>; login?: boolean; before?: (f: FakeApi) => void } = {},
 ) {
   const clock = createFakeClock(Date.UTC(2026, 0, 5, 1, 2, 3))
-  const f = createFakeRoomApi()
+  const f = createFakeApi()
   const fu = createFakeUi()
   const user = { ...USER }
   f.answer('game/info', ok(MACHINE))
@@ -80,15 +81,15 @@ async function playing(s: ReturnType<typeof setup>) {
 
 describe('loading', () => {
   it('polls at once and every second without waiting, shows nothing before the first success', async () => {
-    const s = setup({ before: (f) => f.answer('game/info', () => undefined) }) // every poll stays pending
+    const s = setup({ before: (f) => f.hold('game/info') }) // every poll stays pending
     await flush()
     expect(s.f.to('game/info')).toHaveLength(1)
     expect(s.f.to('game/info')[0]!.params).toEqual({ roomId: '101', playId: 0, uid: 'tok-demo' })
     s.clock.advance(3000)
     expect(s.f.to('game/info')).toHaveLength(4)
     expect(s.room.state.is_load).toBe(true)
-    s.f.to('game/info')[3]!.resolve(ok({ ...MACHINE, title: 'newest' }))
-    s.f.to('game/info')[2]!.resolve(ok({ ...MACHINE, title: 'older' }))
+    s.f.to('game/info')[3]!.settle(ok({ ...MACHINE, title: 'newest' }))
+    s.f.to('game/info')[2]!.settle(ok({ ...MACHINE, title: 'older' }))
     await flush()
     expect(s.room.state.gameInfo.title).toBe('newest')
     expect(s.room.state.is_load).toBe(false)
@@ -119,6 +120,34 @@ describe('loading', () => {
   })
 })
 
+describe('the fields every request carries', () => {
+  /** The catalogue's fields of a route that the call left out (undefined fields are dropped on the wire). */
+  const missing = (route: string, params: Record<string, unknown>) =>
+    isRouteName(route) ? ROUTES[route].required.filter((name) => params[name] === undefined) : [`unknown route ${route}`]
+
+  it('sends game/isbuybaoji with the room id from the page query on the first show', () => {
+    const s = setup({ query: { id: '103' } })
+    expect(s.f.to('game/isbuybaoji')[0]!.params).toMatchObject({ roomid: '103', dingdan: '' })
+  })
+
+  it('leaves out no field the catalogue lists, through a whole play', async () => {
+    const s = setup()
+    await flush(8)
+    await s.room.start()
+    await flush(8)
+    for (const num of [1, 3, 5] as const) await s.room.insert(num)
+    await s.room.secondFunction()
+    s.room.onShow()
+    await s.tick(4)
+    s.f.answer('game/endGame', ok())
+    await s.room.settle()
+    await flush(8)
+    const gaps = s.f.calls.map((c) => [c.route, missing(c.route, c.params)] as const).filter(([, m]) => m.length > 0)
+    expect(gaps).toEqual([])
+    expect(new Set(s.f.routes()).size).toBeGreaterThan(10)
+  })
+})
+
 describe('a resumed play', () => {
   const query = { id: '101', playid: '55', gameinfo: JSON.stringify(MACHINE) }
 
@@ -140,7 +169,7 @@ describe('the poll during a play', () => {
   it('sends the score query every second successful poll and fetches comments 3000 ms after each', async () => {
     const s = await playing(setup())
     const scoreQueries = () => s.f.to('game/TbjInstruct').filter((c) => c.params.action === 4)
-    s.f.answer('game/info', answerWith(500))
+    s.f.answer('game/info', refused(500))
     await s.tick(3)
     expect(scoreQueries()).toHaveLength(0)
     s.f.answer('game/info', ok(MACHINE))
@@ -165,14 +194,14 @@ describe('the poll during a play', () => {
     auto.chooseSpeed(1)
     auto.confirm()
     s.clock.advance(500)
-    s.f.answer('game/info', () => undefined)
+    s.f.hold('game/info')
     await s.tick(1) // this poll holds: chatuifenmiao stays where it was
     const held = s.f.to('game/info').at(-1)!
     s.room.state.chatuifenmiao = 1
     s.room.services.idle.reset(s.room.state.userInfo.score)
     const idleBefore = s.room.services.idle.state.scoreIdleSec
     const from = s.f.calls.length
-    held.resolve(ok({ ...MACHINE, title: 'fresh' }))
+    held.settle(ok({ ...MACHINE, title: 'fresh' }))
     await flush(8)
     expect(s.room.services.idle.state.scoreIdleSec).toBe(idleBefore + 1)
     expect(s.room.state.gameInfo.title).toBe('fresh')
@@ -198,7 +227,7 @@ describe('the poll during a play', () => {
     s.f.answer('game/info', ok({ ...MACHINE, isjp: 1 }))
     await s.tick(6)
     expect(idle.scoreIdleSec).toBe(0)
-    s.f.answer('game/info', answerWith(500)) // counted whatever the code
+    s.f.answer('game/info', refused(500)) // counted whatever the code
     await s.tick(3)
     expect(idle.scoreIdleSec).toBe(3)
     expect(kick.open).toBe(false)
@@ -330,7 +359,7 @@ describe('settle and leave', () => {
     p.fu.answerModal(false)
     await p.room.leave()
     expect(p.f.to('game/endGame')).toHaveLength(0)
-    p.f.answer('game/endGame', answerWith(9001, '出币中，请稍后'))
+    p.f.answer('game/endGame', refused(9001, '出币中，请稍后'))
     await p.room.leave()
     await flush(8)
     expect(p.fu.modals.at(-1)).toMatchObject({ content: '出币中，请稍后' })
@@ -341,7 +370,7 @@ describe('settle and leave', () => {
 
 describe('poll codes and closing once', () => {
   it('2003 leaves at once and shows the message over the page below', async () => {
-    const s = setup({ before: (f) => f.answer('game/info', answerWith(2003, '房间不存在')) })
+    const s = setup({ before: (f) => f.answer('game/info', refused(2003, '房间不存在')) })
     await flush(8)
     expect(s.nav.close).toHaveBeenCalledExactlyOnceWith(9)
     expect(s.fu.modals.at(-1)).toMatchObject({ title: '提示', content: '房间不存在' })
@@ -350,12 +379,12 @@ describe('poll codes and closing once', () => {
 
   it.each([2008, 2009])('repeated %i answers send one game/endGame while it is in flight and go back once', async (code) => {
     const s = await playing(setup())
-    s.f.answer('game/info', answerWith(code, '游戏已结束'))
-    s.f.answer('game/endGame', () => undefined) // held
+    s.f.answer('game/info', refused(code, '游戏已结束'))
+    s.f.hold('game/endGame') // held
     await s.tick(4)
     expect(s.f.to('game/endGame')).toHaveLength(1)
     expect(s.fu.toasts.filter((t) => t.text === '游戏已结束').length).toBeGreaterThan(2)
-    s.f.to('game/endGame')[0]!.resolve(ok())
+    s.f.to('game/endGame')[0]!.settle(ok())
     await flush(8)
     await s.tick(3)
     expect(s.nav.close).toHaveBeenCalledExactlyOnceWith(9)
@@ -363,13 +392,13 @@ describe('poll codes and closing once', () => {
   })
 
   it('2009 to an onlooker leaves without ending a play; 2008 ends one even with playId 0', async () => {
-    const s = setup({ before: (f) => f.answer('game/info', answerWith(2009, '当前玩家已开启禁止围观')) })
+    const s = setup({ before: (f) => f.answer('game/info', refused(2009, '当前玩家已开启禁止围观')) })
     await flush(8)
     s.clock.advance(500)
     expect(s.f.to('game/endGame')).toHaveLength(0)
     expect(s.nav.close).toHaveBeenCalledTimes(1)
 
-    const t = setup({ before: (f) => (f.answer('game/info', answerWith(2008, '已结束')), f.answer('game/endGame', ok())) })
+    const t = setup({ before: (f) => (f.answer('game/info', refused(2008, '已结束')), f.answer('game/endGame', ok())) })
     await flush(8)
     t.clock.advance(500)
     await flush(8)
@@ -381,7 +410,7 @@ describe('poll codes and closing once', () => {
     s.room.services.auto.input('10')
     s.room.services.auto.chooseSpeed(1)
     s.room.services.auto.confirm()
-    s.f.answer('game/info', answerWith(2008, 'x'))
+    s.f.answer('game/info', refused(2008, 'x'))
     await flush(8)
     s.room.dispose()
     s.clock.advance(10_000)
@@ -410,7 +439,7 @@ describe('rental', () => {
 
   it('a refused order toasts its message or the fallback and sends no record', async () => {
     const s = await playing(setup())
-    s.f.answer('coin/rechargebaoji', answerWith(9001, ''))
+    s.f.answer('coin/rechargebaoji', refused(9001, ''))
     s.room.services.rental.select(0)
     await s.room.services.rental.use()
     expect(s.fu.toasts.at(-1)).toEqual({ text: '获取配置失败', icon: 'none' })
@@ -495,6 +524,15 @@ describe('cards, repair, jackpot records', () => {
 })
 
 describe('bullet comments', () => {
+  it.each([
+    ['our own background named by the server', '/static/game/adanmubgtwo.png', '/static/gameroom/adanmubgtwo.svg'],
+    ['a picture on the web', 'https://127.0.0.1/p/a.png', 'https://127.0.0.1/p/a.png'],
+    ['a script address', 'javascript:alert(1)', DEFAULT_DANMU_BG],
+    ['no picture', '', DEFAULT_DANMU_BG],
+  ])('draws %s as its background', (_name, img, want) => {
+    expect(danmuPicture(img)).toBe(want)
+  })
+
   it('shows a fetch unless its first entry is the user’s own, and drops the thirteenth comment', async () => {
     const s = setup()
     const field = s.room.services.danmu
@@ -530,13 +568,13 @@ describe('bullet comments', () => {
     await s.room.sendQuickDanmu(2)
     expect(s.room.state.showDanmuInput).toBe(false)
     expect(s.room.services.danmu.state.danmuList.at(-1)!.text).toBe('好厉害')
-    expect(s.f.to('upload/imgupload')[0]!.params).toMatchObject({ uid: 'tok-demo', file: '/static/gameroom/adanmubgthree.svg' })
+    expect(s.f.to('upload/imgupload')[0]).toMatchObject({ params: { uid: 'tok-demo' }, file: '/static/gameroom/adanmubgthree.svg' })
     expect(s.f.to('game/cundanmu')[0]!.params).toEqual({ uid: 'tok-demo', text: '好厉害', img: '/uploads/a.svg', shebiid: 'TBJ-0101' })
   })
 
   it.each([
-    [answerWith(500), 1, '上传失败'],
-    [noNetwork, 0, undefined],
+    [refused(500), 1, '上传失败'],
+    [noAnswer, 0, undefined],
   ])('an upload answered %j stores %i comments', async (answer, stored, toast) => {
     const s = setup()
     await flush(8)
@@ -557,14 +595,14 @@ describe('dispose', () => {
     s.room.services.idleKick.open()
     s.room.ready()
     await flush(8)
-    s.f.answer('game/info', () => undefined)
+    s.f.hold('game/info')
     s.clock.advance(1000)
     const pendingPoll = s.f.to('game/info').at(-1)!
     s.room.dispose()
     expect(s.room.timers.active).toBe(0)
     expect(s.clock.pending).toBe(0)
     const sent = s.f.calls.length
-    pendingPoll.resolve(answerWith(2003, 'late'))
+    pendingPoll.settle(refused(2003, 'late'))
     s.clock.advance(60_000)
     await flush(8)
     expect(s.f.calls.length).toBe(sent)

@@ -1,5 +1,6 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import {
   createFavourites,
   createIdleCounter,
@@ -12,14 +13,17 @@ import {
   createRoomPoll,
   openRecharge,
   type GameInfo,
+  type PollAnswer,
   type RoomApi,
   type RoomNav,
+  type RoomUser,
 } from '@/features/room'
 import { createTimerScope, type Clock } from '@/lib/clock'
+import { formatDateTime } from '@/lib/datetime'
 import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
+import { isRecord, textOf } from '@/lib/values'
 import { createPlayerControls, type PlayerHandle } from '@/player/player-controls'
-import type { UserInfo } from '@/stores/session'
 import type { Ui } from '@/ui/types'
 import { createAutoCoin } from './auto-coin'
 import { createCards } from './cards'
@@ -32,7 +36,6 @@ import { TEXTS } from './texts'
 
 export const RESUME_RESTART_MS = 500
 
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 export const ONLOOKER_START_MS = 500
 export const LOCK_TIME_MS = 1200
 export const DANMU_FETCH_MS = 3000
@@ -63,7 +66,7 @@ export interface RoomState {
   /** 0 onlooker, 1 playing, 2 playing with the screen cleared. */
   ispaly: 0 | 1 | 2
   roommultiple: number
-  userInfo: UserInfo
+  userInfo: RoomUser
   startcoin: number
   startscore: number
   starttime: string
@@ -73,16 +76,10 @@ export interface RoomState {
   showDanmuInput: boolean
 }
 
-/** "2026-01-05 09:04:03" in local time. */
-export function formatStartTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 /** The coin-pusher room: watch, play, settle. The page is a thin view over this. */
 export function createCoinPusherRoom(deps: CoinPusherDeps) {
   const { api, ui, clock } = deps
+  const request = createRequest(api)
   const uid = () => deps.session.uid()
   const timers = createTimerScope(clock)
   const player = createPlayerControls({ player: deps.player, toast: (t) => ui.toast(t), clock, firstTapDelayMs: 1000 })
@@ -156,7 +153,8 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     nav: deps.nav,
     timers,
     uid,
-    machineId: () => state.gameInfo.id,
+    // The page query names the machine before the first poll has brought its record.
+    machineId: () => state.gameInfo.id ?? (state.roomId || undefined),
     deviceName: () => state.device_name,
     roomId: () => state.roomId,
     score,
@@ -176,47 +174,39 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
   })
   const poll = createRoomPoll({
     timers,
-    send: () => api.get('game/info', { roomId: state.roomId, playId: state.playId, uid: uid() }),
+    send: () => request.get('game/info', { roomId: state.roomId, playId: state.playId, uid: uid() }),
     onAnswer,
   })
 
   async function loadSettings(): Promise<void> {
-    try {
-      const env = await api.post('index/getbili', { uid: uid(), gameid: state.gameInfo.id })
-      if (closed() || !looseEq(env.code, 200)) return
-      const data = (env.data ?? {}) as Record<string, unknown>
-      exchange.applyRate(data)
-      onlooker.setAllowance(data.weiguandjs)
-      idle.setLimit(data.noplaydjs)
-      repair.setTypes(data.baoxiinfo)
-      rental.setOffers(data.baojilist)
-    } catch {
-      // nothing shown
-    }
+    const r = await request.post('index/getbili', { uid: uid(), gameid: state.gameInfo.id })
+    if (closed() || !r.ok) return // nothing shown
+    const data: Partial<AnswerData<'index/getbili'>> = isRecord(r.data) ? r.data : {}
+    exchange.applyRate(data)
+    onlooker.setAllowance(data.weiguandjs)
+    idle.setLimit(data.noplaydjs)
+    repair.setTypes(data.baoxiinfo)
+    rental.setOffers(data.baojilist)
   }
 
   /** The user record: the baseline of the play report moves with each load. */
   async function loadUser(): Promise<void> {
-    try {
-      const env = await api.post('index/getuserinfo', { uid: uid() })
-      if (closed() || !looseEq(env.code, 200)) return
-      const data = (env.data ?? {}) as UserInfo
-      state.userInfo = data
-      state.startscore = toNumber(data.score)
-      state.startcoin = toNumber(data.coin)
-      userLoaded = true
-      void loadSettings()
-      void mail.load()
-      if (state.roomId) void playing.load(state.roomId)
-    } catch {
-      // nothing shown
-    }
+    const r = await request.post('index/getuserinfo', { uid: uid() })
+    if (closed() || !r.ok) return // nothing shown
+    const data: RoomUser = isRecord(r.data) ? r.data : {}
+    state.userInfo = data
+    state.startscore = toNumber(data.score)
+    state.startcoin = toNumber(data.coin)
+    userLoaded = true
+    void loadSettings()
+    void mail.load()
+    if (state.roomId) void playing.load(state.roomId)
   }
 
-  function onAnswer(env: ApiEnvelope): void {
-    const record = (env.data ?? null) as GameInfo | null
+  function onAnswer(r: PollAnswer): void {
+    const record = r.ok && isRecord(r.data) ? r.data : null
     if (state.ispaly !== 0 && userLoaded) idle.tick(score(), rental.state.isbaoji === 1 || looseEq(record?.isjp, 1))
-    if (looseEq(env.code, 200) && record) {
+    if (record) {
       state.gameInfo = record
       state.device_name = textOf(record.device_name)
       state.is_load = false
@@ -235,13 +225,14 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       }
       return
     }
-    const msg = msgText(env)
-    if (looseEq(env.code, 2003)) {
+    if (r.ok) return
+    const msg = r.msg
+    if (looseEq(r.code, 2003)) {
       if (closer.close('refused')) void ui.modal({ title: TEXTS.hint, content: msg, showCancel: false })
-    } else if (looseEq(env.code, 2008)) {
+    } else if (looseEq(r.code, 2008)) {
       ui.toast(msg)
       timers.after(KICK_REACTION_MS, () => void endPlay())
-    } else if (looseEq(env.code, 2009)) {
+    } else if (looseEq(r.code, 2009)) {
       ui.toast(msg)
       timers.after(KICK_REACTION_MS, () => {
         if (state.playId === 0) closer.close('left')
@@ -252,66 +243,51 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
 
   async function command(action: number, num = 0): Promise<void> {
     if (closed()) return
-    try {
-      const env = await api.post('game/TbjInstruct', {
-        roomId: state.roomId,
-        playId: state.playId,
-        num,
-        action,
-        device_name: state.device_name,
-        uid: uid(),
-        isbaoji: rental.state.isbaoji,
-        baojiorder: rental.state.order_no_cun,
-      })
-      if (closed()) return
-      if (looseEq(env.code, 200)) {
-        const d = (env.data ?? {}) as Record<string, unknown>
-        state.userInfo.coin = d.coin as UserInfo['coin']
-        state.userInfo.score = d.score as UserInfo['score']
-        rental.setFigures(d.baojicoin, d.baojiscore)
-      } else ui.toast(msgText(env))
-    } catch {
-      // nothing shown
-    }
+    const r = await request.post('game/TbjInstruct', {
+      roomId: state.roomId,
+      playId: state.playId,
+      num,
+      action,
+      device_name: state.device_name,
+      uid: uid(),
+      isbaoji: rental.state.isbaoji,
+      baojiorder: rental.state.order_no_cun,
+    })
+    if (closed() || r.kind === 'no-answer') return // no answer: nothing shown
+    if (r.ok) {
+      if (!isRecord(r.data)) return
+      state.userInfo.coin = r.data.coin
+      state.userInfo.score = r.data.score
+      rental.setFigures(r.data.baojicoin, r.data.baojiscore)
+    } else ui.toast(r.msg)
   }
 
   /** Ends the play; one request at a time however many reasons arrive. */
   async function endPlay(): Promise<void> {
     if (ending || closed()) return
     ending = true
-    try {
-      const env = await api.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
-      if (!looseEq(env.code, 200)) {
-        if (!closed()) void ui.modal({ title: TEXTS.hint, content: msgText(env), showCancel: false })
-        return
-      }
-      closer.close('ended')
-      state.playId = 0
-      state.position = 0
-      const paycoin = state.startcoin - toNumber(state.userInfo.coin)
-      const getscore = toNumber(state.userInfo.score) - state.startscore
-      // Sent although the room is closing; its answer is not read.
-      void api
-        .post('index/roomgetscoreandpaycoin', { uid: uid(), paycoin, getscore, roomId: state.roomId, starttime: state.starttime })
-        .catch(() => {})
-    } catch {
-      // no answer: the play goes on
-    } finally {
-      ending = false
+    const r = await request.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
+    ending = false
+    if (r.kind === 'no-answer') return // the play goes on
+    if (!r.ok) {
+      if (!closed()) void ui.modal({ title: TEXTS.hint, content: r.msg, showCancel: false })
+      return
     }
+    closer.close('ended')
+    state.playId = 0
+    state.position = 0
+    const paycoin = state.startcoin - toNumber(state.userInfo.coin)
+    const getscore = toNumber(state.userInfo.score) - state.startscore
+    // Sent although the room is closing; its answer is not read.
+    void request.post('index/roomgetscoreandpaycoin', { uid: uid(), paycoin, getscore, roomId: state.roomId, starttime: state.starttime })
   }
 
   async function fetchDanmu(): Promise<void> {
     if (closed()) return
-    try {
-      const env = await api.post('game/chadanmu', { uid: uid(), shebeiid: state.device_name })
-      if (closed() || !looseEq(env.code, 200) || !Array.isArray(env.data) || env.data.length === 0) return
-      const list = env.data as Array<{ uid?: unknown; danmu_text?: unknown; danmu_img?: unknown }>
-      if (String(list[0]!.uid) === String(state.userInfo.id)) return
-      for (const c of list) danmu.send(c.danmu_text, danmuPicture(c.danmu_img))
-    } catch {
-      // nothing
-    }
+    const r = await request.post('game/chadanmu', { uid: uid(), shebeiid: state.device_name })
+    if (closed() || !r.ok || !Array.isArray(r.data) || r.data.length === 0) return
+    if (String(r.data[0]!.uid) === String(state.userInfo.id)) return
+    for (const c of r.data) danmu.send(c.danmu_text, danmuPicture(c.danmu_img))
   }
 
   async function sendQuickDanmu(index: number): Promise<void> {
@@ -320,16 +296,12 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     danmu.send(q.text, q.img)
     state.showDanmuInput = false
     activity()
-    let img: string | undefined
-    try {
-      const file = deps.pictureFile ? await deps.pictureFile(q.img) : q.img
-      const up = await api.upload('upload/imgupload', file, { uid: uid() })
-      if (looseEq(up.code, 200)) img = textOf((up.data as { img?: unknown } | null)?.img)
-      else ui.toast(TEXTS.uploadFailed)
-    } catch {
-      return // no answer: the comment is not stored
-    }
-    void api.post('game/cundanmu', { uid: uid(), text: q.text, img, shebiid: state.device_name }).catch(() => {})
+    const file = deps.pictureFile ? await deps.pictureFile(q.img) : q.img
+    const up = await request.upload('upload/imgupload', file, { uid: uid() })
+    if (up.kind === 'no-answer') return // the comment is not stored
+    if (!up.ok) ui.toast(TEXTS.uploadFailed)
+    const img = up.ok && isRecord(up.data) ? textOf(up.data.img) : undefined
+    void request.post('game/cundanmu', { uid: uid(), text: q.text, img, shebiid: state.device_name })
   }
 
   function restartOnceReady(): void {
@@ -401,25 +373,21 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     start: async (): Promise<void> => {
       if (closed() || state.playId !== 0 || state.ispaly !== 0) return
       state.ispaly = 1
-      state.starttime = formatStartTime(clock.now())
-      try {
-        const env = await api.get('game/startGame', { roomId: state.roomId, position: 0, uid: uid() })
-        if (closed()) return
-        if (!looseEq(env.code, 200)) {
-          void ui.modal({ title: TEXTS.hint, content: msgText(env), showCancel: false })
-          state.ispaly = 0
-          return
-        }
-        const data = (env.data ?? {}) as { playId?: unknown; gameInfo?: GameInfo }
-        void loadUser()
-        state.position = 0
-        state.playId = toNumber(data.playId)
-        if (data.gameInfo) state.gameInfo = data.gameInfo
-        state.roommultiple = toNumber(data.gameInfo?.multiple)
-      } catch {
-        // no answer: still an onlooker
-        if (!closed()) state.ispaly = 0
+      state.starttime = formatDateTime(clock.now())
+      const r = await request.get('game/startGame', { roomId: state.roomId, position: 0, uid: uid() })
+      if (closed()) return
+      if (!r.ok) {
+        // A refusal says why; no answer leaves the user an onlooker without a word.
+        if (r.kind === 'refused') void ui.modal({ title: TEXTS.hint, content: r.msg, showCancel: false })
+        state.ispaly = 0
+        return
       }
+      void loadUser()
+      state.position = 0
+      const data = isRecord(r.data) ? r.data : { playId: 0 }
+      state.playId = toNumber(data.playId)
+      if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
+      state.roommultiple = toNumber(data.gameInfo?.multiple)
     },
     insert: (num: 1 | 3 | 5) => command(1, num),
     secondFunction: () => command(2, 0),
@@ -456,6 +424,12 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     sendQuickDanmu,
     openExchange: () => exchange.open(),
     endPlay,
+    /** The loading cover's back control: before the first poll answers, the room simply closes. */
+    leaveWhileLoading(): void {
+      if (state.is_load) closer.close('left')
+    },
+    /** The system back key is ignored once the room shows; before that it leaves (the page unloads). */
+    consumesBack: () => !state.is_load,
     /** The page unloads: everything stops. */
     dispose: () => void closer.close('unloaded'),
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { pictureUrl } from '@/lib/safe-url'
 
 /** Comments on screen at most; more are dropped, not queued. */
 export const DANMU_CAP = 12
@@ -81,5 +82,5 @@ export const QUICK_DANMU = [
 export function danmuPicture(img: unknown): string {
   if (typeof img !== 'string' || img === '') return DEFAULT_DANMU_BG
   const m = /^\/static\/game\/(adanmubg(?:one|two|three))\.png$/.exec(img)
-  return m ? `/static/gameroom/${m[1]}.svg` : img
+  return m ? `/static/gameroom/${m[1]}.svg` : pictureUrl(img, DEFAULT_DANMU_BG)
 }

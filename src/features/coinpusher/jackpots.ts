@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
-import { looseEq, toNumber } from '@/lib/loose'
+import { toNumber } from '@/lib/loose'
 import type { ExtrasContext } from './extras-context'
+import { createRequest } from '@/api/request'
+import { listOr } from '@/lib/values'
 
 export interface JackpotRecord {
   type: number | string
@@ -33,6 +35,7 @@ export function awardReward(r: JackpotRecord): number {
 
 /** The machine's jackpot records (`jiluPopup`), by tab. */
 export function createJackpots(ctx: ExtrasContext) {
+  const request = createRequest(ctx.api)
   const state = reactive({ open: false, jplist: [] as JackpotRecord[], currentJpTab: 4 })
 
   return {
@@ -42,15 +45,12 @@ export function createJackpots(ctx: ExtrasContext) {
     },
     /** "记录": opens at once with the previous list until the answer. */
     async show(): Promise<void> {
-      const asking = ctx.api.post('game/getjpjilu', { uid: ctx.uid(), shebeiid: ctx.deviceName() })
+      const asking = request.post('game/getjpjilu', { uid: ctx.uid(), shebeiid: ctx.deviceName() })
       state.open = true
       ctx.activity()
-      try {
-        const env = await asking
-        if (looseEq(env.code, 200) && Array.isArray(env.data)) state.jplist = env.data as JackpotRecord[]
-      } catch {
-        // the previous list stays
-      }
+      const r = await asking
+      // A failure, or an answer that is not a list, keeps the previous list.
+      if (r.ok) state.jplist = listOr<JackpotRecord>(r.data, state.jplist)
     },
     close: () => void (state.open = false),
     setTab: (kind: number) => void (state.currentJpTab = kind),

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
-import { msgText } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import { looseEq, toNumber } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
 import type { ExtrasContext } from './extras-context'
 import { TEXTS } from './texts'
+import { isRecord, listOr, textOf } from '@/lib/values'
 
 export const RENTAL_GOODS_ID = 3
 
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 export const ORDER_PAGE = '/pages/chongzhi/order_no'
 
 export interface RentalPackage {
@@ -19,6 +19,7 @@ export interface RentalPackage {
 
 /** Machine rental (包机): offers, the order, the bought check on every show and the countdown. */
 export function createRental(ctx: ExtrasContext) {
+  const request = createRequest(ctx.api)
   const state = reactive({
     open: false,
     baojilist: [] as RentalPackage[],
@@ -35,14 +36,12 @@ export function createRental(ctx: ExtrasContext) {
 
   /** Rental check: settles the rental on the server; its answer is not read. */
   function check(): void {
-    void ctx.api
-      .post('game/chaxunshifoukuiqian', {
-        uid: ctx.uid(),
-        kaishibaojiscore: state.startbaojiscore,
-        jiqiid: ctx.machineId(),
-        allcoin: state.order_no_cun,
-      })
-      .catch(() => {})
+    void request.post('game/chaxunshifoukuiqian', {
+      uid: ctx.uid(),
+      kaishibaojiscore: state.startbaojiscore,
+      jiqiid: ctx.machineId(),
+      allcoin: state.order_no_cun,
+    })
   }
 
   function countdown(from: number): void {
@@ -68,7 +67,7 @@ export function createRental(ctx: ExtrasContext) {
     state,
     check,
     setOffers(list: unknown): void {
-      state.baojilist = Array.isArray(list) ? (list as RentalPackage[]) : []
+      state.baojilist = listOr<RentalPackage>(list, [])
     },
     show: () => void (state.open = true),
     close: () => void (state.open = false),
@@ -82,38 +81,28 @@ export function createRental(ctx: ExtrasContext) {
       if (!offer) return ctx.ui.toast(TEXTS.chooseOffer)
       ctx.ui.toast(TEXTS.offerChosen, { icon: 'success' })
       state.open = false
-      try {
-        const env = await ctx.api.post('coin/rechargebaoji', { uid: ctx.uid(), price_total: offer.price, shangpinid: RENTAL_GOODS_ID })
-        if (!looseEq(env.code, 200)) return ctx.ui.toast(msgText(env, TEXTS.orderFailed))
-        const orderNo = textOf((env.data as { order_no?: unknown } | null)?.order_no)
-        state.order_no_cun = orderNo
-        void ctx.api
-          .post('game/cunbaoji', {
-            uid: ctx.uid(),
-            coinnum: offer.bao_coin,
-            min: offer.duration_minutes,
-            noorder: orderNo,
-            shebeiid: ctx.machineId(),
-          })
-          .catch(() => {})
-        if (!ctx.closed()) await ctx.nav.push(`${ORDER_PAGE}?${encodeQuery({ order_no: orderNo })}`)
-      } catch {
-        // no answer: nothing shown
-      }
+      const r = await request.post('coin/rechargebaoji', { uid: ctx.uid(), price_total: offer.price, shangpinid: RENTAL_GOODS_ID })
+      if (r.kind === 'no-answer') return // nothing shown
+      if (!r.ok) return ctx.ui.toast(r.msg || TEXTS.orderFailed)
+      const orderNo = isRecord(r.data) ? textOf(r.data.order_no) : ''
+      state.order_no_cun = orderNo
+      void request.post('game/cunbaoji', {
+        uid: ctx.uid(),
+        coinnum: offer.bao_coin,
+        min: offer.duration_minutes,
+        noorder: orderNo,
+        shebeiid: ctx.machineId(),
+      })
+      if (!ctx.closed()) await ctx.nav.push(`${ORDER_PAGE}?${encodeQuery({ order_no: orderNo })}`)
     },
     /** Every show of the room: has the rental of the current order been bought? */
     async refresh(): Promise<void> {
-      try {
-        const env = await ctx.api.post('game/isbuybaoji', { uid: ctx.uid(), dingdan: state.order_no_cun, roomid: ctx.machineId() })
-        const data = env.data as { isbuy?: unknown; baojidaojishi?: unknown; baojicoin?: unknown } | null
-        if (ctx.closed() || !looseEq(env.code, 200) || !looseEq(data?.isbuy, 1)) return
-        state.isbaoji = 1
-        state.startbaojiscore = toNumber(ctx.score())
-        state.baojicoin = toNumber(data?.baojicoin)
-        countdown(toNumber(data?.baojidaojishi))
-      } catch {
-        // nothing
-      }
+      const r = await request.post('game/isbuybaoji', { uid: ctx.uid(), dingdan: state.order_no_cun, roomid: ctx.machineId() })
+      if (ctx.closed() || !r.ok || !isRecord(r.data) || !looseEq(r.data.isbuy, 1)) return
+      state.isbaoji = 1
+      state.startbaojiscore = toNumber(ctx.score())
+      state.baojicoin = toNumber(r.data.baojicoin)
+      countdown(toNumber(r.data.baojidaojishi))
     },
     /** A command answer's rental figures. */
     setFigures(coin: unknown, score: unknown): void {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { msgText } from '@/api/envelope'
-import { looseEq } from '@/lib/loose'
+import { createRequest } from '@/api/request'
 import type { ExtrasContext } from './extras-context'
 import { TEXTS } from './texts'
+import { isRecord, listOr, textOf } from '@/lib/values'
 
 export interface RepairType {
   id: number | string
@@ -12,14 +12,15 @@ export interface RepairType {
 
 /** The repair report (`baoxiuPopup`). */
 export function createRepair(ctx: ExtrasContext) {
+  const request = createRequest(ctx.api)
   const state = reactive({ open: false, baoxiupeizhiinfo: [] as RepairType[], selectRepairId: null as number | null })
 
   return {
     state,
     setTypes(list: unknown): void {
-      state.baoxiupeizhiinfo = Array.isArray(list)
-        ? (list as Array<Omit<RepairType, 'checked'>>).map((t) => ({ ...t, checked: false }))
-        : []
+      state.baoxiupeizhiinfo = listOr<unknown>(list, [])
+        .filter(isRecord)
+        .map((t) => ({ ...t, id: textOf(t.id), repair_name: textOf(t.repair_name), checked: false }))
     },
     show(): void {
       ctx.activity()
@@ -34,16 +35,12 @@ export function createRepair(ctx: ExtrasContext) {
     async submit(): Promise<void> {
       const chosen = state.baoxiupeizhiinfo.find((t) => Number(t.id) === state.selectRepairId)
       if (state.selectRepairId === null || !chosen) return ctx.ui.toast(TEXTS.chooseRepair)
-      const sending = ctx.api.post('game/repair', { uid: ctx.uid(), roomId: ctx.roomId(), repairId: state.selectRepairId })
+      const sending = request.post('game/repair', { uid: ctx.uid(), roomId: ctx.roomId(), repairId: state.selectRepairId })
       ctx.ui.toast(`选择${chosen.repair_name}`)
-      try {
-        const env = await sending
-        if (!looseEq(env.code, 200)) return
-        ctx.ui.toast(msgText(env))
-        state.open = false
-      } catch {
-        // only the first toast remains
-      }
+      const r = await sending
+      if (!r.ok) return // only the first toast remains
+      ctx.ui.toast(r.msg)
+      state.open = false
     },
   }
 }

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import { msgText } from '@/api/envelope'
-import { looseEq } from '@/lib/loose'
+import { createRequest } from '@/api/request'
 import type { RoomServiceDeps } from './types'
 
 export interface FavouritesDeps extends Pick<RoomServiceDeps, 'api' | 'ui' | 'uid'> {
@@ -10,31 +9,26 @@ export interface FavouritesDeps extends Pick<RoomServiceDeps, 'api' | 'ui' | 'ui
 
 /** The user's favourite machines and the menu entry "收藏" / "取消收藏". */
 export function createFavourites(deps: FavouritesDeps) {
+  const request = createRequest(deps.api)
   const state = reactive({ usershoucangid: [] as unknown[] })
 
   async function load(): Promise<void> {
-    try {
-      const env = await deps.api.post('index/getusershoucang', { uid: deps.uid() })
-      if (looseEq(env.code, 200) && Array.isArray(env.data)) state.usershoucangid = env.data as unknown[]
-    } catch {
-      // A failed load keeps the list.
-    }
+    const r = await request.post('index/getusershoucang', { uid: deps.uid() })
+    // A failed load, or an answer that is not a list, keeps the list.
+    if (r.ok && Array.isArray(r.data)) state.usershoucangid = r.data
   }
 
   /** Exact membership: a favourite held as text does not match a number id (and the reverse). */
   const isFavourite = (id: unknown) => id !== undefined && state.usershoucangid.includes(id)
 
   async function call(add: boolean, id: unknown): Promise<void> {
-    try {
-      const env = add
-        ? await deps.api.post('index/usershoucang', { uid: deps.uid(), [deps.addParam]: id as string })
-        : await deps.api.post('index/userquxiaoshoucang', { uid: deps.uid(), gameid: id as string })
-      if (!looseEq(env.code, 200)) return
-      deps.ui.toast(msgText(env), { icon: 'success' })
-      await load()
-    } catch {
-      // nothing shown
-    }
+    const machine = id as string | number
+    const r = add
+      ? await request.post('index/usershoucang', { uid: deps.uid(), [deps.addParam]: machine })
+      : await request.post('index/userquxiaoshoucang', { uid: deps.uid(), gameid: machine })
+    if (!r.ok) return // nothing shown
+    deps.ui.toast(r.msg, { icon: 'success' })
+    await load()
   }
 
   return {

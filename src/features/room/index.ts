@@ -7,7 +7,7 @@ export { createOnlookerCountdown, ONLOOKER_WARNING_S, type OnlookerCountdown } f
 export { createMailBox, type MailBox } from './mail-box'
 export { createRoomExchange, type RoomExchange } from './room-exchange'
 export { createRoomCloser, type CloseReason, type RoomCloser } from './room-closer'
-export { createRoomPoll, POLL_MS } from './room-poll'
+export { createRoomPoll, POLL_MS, type PollAnswer } from './room-poll'
 export { RECHARGE_PAGE, openRecharge } from './recharge-entry'
 export { createLandscapeHold, landscapeSize, type LandscapeHold } from './landscape'
 export { readUserRecord } from './user-record'

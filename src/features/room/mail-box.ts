@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import { msgText } from '@/api/envelope'
-import { looseEq } from '@/lib/loose'
+import { createRequest } from '@/api/request'
+import { listOr } from '@/lib/values'
 import type { MailArticle, RoomServiceDeps } from './types'
 
 /** The in-room mail popup (`youxiangPopup`): the article list and one article, as last left. */
 export function createMailBox(deps: Pick<RoomServiceDeps, 'api' | 'ui' | 'uid'>) {
+  const request = createRequest(deps.api)
   const state = reactive({
     open: false,
     yxlist: [] as MailArticle[],
@@ -15,13 +16,9 @@ export function createMailBox(deps: Pick<RoomServiceDeps, 'api' | 'ui' | 'uid'>)
   return {
     state,
     async load(): Promise<void> {
-      try {
-        const env = await deps.api.post('ucenter/helpList', { uid: deps.uid(), type: 0 })
-        if (looseEq(env.code, 200)) state.yxlist = Array.isArray(env.data) ? (env.data as MailArticle[]) : []
-        else deps.ui.toast(msgText(env))
-      } catch {
-        // nothing shown
-      }
+      const r = await request.post('ucenter/helpList', { uid: deps.uid(), type: 0 })
+      if (r.ok) state.yxlist = listOr<MailArticle>(r.data, [])
+      else if (r.kind === 'refused') deps.ui.toast(r.msg)
     },
     /** Opens the popup in the view it was left in. */
     show: () => void (state.open = true),

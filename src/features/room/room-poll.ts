@@ -1,21 +1,26 @@
-import type { ApiEnvelope } from '@/api/envelope'
+import type { Refused, RouteResult, Ok } from '@/api/request'
+import type { AnswerData } from '@contract/answers'
 import type { TimerScope } from '@/lib/clock'
 
 export const POLL_MS = 1000
 
+/** A poll answer that arrived: the machine record, or the hall's refusal (2003, 2008, 2009 …). */
+export type PollAnswer = Ok<AnswerData<'game/info'>> | Refused
+
 export interface RoomPollDeps {
   timers: TimerScope
-  /** One `game/info` request. */
-  send: () => Promise<ApiEnvelope>
+  /** One `game/info` request through the request helper. */
+  send: () => Promise<RouteResult<'game/info'>>
   /** An answer, in the order applied; answers older than one already applied never arrive here. */
-  onAnswer: (env: ApiEnvelope) => void
+  onAnswer: (answer: PollAnswer) => void
   periodMs?: number
 }
 
 /**
  * The room poll: one request at once, then one every second whether or not the last has
  * answered. Answers come back in any order; one older than an answer already applied is dropped,
- * so a late record never replaces a newer one. Answers after the room closed are dropped too.
+ * so a late record never replaces a newer one. Answers after the room closed are dropped too, and
+ * a poll that got no answer simply leaves the next one to go out on time.
  */
 export function createRoomPoll(deps: RoomPollDeps) {
   let sent = 0
@@ -25,19 +30,14 @@ export function createRoomPoll(deps: RoomPollDeps) {
   async function once() {
     if (deps.timers.disposed) return
     const seq = ++sent
-    let env: ApiEnvelope
-    try {
-      env = await deps.send()
-    } catch {
-      return // no answer: the next poll goes out on time
-    }
-    if (deps.timers.disposed) return
+    const r = await deps.send()
+    if (r.kind === 'no-answer' || deps.timers.disposed) return
     if (seq < applied) {
       dropped += 1
       return
     }
     applied = seq
-    deps.onAnswer(env)
+    deps.onAnswer(r)
   }
 
   return {

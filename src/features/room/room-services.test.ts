@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTimerScope } from '@/lib/clock'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
-import { answerWith, createFakeRoomApi, noNetwork, ok } from './fake-room-api'
+import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createRequest } from '@/api/request'
 import { createFavourites } from './favourites'
 import { createIdleCounter } from './idle-counter'
 import { createIdleKick } from './idle-kick'
@@ -24,7 +25,7 @@ describe('favourites', () => {
     [[101], '101', '收藏'],
     [[], 101, '收藏'],
   ])('list %j and machine %j read %s', async (list, id, label) => {
-    const f = createFakeRoomApi()
+    const f = createFakeApi()
     f.answer('index/getusershoucang', ok(list))
     const fav = createFavourites({ api: f.api, ui: createFakeUi().ui, uid, addParam: 'shebeiid' })
     await fav.load()
@@ -32,12 +33,12 @@ describe('favourites', () => {
   })
 
   it('adds with the room’s parameter name, removes with gameid, and reloads after each success only', async () => {
-    const f = createFakeRoomApi()
+    const f = createFakeApi()
     const fu = createFakeUi()
     let list: number[] = []
     f.answer('index/getusershoucang', () => ok(list))
     f.answer('index/usershoucang', () => ((list = [7]), ok(null, '收藏成功')))
-    f.answer('index/userquxiaoshoucang', answerWith(9001, '未收藏'))
+    f.answer('index/userquxiaoshoucang', refused(9001, '未收藏'))
     const fav = createFavourites({ api: f.api, ui: fu.ui, uid, addParam: 'shebeiid' })
     await fav.load()
     await fav.toggle(7)
@@ -56,7 +57,7 @@ describe('who is playing', () => {
     [{ nickname: '阿星', headimg: '/a.png' }, 1],
     [null, 0],
   ])('answer %j sets isplaying %i', async (data, isplaying) => {
-    const f = createFakeRoomApi()
+    const f = createFakeApi()
     f.answer('game/getpalyinguserinfo', ok(data))
     const p = createPlayingUser({ api: f.api, uid })
     await p.load(101)
@@ -211,21 +212,22 @@ describe('room poll', () => {
   it('sends every second without waiting and drops an answer older than one applied', async () => {
     const clock = createFakeClock()
     const timers = createTimerScope(clock)
-    const f = createFakeRoomApi()
+    const f = createFakeApi()
     const seen: unknown[] = []
-    const poll = createRoomPoll({ timers, send: () => f.api.get('game/info', {}), onAnswer: (e) => seen.push(e.data) })
+    const request = createRequest(f.api)
+    const poll = createRoomPoll({ timers, send: () => request.get('game/info', {}), onAnswer: (e) => seen.push(e.data) })
     poll.start()
     clock.advance(2000)
     expect(f.calls).toHaveLength(3)
-    f.calls[1]!.resolve(ok('second'))
-    f.calls[0]!.resolve(ok('first'))
-    f.calls[2]!.reject(noNetwork)
+    f.calls[1]!.settle(ok('second'))
+    f.calls[0]!.settle(ok('first'))
+    f.calls[2]!.settle(noAnswer)
     await flush()
     expect(seen).toEqual(['second'])
     expect(poll.stats.dropped).toBe(1)
     clock.advance(1000)
     timers.dispose()
-    f.calls[3]!.resolve(ok('after close'))
+    f.calls[3]!.settle(ok('after close'))
     await flush()
     expect(seen).toEqual(['second'])
     clock.advance(5000)
@@ -255,7 +257,7 @@ describe('room closer', () => {
 
 describe('mail box', () => {
   it('reopens in the view it was left, and toasts a refusal', async () => {
-    const f = createFakeRoomApi()
+    const f = createFakeApi()
     const fu = createFakeUi()
     const a = { id: 1, title: '公告', article: '<p>x</p>' }
     f.answer('ucenter/helpList', ok([a]))
@@ -269,7 +271,7 @@ describe('mail box', () => {
     expect(m.state).toMatchObject({ open: true, isShowList: false, currentDetail: a })
     m.backToList()
     expect(m.state).toMatchObject({ isShowList: true, currentDetail: null })
-    f.answer('ucenter/helpList', answerWith(500, '维护中'))
+    f.answer('ucenter/helpList', refused(500, '维护中'))
     await m.load()
     expect(fu.toasts.at(-1)!.text).toBe('维护中')
     expect(m.state.yxlist).toEqual([a])
@@ -279,7 +281,7 @@ describe('mail box', () => {
 describe('room exchange', () => {
   it('amount buttons and the confirm reset the idle count; a success reloads and closes 500 ms later', async () => {
     const clock = createFakeClock()
-    const f = createFakeRoomApi()
+    const f = createFakeApi()
     const fu = createFakeUi()
     const onActivity = vi.fn()
     const onExchanged = vi.fn()
@@ -339,12 +341,12 @@ describe('landscape hold', () => {
 describe('user record', () => {
   it.each([
     ['a record', ok({ coin: 5, score: 7 }), false, { coin: 5, score: 7 }],
-    ['a refusal', answerWith(500, 'no'), false, null],
+    ['a refusal', refused(500, 'no'), false, null],
     ['no record', ok('x'), false, null],
-    ['a transport failure', noNetwork, false, null],
+    ['a transport failure', noAnswer, false, null],
     ['a closed room', ok({ coin: 5 }), true, null],
   ])('%s reads as %j', async (_case, answer, closed, expected) => {
-    const f = createFakeRoomApi()
+    const f = createFakeApi()
     f.answer('index/getuserinfo', answer)
     const record = await readUserRecord({ api: f.api, uid, userid: () => 10001, closed: () => closed })
     expect(record).toEqual(expected)

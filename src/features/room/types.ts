@@ -1,34 +1,19 @@
+import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import type { Clock } from '@/lib/clock'
 import type { Ui } from '@/ui/types'
 
-/** The record of one machine, as `game/info`, the start answer and the resume check give it. */
-export interface GameInfo {
-  id?: number | string
-  title?: string
-  live_url?: string
-  multiple?: number | string
-  rule?: string
-  type?: number | string
-  device_name?: string
-  isjp?: number | string
-  game_uid1?: number | string
-  game_uid2?: number | string
-  game_uid3?: number | string
-  game_uid4?: number | string
-  game_headimg1?: string
-  game_headimg2?: string
-  game_headimg3?: string
-  game_headimg4?: string
-  [field: string]: unknown
-}
+/**
+ * The record of one machine, as `game/info`, the start answer and the resume check give it (the
+ * room holds `{}` until the first one arrives).
+ */
+export type GameInfo = Partial<AnswerData<'game/info'>>
 
 /** The user now playing a machine (`game/getpalyinguserinfo`). */
-export interface PlayingUser {
-  headimg?: string
-  nickname?: string
-  [field: string]: unknown
-}
+export type PlayingUser = NonNullable<AnswerData<'game/getpalyinguserinfo'>> | Record<string, never>
+
+/** The room's copy of the user record (`index/getuserinfo`), balances updated by commands. */
+export type RoomUser = Partial<AnswerData<'index/getuserinfo'>>
 
 /** One mail article of `ucenter/helpList`. */
 export interface MailArticle {

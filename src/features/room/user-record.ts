@@ -1,4 +1,6 @@
-import { looseEq } from '@/lib/loose'
+import type { AnswerData } from '@contract/answers'
+import { createRequest } from '@/api/request'
+import { isRecord } from '@/lib/values'
 import type { RoomApi } from './types'
 
 export interface UserRecordDeps {
@@ -9,16 +11,9 @@ export interface UserRecordDeps {
   closed: () => boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The user record of `index/getuserinfo`, or `null` after a refusal, a transport failure or the room's close. */
-export async function readUserRecord(deps: UserRecordDeps): Promise<Record<string, unknown> | null> {
-  let env
-  try {
-    env = await deps.api.post('index/getuserinfo', { uid: deps.uid(), userid: deps.userid() as string })
-  } catch {
-    return null
-  }
-  if (deps.closed() || !looseEq(env.code, 200) || !isRecord(env.data)) return null
-  return env.data
+export async function readUserRecord(deps: UserRecordDeps): Promise<AnswerData<'index/getuserinfo'> | null> {
+  const r = await createRequest(deps.api).post('index/getuserinfo', { uid: deps.uid(), userid: deps.userid() as string | number })
+  if (deps.closed() || !r.ok || !isRecord(r.data)) return null
+  return r.data
 }

@@ -64,7 +64,7 @@ describe('basic seat room', () => {
     ['a command of an onlooker', (t: Awaited<ReturnType<typeof setup>>) => t.room.command(1), 'game/instruct', '错误提示'],
     ['a direction', (t: Awaited<ReturnType<typeof setup>>) => t.room.direction(1), 'game/direction', '错误提示'],
     ['a start', (t: Awaited<ReturnType<typeof setup>>) => t.room.start(1), 'game/startGame', '提示'],
-  ])('%s refused shows its message under "%s"', async (_, act, route, title) => {
+  ] as const)('%s refused shows its message under "%s"', async (_, act, route, title) => {
     const t = await setup()
     t.fake.answer(route, refused(9001, '请先开始游戏'))
     await act(t)
@@ -102,7 +102,7 @@ describe('basic seat room', () => {
     const t = await setup()
     t.room.ready({ width: 375, height: 812 })
     expect(t.room.state).toMatchObject({ windowWidth: 812, windowHeight: 375 })
-    t.room.unload()
+    t.room.dispose()
     const n = t.fake.calls.length
     t.clock.advance(5000)
     await t.room.command(1)

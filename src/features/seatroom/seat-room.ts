@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import {
   createLandscapeHold,
   createRoomCloser,
@@ -11,9 +11,10 @@ import {
   type RoomApi,
   type RoomNav,
 } from '@/features/room'
-import { seatsOf } from '@/features/shooting/seats'
+import { seatsOf } from '@/features/room/seats'
 import { createTimerScope, type Clock } from '@/lib/clock'
-import { looseEq, toNumber } from '@/lib/loose'
+import { toNumber } from '@/lib/loose'
+import { isRecord } from '@/lib/values'
 import type { Query } from '@/lib/query'
 import type { ScreenService } from '@/platform/types'
 import type { Ui } from '@/ui/types'
@@ -58,8 +59,6 @@ export interface SeatRoomState {
   rotated: boolean
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The basic seat room: the picture, seats, a direction pad and five commands; no counters, no popups. */
 export function createSeatRoom(deps: SeatRoomDeps) {
   const { api, ui, session, screen } = deps
@@ -78,6 +77,7 @@ export function createSeatRoom(deps: SeatRoomDeps) {
     rotated: false,
   })
   const uid = () => session.uid()
+  const request = createRequest(api)
 
   const landscape = createLandscapeHold({ screen, onLocked: (locked) => void (state.rotated = !locked) })
   const closer = createRoomCloser({
@@ -102,23 +102,17 @@ export function createSeatRoom(deps: SeatRoomDeps) {
 
   const poll = createRoomPoll({
     timers,
-    send: () => api.get('game/info', { roomId: state.roomId, uid: uid() }),
-    onAnswer: (env) => {
-      if (closed() || !looseEq(env.code, 200)) return
-      if (isRecord(env.data)) state.gameInfo = env.data
+    send: () => request.get('game/info', { roomId: state.roomId, uid: uid() }),
+    onAnswer: (r) => {
+      if (closed() || !r.ok) return
+      state.gameInfo = r.data
       state.is_load = false
     },
   })
 
-  /** Sends a request unless the room has closed; a transport failure reads as no answer. */
-  async function send(run: () => Promise<ApiEnvelope>): Promise<ApiEnvelope | null> {
-    if (closed()) return null
-    try {
-      const env = await run()
-      return closed() ? null : env
-    } catch {
-      return null
-    }
+  /** A refusal's message, unless the room has closed meanwhile (no answer shows nothing). */
+  function refusedWith(title: string, r: { kind: string; msg?: string }): void {
+    if (!closed() && r.kind === 'refused') void modal(title, r.msg ?? '')
   }
 
   let ending = false
@@ -143,32 +137,26 @@ export function createSeatRoom(deps: SeatRoomDeps) {
     ready(window: { width: number; height: number }): void {
       Object.assign(state, landscapeSize(window))
     },
-    unload(): void {
-      close('unloaded')
-      landscape.leave()
-    },
 
     async start(position: number): Promise<void> {
-      const env = await send(() => api.get('game/startGame', { roomId: state.roomId, position, uid: uid() }))
-      if (!env) return
-      if (!looseEq(env.code, 200)) return void modal(T.hint, msgText(env))
-      const data = (isRecord(env.data) ? env.data : {}) as { playId?: unknown; gameInfo?: unknown }
+      if (closed()) return
+      const r = await request.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
+      if (!r.ok || closed()) return refusedWith(T.hint, r)
       void loadUser()
       state.position = position
+      const data = isRecord(r.data) ? r.data : { playId: 0 }
       state.playId = toNumber(data.playId)
       if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
     },
     async command(action: number, num = 0): Promise<void> {
-      const env = await send(() =>
-        api.post('game/instruct', { roomId: state.roomId, playId: state.playId, action, num, position: state.position, uid: uid() }),
-      )
-      if (env && !looseEq(env.code, 200)) void modal(T.commandError, msgText(env))
+      if (closed()) return
+      const r = await request.post('game/instruct', { roomId: state.roomId, playId: state.playId, action, num, position: state.position, uid: uid() })
+      if (!r.ok) refusedWith(T.commandError, r)
     },
     async direction(action: 1 | 2 | 3 | 4): Promise<void> {
-      const env = await send(() =>
-        api.post('game/direction', { roomId: state.roomId, playId: state.playId, action, position: state.position, uid: uid() }),
-      )
-      if (env && !looseEq(env.code, 200)) void modal(T.commandError, msgText(env))
+      if (closed()) return
+      const r = await request.post('game/direction', { roomId: state.roomId, playId: state.playId, action, position: state.position, uid: uid() })
+      if (!r.ok) refusedWith(T.commandError, r)
     },
     /** "返回": a running play ends without a question. */
     async leave(): Promise<void> {
@@ -176,14 +164,18 @@ export function createSeatRoom(deps: SeatRoomDeps) {
       if (state.playId <= 0) return goBack()
       if (ending) return
       ending = true
-      const env = await send(() =>
-        api.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() }),
-      )
+      const r = await request.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
       ending = false
-      if (!env) return
-      if (looseEq(env.code, 200)) close('ended')
-      else void modal(T.hint, msgText(env))
+      if (closed()) return
+      if (r.ok) close('ended')
+      else refusedWith(T.hint, r)
     },
+    /** The loading cover's back control: before the first poll answers, the room simply closes. */
+    leaveWhileLoading(): void {
+      if (state.is_load) close('left')
+    },
+    /** The system back key is ignored once the room shows; before that it leaves (the page unloads). */
+    consumesBack: () => !state.is_load,
     get closed() {
       return closer.closed
     },

@@ -20,7 +20,8 @@ export function useSeatRoom() {
   })
   page.onLoad((q) => room.load(q))
   onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
-  page.onUnload(() => room.unload())
-  page.onBackPress(() => true)
+  page.onUnload(() => room.dispose())
+  // The system back key is ignored once the room shows: it is left only through its own controls.
+  page.onBackPress(() => room.consumesBack())
   return { room, entryId: page.entry.id }
 }

@@ -34,8 +34,9 @@ async function setup(options: Setup = {}) {
   const player = createFakePlayerControls()
   let score = 40
   fake.answer('game/info', () => ok({ ...MACHINE }))
-  fake.answer('index/getuserinfo', () => (options.holdUser ? undefined : ok({ id: 7, coin: 500, score, vip_level: 2 })))
-  if (options.holdSettings) fake.answer('index/getbili', () => undefined)
+  if (options.holdUser) fake.hold('index/getuserinfo')
+  else fake.answer('index/getuserinfo', () => ok({ id: 7, coin: 500, score, vip_level: 2 }))
+  if (options.holdSettings) fake.hold('index/getbili')
   else fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings }))
   fake.answer('index/getusershoucang', ok([202]))
   fake.answer('ucenter/helpList', ok([]))
@@ -179,7 +180,7 @@ describe('automatic fire', () => {
       await t.room.leave()
     }],
     ['hiding the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.hide()],
-    ['unloading the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.unload()],
+    ['unloading the room', async (t: Awaited<ReturnType<typeof playing>>) => t.room.dispose()],
   ])('stops on %s', async (_, act) => {
     const t = await playing()
     t.room.auto.toggle()
@@ -369,10 +370,10 @@ describe('closing', () => {
   it('repeated 2008 answers end the play once and close the room once', async () => {
     const t = await playing()
     t.fake.answer('game/info', refused(2008, '长时间未操作'))
-    t.fake.answer('game/endGame', () => undefined)
+    t.fake.hold('game/endGame')
     await t.seconds(4)
     expect(t.fake.to('game/endGame')).toHaveLength(1)
-    t.fake.to('game/endGame')[0]!.resolve(ok())
+    t.fake.to('game/endGame')[0]!.settle(ok())
     await flush()
     await t.seconds(4)
     expect(t.fake.to('game/endGame')).toHaveLength(1)
@@ -402,7 +403,7 @@ describe('closing', () => {
     const t = await setup()
     t.fake.answer('game/info', refused(2009, '当前玩家已开启禁止围观'))
     await t.seconds(1)
-    t.room.unload()
+    t.room.dispose()
     t.clock.advance(1000)
     await flush()
     expect(t.nav.closed).toEqual([])
@@ -423,12 +424,12 @@ describe('closing', () => {
 
   it('a poll answer older than one already applied is dropped', async () => {
     const t = await setup()
-    t.fake.answer('game/info', () => undefined)
+    t.fake.hold('game/info')
     await t.seconds(2)
     const [older, newer] = t.fake.to('game/info').slice(-2)
-    newer!.resolve(ok({ ...MACHINE, title: 'new' }))
+    newer!.settle(ok({ ...MACHINE, title: 'new' }))
     await flush()
-    older!.resolve(ok({ ...MACHINE, title: 'old' }))
+    older!.settle(ok({ ...MACHINE, title: 'old' }))
     await flush()
     expect(t.room.state.gameInfo.title).toBe('new')
   })
@@ -465,7 +466,7 @@ describe('loading and page events', () => {
     const t = await playing()
     t.room.auto.toggle()
     t.room.auto.start()
-    t.room.unload()
+    t.room.dispose()
     expect(t.room.activeTimers).toBe(0)
     expect(t.screen.calls.slice(-2)).toEqual(['portrait', 'windowed'])
     const before = t.fake.calls.length
@@ -486,7 +487,7 @@ describe('loading and page events', () => {
   it('a successful exchange shows the answer balances at once, then reads the record again', async () => {
     const t = await playing()
     t.fake.answer('index/scoreduihuancoin', ok({ coin: 520, score: 0 }))
-    t.fake.answer('index/getuserinfo', () => undefined)
+    t.fake.hold('index/getuserinfo')
     t.room.exchange.add('all')
     await t.room.exchange.confirm()
     expect(t.room.state.userInfo).toMatchObject({ coin: 520, score: 0 })

@@ -1,5 +1,6 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
-import { msgText, type ApiEnvelope } from '@/api/envelope'
+import { createRequest } from '@/api/request'
 import {
   createFavourites,
   createIdleCounter,
@@ -16,20 +17,22 @@ import {
   readUserRecord,
   type CloseReason,
   type GameInfo,
+  type PollAnswer,
   type RoomApi,
   type RoomNav,
+  type RoomUser,
 } from '@/features/room'
 import { createTimerScope, type Clock } from '@/lib/clock'
+import { formatDateTime } from '@/lib/datetime'
 import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
 import type { PlayerControls } from '@/player/player-controls'
 import type { ScreenService } from '@/platform/types'
-import type { UserInfo } from '@/stores/session'
 import type { Ui } from '@/ui/types'
 import { createAutoFire } from './auto-fire'
-import { nowText } from './now-text'
-import { seatsOf } from './seats'
+import { seatsOf } from '@/features/room/seats'
 import { SHOOTING_TEXTS as T } from './texts'
+import { isRecord } from '@/lib/values'
 
 /** Poll answers 2008 and 2009 act this long after their toast. */
 export const KICK_REACTION_MS = 500
@@ -49,7 +52,7 @@ export interface ShootingSession {
 }
 
 export interface ShootingRoomDeps {
-  api: Pick<RoomApi, 'post' | 'get'>
+  api: RoomApi
   clock: Clock
   ui: Ui
   nav: RoomNav
@@ -77,7 +80,7 @@ export interface ShootingRoomState {
   gamebeilv: unknown
   showToubi: boolean
   nowTime: string
-  userInfo: UserInfo
+  userInfo: RoomUser
   windowWidth: number
   windowHeight: number
   /** The platform could not lock landscape (a browser): the view turns itself. */
@@ -85,8 +88,6 @@ export interface ShootingRoomState {
   /** The player's mute state, as the menu shows it. */
   isMuted: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The shooting-machine room (machine types 2 and 3): watch, take a seat, fire by hand or automatically, settle. */
 export function createShootingRoom(deps: ShootingRoomDeps) {
@@ -109,7 +110,8 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     isMuted: false,
   })
   const uid = () => session.uid()
-  const serviceDeps = { api: api as RoomApi, ui, uid }
+  const request = createRequest(api)
+  const serviceDeps = { api, ui, uid }
 
   const landscape = createLandscapeHold({
     screen,
@@ -178,14 +180,9 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   }
 
   async function loadSettings(): Promise<void> {
-    let env: ApiEnvelope
-    try {
-      env = await api.post('index/getbili', { uid: uid() })
-    } catch {
-      return
-    }
-    if (closed() || !looseEq(env.code, 200)) return
-    const data = (isRecord(env.data) ? env.data : {})
+    const r = await request.post('index/getbili', { uid: uid() })
+    if (closed() || !r.ok) return
+    const data: Partial<AnswerData<'index/getbili'>> = isRecord(r.data) ? r.data : {}
     exchange.applyRate(data)
     const allowance = data.weiguandjs
     onlooker.setAllowance(allowance === undefined || allowance === null || allowance === '' ? 0 : allowance)
@@ -193,25 +190,25 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   }
 
   function setClock(): void {
-    state.nowTime = nowText(deps.clock.now())
+    state.nowTime = formatDateTime(deps.clock.now())
   }
 
-  function onPoll(env: ApiEnvelope): void {
+  function onPoll(r: PollAnswer): void {
     if (closed()) return
-    if (looseEq(env.code, 200)) {
-      if (isRecord(env.data)) state.gameInfo = env.data
+    if (r.ok) {
+      if (isRecord(r.data)) state.gameInfo = r.data
       state.is_load = false
       state.gamebeilv = state.gameInfo.multiple
       if (state.playId > 0 && userLoaded) idle.tick(state.userInfo.score)
       return
     }
-    const msg = msgText(env)
-    if (looseEq(env.code, 2003)) {
+    const msg = r.msg
+    if (looseEq(r.code, 2003)) {
       if (close('kicked')) void modal(T.hint, msg)
-    } else if (looseEq(env.code, 2008)) {
+    } else if (looseEq(r.code, 2008)) {
       ui.toast(msg)
       timers.after(KICK_REACTION_MS, () => void endPlay())
-    } else if (looseEq(env.code, 2009)) {
+    } else if (looseEq(r.code, 2009)) {
       ui.toast(msg)
       timers.after(KICK_REACTION_MS, () => (state.playId === 0 ? close('left') : void endPlay()))
     }
@@ -219,7 +216,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
 
   const poll = createRoomPoll({
     timers,
-    send: () => api.get('game/info', { playId: state.playId, roomId: state.roomId, uid: uid() }),
+    send: () => request.get('game/info', { playId: state.playId, roomId: state.roomId, uid: uid() }),
     onAnswer: onPoll,
   })
 
@@ -265,20 +262,15 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
 
   async function start(position: number): Promise<void> {
     if (closed()) return
-    let env: ApiEnvelope
-    try {
-      env = await api.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
-    } catch {
+    const r = await request.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
+    if (closed() || r.kind === 'no-answer') return
+    if (!r.ok) {
+      void modal(T.hint, r.msg)
       return
     }
-    if (closed()) return
-    if (!looseEq(env.code, 200)) {
-      void modal(T.hint, msgText(env))
-      return
-    }
-    const data = (isRecord(env.data) ? env.data : {}) as { playId?: unknown; gameInfo?: unknown }
     void loadUser()
     state.position = position
+    const data = isRecord(r.data) ? r.data : { playId: 0 }
     state.playId = toNumber(data.playId)
     state.isplay = 1
     if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
@@ -288,9 +280,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   async function command(action: 1 | 2 | 3, num = 0): Promise<void> {
     if (closed()) return
     resetIdle()
-    let env: ApiEnvelope
-    try {
-      env = await api.post('game/ceshideinstruct', {
+    const r = await request.post('game/ceshideinstruct', {
         roomId: state.roomId,
         playId: state.playId,
         action,
@@ -300,34 +290,26 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
         cishu: auto.state.autoTime,
         gamebeilv: state.gamebeilv as number,
       })
-    } catch {
-      return
-    }
-    if (closed()) return
-    if (looseEq(env.code, 200)) void loadUser()
-    else if (looseEq(env.code, 2010)) ui.toast(msgText(env))
+    if (closed() || r.kind === 'no-answer') return
+    if (r.ok) void loadUser()
+    else if (looseEq(r.code, 2010)) ui.toast(r.msg)
     else {
       auto.stop()
-      void modal(T.commandError, msgText(env))
+      void modal(T.commandError, r.msg)
     }
   }
 
   async function direction(action: 1 | 2 | 3 | 4): Promise<void> {
     if (closed()) return
     resetIdle()
-    let env: ApiEnvelope
-    try {
-      env = await api.post('game/direction', {
-        roomId: state.roomId,
-        playId: state.playId,
-        action,
-        position: state.position,
-        uid: uid(),
-      })
-    } catch {
-      return
-    }
-    if (!closed() && !looseEq(env.code, 200)) void modal(T.commandError, msgText(env))
+    const r = await request.post('game/direction', {
+      roomId: state.roomId,
+      playId: state.playId,
+      action,
+      position: state.position,
+      uid: uid(),
+    })
+    if (!closed() && r.kind === 'refused') void modal(T.commandError, r.msg)
   }
 
   let ending = false
@@ -335,17 +317,11 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
   async function endPlay(): Promise<void> {
     if (closed() || ending) return
     ending = true
-    let env: ApiEnvelope
-    try {
-      env = await api.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
-    } catch {
-      ending = false
-      return
-    }
+    const r = await request.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
     ending = false
-    if (closed()) return
-    if (looseEq(env.code, 200)) close('ended')
-    else void modal(T.hint, msgText(env))
+    if (closed() || r.kind === 'no-answer') return
+    if (r.ok) close('ended')
+    else void modal(T.hint, r.msg)
   }
 
   async function settle(): Promise<void> {
@@ -403,10 +379,6 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     hide(): void {
       auto.stop()
     },
-    unload(): void {
-      close('unloaded')
-      landscape.leave()
-    },
 
     start,
     fire: () => command(1),
@@ -445,6 +417,12 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     settle,
     leave,
     endPlay,
+    /** The loading cover's back control: before the first poll answers, the room simply closes. */
+    leaveWhileLoading(): void {
+      if (state.is_load) close('left')
+    },
+    /** The system back key is ignored once the room shows; before that it leaves (the page unloads). */
+    consumesBack: () => !state.is_load,
     get closed() {
       return closer.closed
     },

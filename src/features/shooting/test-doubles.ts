@@ -2,7 +2,7 @@ import { createFakeClock } from '@/lib/fake-clock'
 import type { PlayerControls } from '@/player/player-controls'
 import { createFakeUi } from '@/ui/fake-ui'
 
-export { createFakeRoomApi as createRoomApi, ok, answerWith as refused } from '@/features/room/fake-room-api'
+export { createFakeApi as createRoomApi, noAnswer, ok, refused } from '@/api/fake-api'
 
 /** Player controls that record what the room asked of them. */
 export function createFakePlayerControls() {

@@ -37,8 +37,8 @@ export function useShootingRoom() {
   onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
   page.onShow(() => room.show())
   page.onHide(() => room.hide())
-  page.onUnload(() => room.unload())
-  // The system back key is ignored: the room is left only through its own controls.
-  page.onBackPress(() => true)
+  page.onUnload(() => room.dispose())
+  // The system back key is ignored once the room shows: it is left only through its own controls.
+  page.onBackPress(() => room.consumesBack())
   return { room, player, entryId: page.entry.id }
 }
