@@ -66,12 +66,21 @@ describe('passwords', () => {
     ['a payment password of five digits', 'ucenter/editpaypwd', 'updatePayPwd', { newPassword: '12345' }, '支付密码必须为6位数字'],
     ['a payment password with letters', 'ucenter/editpaypwd', 'updatePayPwd', { newPassword: '12345a' }, '支付密码必须为6位数字'],
     ['another phone', 'ucenter/editpaypwd', 'updatePayPwd', { newPassword: '123456', phone: '13900000000' }, '手机号与当前账号不符'],
+    ['another phone for the login password', 'ucenter/editpassword', 'updatePwd', { password: 'abcdef', phone: '13900000000' }, '手机号与当前账号不符'],
     ['an empty login password', 'ucenter/editpassword', 'updatePwd', { password: '' }, '请输入新密码'],
     ['a code of another action', 'ucenter/editpassword', 'updatePayPwd', { password: 'abcdef' }, '验证码已失效，请重新获取'],
   ])('refuses %s', async (_name, route, action, params: Record<string, string>, msg) => {
     const smscode = await smsCode(hall.app, { sendAction: action, uid: 'tok-demo' })
     const res = await call(hall.app, 'POST', route, { uid: 'tok-demo', phone: '13800138000', smscode, ...params })
     expect(res.body).toMatchObject({ code: 9001, msg })
+  })
+
+  it.each([
+    ['ucenter/editpassword', { password: 'abcdef' }],
+    ['ucenter/editpaypwd', { newPassword: '123456' }],
+  ])('%s refuses an account without phone', async (route, params: Record<string, string>) => {
+    const res = await call(hall.app, 'POST', route, { uid: 'tok-nophone', phone: '13800138000', smscode: '1234', ...params })
+    expect(res.body).toMatchObject({ code: 9001, msg: '请先绑定手机号' })
   })
 })
 
