@@ -31,15 +31,25 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
   },
 }
 
+// The app's dark-arcade look (its colours as in src/styles/tokens.css): these pages open inside the app.
+const STYLE = `
+:root{color-scheme:dark}
+body{margin:0;padding:18px 16px 28px;font:15px/1.75 'PingFang SC','Noto Sans CJK SC','Noto Sans SC',sans-serif;
+  color:#e7e9ff;background:radial-gradient(circle at 50% 0%,#2a1660 0%,#0b0f2a 60%) fixed #0b0f2a}
+article{padding:16px 16px 4px;border-radius:16px;background:linear-gradient(180deg,#24175a,#1a1140);
+  border:1px solid rgba(34,211,238,.35);box-shadow:0 0 24px rgba(139,92,246,.35)}
+h1{margin:0 0 12px;font-size:19px;color:#22d3ee;text-shadow:0 0 14px rgba(34,211,238,.45)}
+p{margin:0 0 12px;color:#c9cbf2}
+p:first-of-type{color:#e7e9ff}`
+
 function page(title: string, body: string[]): string {
   const paragraphs = body.map((p) => `<p>${p}</p>`).join('\n')
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
-<style>body{margin:0;padding:20px 18px;font:15px/1.75 'Noto Sans CJK SC',sans-serif;color:#222;background:#fff}
-h1{font-size:19px;margin:0 0 14px}p{margin:0 0 12px}</style></head>
-<body><h1>${title}</h1>
+<style>${STYLE}</style></head>
+<body><article><h1>${title}</h1>
 ${paragraphs}
-</body></html>`
+</article></body></html>`
 }
 
 export const html5Pages: SimModule = {

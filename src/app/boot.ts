@@ -42,7 +42,7 @@ export async function boot(app: App): Promise<void> {
   })
 
   const systemInfo = platform.device.systemInfo()
-  document.documentElement.style.setProperty('--status-bar-height', `${systemInfo.statusBarHeight}px`)
+  document.documentElement.style.setProperty('--status-bar-px', `${systemInfo.statusBarHeight}px`)
 
   const services: AppServices = {
     platform,
@@ -59,6 +59,8 @@ export async function boot(app: App): Promise<void> {
   }
   setAppServices(services)
 
+  // WebKit shows :active on a touch only while some touch listener exists; the pressed look needs it.
+  document.addEventListener('touchstart', () => undefined, { passive: true })
   void platform.screen.setStatusBarDark()
   void platform.screen.lockOrientation('portrait')
   platform.app.onBackButton(() => void nav.handleBack())

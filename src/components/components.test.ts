@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import AvatarRing from './AvatarRing.vue'
 import BalanceChip from './BalanceChip.vue'
 import PopupCard from './PopupCard.vue'
+import SectionCard from './SectionCard.vue'
 
 // Vant's popup reduced to what the card relies on: it shows its slot while `show` is on.
 const VanPopup = defineComponent({
@@ -50,6 +51,17 @@ describe('BalanceChip', () => {
     const plain = mount(BalanceChip, { props: { kind: 'coin', value: undefined } })
     expect(plain.element.tagName).toBe('SPAN')
     expect(plain.text()).toBe('0')
+  })
+})
+
+describe('SectionCard', () => {
+  it('is a button only when the screen listens to a tap', async () => {
+    const onClick = vi.fn()
+    const tappable = mount(SectionCard, { props: { title: '活动' }, attrs: { onClick } })
+    expect(tappable.get('section').attributes('role')).toBe('button')
+    await tappable.get('section').trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
+    expect(mount(SectionCard, { props: { title: '活动' } }).get('section').attributes('role')).toBeUndefined()
   })
 })
 

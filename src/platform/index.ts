@@ -6,6 +6,7 @@ import { createWebDevice } from './web/device'
 import { createWebScreen } from './web/screen'
 import { createWebApp } from './web/app'
 import { createWebMedia } from './web/media'
+import { createWebHaptics } from './web/haptics'
 import { createClipboard } from './shared/clipboard'
 import { createDevWechat } from './dev/wechat'
 import { createDevPayment } from './dev/payment'
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     hostEvents: createWindowHostEvents(),
     scanner: createPromptScanner(),
     media: createWebMedia(),
+    haptics: createWebHaptics(),
   }
 }

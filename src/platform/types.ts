@@ -140,6 +140,14 @@ export interface MediaService {
   savePicture(url: string, fileName: string): Promise<SavePictureResult>
 }
 
+/**
+ * A short tactile tick on a coin insertion, a shot or a seat start. Fire and forget: it never
+ * throws and never waits, so a room can call it on every tap; where the device has no motor it does nothing.
+ */
+export interface HapticsService {
+  tick(): void
+}
+
 export interface Platform {
   kind: 'web' | 'native'
   storage: KeyValueStore
@@ -154,4 +162,5 @@ export interface Platform {
   hostEvents: HostEvents
   scanner: ScannerService
   media: MediaService
+  haptics: HapticsService
 }

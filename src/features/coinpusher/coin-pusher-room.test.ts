@@ -1,3 +1,4 @@
+import { createCountingHaptics } from '@/platform/dev/haptics'
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeApi, noAnswer, ok, refused, type FakeApi } from '@/api/fake-api'
 import { ROUTES, isRouteName } from '@contract/catalogue'
@@ -37,6 +38,7 @@ function setup(
   const nav = { push: vi.fn(), close: vi.fn() }
   const playerApi = { restart: vi.fn(), setMuted: vi.fn(), unlockAudio: vi.fn() }
   let playerBuilt = false
+  const haptics = createCountingHaptics()
   const room = createCoinPusherRoom({
     api: f.api,
     ui: fu.ui,
@@ -46,6 +48,7 @@ function setup(
     session: { uid: () => 'tok-demo', hasLogin: () => options.login ?? true, vipLevel: () => 3 },
     player: () => (playerBuilt ? playerApi : null),
     goService: vi.fn(),
+    haptics,
   })
   options.before?.(f)
   room.load(options.query ?? { id: '101' })
@@ -58,6 +61,7 @@ function setup(
     room,
     user,
     playerApi,
+    haptics,
     buildPlayer: () => {
       playerBuilt = true
       room.playerReady()
@@ -273,6 +277,21 @@ describe('the onlooker', () => {
 })
 
 describe('automatic insertion', () => {
+  it('ticks on the seat start and on each insertion the user makes, not on automatic ones', async () => {
+    const s = await playing(setup({ settings: { noplaydjs: 999 } }))
+    expect(s.haptics.ticks).toBe(1)
+    await s.room.insert(3)
+    expect(s.haptics.ticks).toBe(2)
+    const auto = s.room.services.auto
+    auto.show()
+    auto.input('6')
+    auto.chooseSpeed(3)
+    auto.confirm()
+    await s.tick(3)
+    expect(s.f.to('game/TbjInstruct').filter((c) => c.params.action === 1).length).toBeGreaterThan(1)
+    expect(s.haptics.ticks).toBe(2)
+  })
+
   it('plans floor(p / speed) steps, one per successful poll, and ends 1000 ms after the last', async () => {
     const s = await playing(setup({ settings: { noplaydjs: 999 } }))
     const auto = s.room.services.auto

@@ -1,3 +1,4 @@
+import type { HapticsService } from '@/platform/types'
 import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
@@ -52,6 +53,8 @@ export interface CoinPusherDeps {
   /** The embedded player, once the room has built it. */
   player: () => PlayerHandle | null | undefined
   goService: () => Promise<void> | void
+  /** A short tick on a coin insertion, a shot and a seat start (nothing on the web). */
+  haptics?: HapticsService
   /** The file uploaded for a quick comment's picture (the page draws it as PNG); the address by default. */
   pictureFile?: (url: string) => Promise<Blob | string>
 }
@@ -386,10 +389,15 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       state.position = 0
       const data = isRecord(r.data) ? r.data : { playId: 0 }
       state.playId = toNumber(data.playId)
+      deps.haptics?.tick()
       if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
       state.roommultiple = toNumber(data.gameInfo?.multiple)
     },
-    insert: (num: 1 | 3 | 5) => command(1, num),
+    insert: (num: 1 | 3 | 5) => {
+      // The user's own insertion ticks; automatic insertion (every poll) does not.
+      if (!closed()) deps.haptics?.tick()
+      return command(1, num)
+    },
     secondFunction: () => command(2, 0),
     settle: () => askEnd({ rental: TEXTS.settleRental, plain: TEXTS.settlePlain }),
     leave: () => askEnd({ rental: TEXTS.leaveRental, plain: TEXTS.leavePlain }),

@@ -15,6 +15,7 @@ export function useCoinPusherRoom() {
   const room = createCoinPusherRoom({
     api: app.api,
     ui: app.ui,
+    haptics: app.platform.haptics,
     clock: app.clock,
     nav: app.nav,
     entryId: page.entry.id,

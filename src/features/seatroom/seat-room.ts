@@ -1,3 +1,4 @@
+import type { HapticsService } from '@/platform/types'
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
 import {
@@ -43,6 +44,8 @@ export interface SeatRoomDeps {
   entryId: number
   session: { hasLogin(): boolean; uid(): string; userid(): unknown }
   screen: Pick<ScreenService, 'lockOrientation' | 'setFullscreen'>
+  /** A short tick on a coin insertion, a shot and a seat start (nothing on the web). */
+  haptics?: HapticsService
 }
 
 export interface SeatRoomState {
@@ -146,6 +149,7 @@ export function createSeatRoom(deps: SeatRoomDeps) {
       state.position = position
       const data = isRecord(r.data) ? r.data : { playId: 0 }
       state.playId = toNumber(data.playId)
+      deps.haptics?.tick()
       if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
     },
     async command(action: number, num = 0): Promise<void> {

@@ -13,6 +13,7 @@ export function useSeatRoom() {
     api: app.api,
     clock: app.clock,
     ui: app.ui,
+    haptics: app.platform.haptics,
     nav: app.nav,
     entryId: page.entry.id,
     session: { hasLogin: () => session.hasLogin, uid: () => session.uid(), userid: () => session.userinfo.userid },

@@ -1,3 +1,4 @@
+import { createCountingHaptics } from '@/platform/dev/haptics'
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
 import { createShootingRoom } from './shooting-room'
@@ -45,6 +46,7 @@ async function setup(options: Setup = {}) {
   fake.answer('game/ceshideinstruct', ok({ coin: 480, score: 40 }))
   fake.answer('game/direction', ok())
   fake.answer('game/endGame', ok(null, '结算成功'))
+  const haptics = createCountingHaptics()
   const room = createShootingRoom({
     api: fake.api,
     clock,
@@ -55,6 +57,7 @@ async function setup(options: Setup = {}) {
     screen: screen.screen,
     player: player.controls,
     goService: () => undefined,
+    haptics,
   })
   room.load({ id: '201', ...options.query })
   await flush()
@@ -66,6 +69,7 @@ async function setup(options: Setup = {}) {
     nav,
     screen,
     player,
+    haptics,
     setScore: (n: number) => void (score = n),
     fires: () => fake.to('game/ceshideinstruct').filter((c) => c.params.action === 1),
     /** Moves time second by second, letting answers arrive in between. */
@@ -84,6 +88,21 @@ async function playing(options: Setup = {}) {
   await flush()
   return t
 }
+
+describe('tactile feedback', () => {
+  it('ticks on the seat start, each shot and each coin insertion the user makes, not on automatic fire', async () => {
+    const t = await playing()
+    expect(t.haptics.ticks).toBe(1)
+    await t.room.fire()
+    await t.room.insertCoins(10)
+    expect(t.haptics.ticks).toBe(3)
+    t.room.auto.toggle()
+    t.room.auto.start()
+    t.clock.advance(5000)
+    expect(t.fires().length).toBeGreaterThan(5)
+    expect(t.haptics.ticks).toBe(3)
+  })
+})
 
 describe('automatic fire', () => {
   it.each([

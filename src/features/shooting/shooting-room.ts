@@ -1,3 +1,4 @@
+import type { HapticsService } from '@/platform/types'
 import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
@@ -63,6 +64,8 @@ export interface ShootingRoomDeps {
   player: PlayerControls
   /** Customer-service chat. */
   goService: () => Promise<void> | void
+  /** A short tick on a coin insertion, a shot and a seat start (nothing on the web). */
+  haptics?: HapticsService
 }
 
 export interface ShootingRoomState {
@@ -272,6 +275,7 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     state.position = position
     const data = isRecord(r.data) ? r.data : { playId: 0 }
     state.playId = toNumber(data.playId)
+    deps.haptics?.tick()
     state.isplay = 1
     if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
     onlooker.stop()
@@ -381,13 +385,18 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
     },
 
     start,
-    fire: () => command(1),
+    fire: () => {
+      // The user's own shot ticks; automatic fire does not.
+      if (!closed()) deps.haptics?.tick()
+      return command(1)
+    },
     double: () => command(2),
     toggleCoins(): void {
       state.showToubi = !state.showToubi
     },
     insertCoins(num: number): Promise<void> {
       state.showToubi = false
+      if (!closed()) deps.haptics?.tick()
       return command(3, num)
     },
     direction,

@@ -21,6 +21,7 @@ export function useShootingRoom() {
     api: app.api,
     clock: app.clock,
     ui: app.ui,
+    haptics: app.platform.haptics,
     nav: app.nav,
     entryId: page.entry.id,
     session: {

@@ -5,6 +5,7 @@ import { createNativeDevice, readNativeSystemInfo } from './device'
 import { createNativeScreen } from './screen'
 import { createNativeApp } from './app'
 import { createNativeMedia } from './media'
+import { createNativeHaptics } from './haptics'
 import { createClipboard } from '../shared/clipboard'
 import { nativeOAuth, nativePayment, nativeScanner, nativeShare, nativeUpdater } from './stubs'
 import { createDevWechat } from '../dev/wechat'
@@ -29,5 +30,6 @@ export async function createNativePlatform(): Promise<Platform> {
     hostEvents: createWindowHostEvents(),
     scanner: nativeScanner,
     media: createNativeMedia(),
+    haptics: createNativeHaptics(),
   }
 }
