@@ -2,6 +2,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { registerClient } from './client-static'
 import { existsSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -138,7 +139,7 @@ export async function buildApp(opts: BuildOptions = {}) {
   await app.register(fastifyStatic, { root: picDir, prefix: '/pic/', decorateReply: false })
   await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false })
   if (opts.clientDir && existsSync(opts.clientDir)) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false })
+    await registerClient(app, opts.clientDir)
   }
 
   return app

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import { refusal } from '../lib/envelope'
 import { text, type Params } from '../lib/params'
 import { checkShownText } from '../lib/texts'
-import type { UserRow } from '../lib/users'
+import type { Db } from '../db'
+import { userByPhone, type UserRow } from '../lib/users'
 
 /** 11 digits: "1", then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -18,6 +19,19 @@ export function phoneParam(p: Params, name = 'phone'): string {
   if (!phone) throw refusal('请输入手机号')
   if (!PHONE_PATTERN.test(phone)) throw refusal('手机号格式不正确')
   return phone
+}
+
+/** The phone parameter when it is the number bound to the user's own account. */
+export function ownPhone(user: UserRow, p: Params): string {
+  if (!user.phone) throw refusal('请先绑定手机号')
+  if (phoneParam(p) !== user.phone) throw refusal('手机号与当前账号不符')
+  return user.phone
+}
+
+/** Refuses a phone number that another account is bound to. */
+export function assertPhoneFree(db: Db, userId: number, phone: string): void {
+  const owner = userByPhone(db, phone)
+  if (owner && owner.id !== userId) throw refusal('该手机号已被其他账号绑定')
 }
 
 /** A non-empty text parameter, trimmed, with a length cap. */

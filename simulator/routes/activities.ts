@@ -2,9 +2,9 @@ import type { Db } from '../db'
 import { ok, refusal } from '../lib/envelope'
 import { int, text } from '../lib/params'
 import type { SimModule } from '../lib/types'
-import { adjustBalances, type UserRow } from '../lib/users'
+import type { UserRow } from '../lib/users'
 import { assertActive, expectReward } from './content-common'
-import { logIncome } from './records'
+import { payCoins } from './records'
 
 /**
  * Activities. Ids 1 and 2 pay the one phone-binding reward (either claims it), id 3 the invitation
@@ -101,8 +101,7 @@ export const activities: SimModule = {
           db.prepare(
             'INSERT INTO activity_claims (user_id, reward, activity_id, coin, created_at) VALUES (?, ?, ?, ?, ?)',
           ).run(user!.id, reward, id, act.reward_coin, now)
-          adjustBalances(db, user!.id, { coin: act.reward_coin })
-          logIncome(db, user!.id, { task_name: act.activity_name, coin: act.reward_coin }, now)
+          payCoins(db, user!.id, act.activity_name, act.reward_coin, now)
         })()
         return ok(null, `领取成功，金币+${act.reward_coin}`)
       },

@@ -4,7 +4,7 @@ import { int, text } from '../lib/params'
 import type { MachinesApi, SimModule } from '../lib/types'
 import { adjustBalances, userById, type UserRow } from '../lib/users'
 import { refuseDisabled } from './account-util'
-import { logIncome } from './records'
+import { logIncome, payCoins } from './records'
 
 /**
  * Hall-wide numbers (the ticket rate, payout minimum, download link) and the VIP levels. A level is reached
@@ -101,8 +101,7 @@ export function applyVipProgress(db: Db, userId: number, now: number): void {
       .prepare('INSERT OR IGNORE INTO vip_rewards (user_id, level, paid_at) VALUES (?, ?, ?)')
       .run(userId, v.level, now)
     if (fresh.changes === 1 && v.level > user.vip_level && v.coin_jiangli > 0) {
-      adjustBalances(db, userId, { coin: v.coin_jiangli })
-      logIncome(db, userId, { task_name: `VIP${v.level}达成奖励`, coin: v.coin_jiangli }, now)
+      payCoins(db, userId, `VIP${v.level}达成奖励`, v.coin_jiangli, now)
     }
   }
   const top = reached.at(-1)?.level ?? 0

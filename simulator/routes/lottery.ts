@@ -2,9 +2,8 @@ import type { Db } from '../db'
 import { ok, refusal } from '../lib/envelope'
 import { int, text } from '../lib/params'
 import type { SimModule } from '../lib/types'
-import { adjustBalances } from '../lib/users'
 import { assertActive } from './content-common'
-import { logIncome } from './records'
+import { payCoins } from './records'
 
 /**
  * The prize wheel. The client picks a prize by the weights and reports it; the hall only accepts a
@@ -126,8 +125,7 @@ export const lottery: SimModule = {
             now,
           )
           if (prize.num > 0) {
-            adjustBalances(db, user!.id, { coin: prize.num })
-            logIncome(db, user!.id, { task_name: `大转盘 ${prize.prize_name}`, coin: prize.num }, now)
+            payCoins(db, user!.id, `大转盘 ${prize.prize_name}`, prize.num, now)
           }
         })()
         return ok({ all_surplus: drawsLeft(db, user!.id), num: prize.num }, `恭喜获得${prize.num}金币`)

@@ -2,9 +2,9 @@ import type { Db } from '../db'
 import { fail, ok, refuse } from '../lib/envelope'
 import { text } from '../lib/params'
 import type { SimModule } from '../lib/types'
-import { userById, userByPhone, userRecord, type UserRow } from '../lib/users'
+import { userById, userRecord, type UserRow } from '../lib/users'
 import { GOODS, takeFromBag } from '../lib/bag'
-import { filledText, md5, nicknameParam, phoneParam } from './account-util'
+import { assertPhoneFree, filledText, md5, nicknameParam, ownPhone, phoneParam } from './account-util'
 import { isShowableText } from '../lib/texts'
 import { consumeSmsCode } from './sms'
 
@@ -89,12 +89,11 @@ export const profile: SimModule = {
       route: 'ucenter/editpassword',
       handle: ({ db, sim, user, params }) => {
         const u = user!
-        if (!u.phone) return refuse('请先绑定手机号')
-        if (phoneParam(params) !== u.phone) return refuse('手机号与当前账号不符')
+        const phone = ownPhone(u, params)
         const password = text(params, 'password', { max: 64 })
         if (!password) return refuse('请输入新密码')
         if (password.length < 6) return refuse('密码长度不能少于6位')
-        consumeSmsCode(sim, u.phone, 'updatePwd', text(params, 'smscode', { max: 10 }))
+        consumeSmsCode(sim, phone, 'updatePwd', text(params, 'smscode', { max: 10 }))
         // This page sends the password as typed; the hall keeps the same digest that registration sends.
         db.prepare('UPDATE users SET password = ? WHERE id = ?').run(md5(password), u.id)
         return ok(userRecord(userById(db, u.id)!), '密码修改成功')
@@ -104,11 +103,10 @@ export const profile: SimModule = {
       route: 'ucenter/editpaypwd',
       handle: ({ db, sim, user, params }) => {
         const u = user!
-        if (!u.phone) return refuse('请先绑定手机号')
-        if (phoneParam(params) !== u.phone) return refuse('手机号与当前账号不符')
+        const phone = ownPhone(u, params)
         const pwd = text(params, 'newPassword', { max: 20 })
         if (!/^\d{6}$/.test(pwd)) return refuse('支付密码必须为6位数字')
-        consumeSmsCode(sim, u.phone, 'updatePayPwd', text(params, 'smscode', { max: 10 }))
+        consumeSmsCode(sim, phone, 'updatePayPwd', text(params, 'smscode', { max: 10 }))
         db.prepare('UPDATE users SET paypassword = ? WHERE id = ?').run(md5(pwd), u.id)
         return ok(null, '支付密码设置成功')
       },
@@ -117,8 +115,7 @@ export const profile: SimModule = {
       route: 'ucenter/bindphone',
       handle: ({ db, sim, user, params }) => {
         const phone = phoneParam(params)
-        const owner = userByPhone(db, phone)
-        if (owner && owner.id !== user!.id) return refuse('该手机号已被其他账号绑定')
+        assertPhoneFree(db, user!.id, phone)
         consumeSmsCode(sim, phone, 'bindphone', text(params, 'smscode', { max: 10 }))
         db.prepare('UPDATE users SET phone = ?, is_phone_renzheng = 1 WHERE id = ?').run(phone, user!.id)
         return ok(userRecord(userById(db, user!.id)!), '绑定成功')

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { ok } from '../lib/envelope'
 import type { RouteDef, SimModule } from '../lib/types'
-import { formatMoney } from '../lib/users'
+import { adjustBalances, formatMoney } from '../lib/users'
 import { hallDateTime, paging } from './content-common'
 
 /**
@@ -72,6 +72,12 @@ export function logIncome(
   db.prepare(
     'INSERT INTO log_misc (user_id, task_name, coin, score, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, line.task_name, line.coin ?? 0, line.score ?? 0, line.type ?? 1, nowMs)
+}
+
+/** Pays a reward in coins: the balance and its income line, together (inside the caller's transaction). */
+export function payCoins(db: Db, userId: number, taskName: string, coin: number, nowMs: number): void {
+  adjustBalances(db, userId, { coin })
+  logIncome(db, userId, { task_name: taskName, coin }, nowMs)
 }
 
 /**

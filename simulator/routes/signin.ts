@@ -2,9 +2,8 @@ import type { Db } from '../db'
 import { ok, refusal } from '../lib/envelope'
 import { int } from '../lib/params'
 import type { SimModule } from '../lib/types'
-import { adjustBalances } from '../lib/users'
 import { assertActive, dayBounds, dayKey, paidRecharges, previousDay, yuan } from './content-common'
-import { logIncome } from './records'
+import { payCoins } from './records'
 
 /**
  * Daily sign-in: a cycle of numbered days, one sign-in per hall day. Missing a day breaks the run,
@@ -109,8 +108,7 @@ export const signin: SimModule = {
             day.day_num,
             day.coin,
           )
-          adjustBalances(db, user!.id, { coin: day.coin })
-          logIncome(db, user!.id, { task_name: `每日签到 第${day.day_num}天`, coin: day.coin }, now)
+          payCoins(db, user!.id, `每日签到 第${day.day_num}天`, day.coin, now)
           return day.coin
         })()
         return ok({ get_coin: getCoin }, '签到成功')

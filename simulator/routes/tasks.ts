@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { ok, refusal } from '../lib/envelope'
 import { int, text } from '../lib/params'
 import type { SimModule } from '../lib/types'
-import { adjustBalances, type UserRow } from '../lib/users'
+import type { UserRow } from '../lib/users'
 import {
   assertActive,
   dayKey,
@@ -12,7 +12,7 @@ import {
   previousDay,
   yuan,
 } from './content-common'
-import { coinsInserted, historicRechargeCents, logIncome } from './records'
+import { coinsInserted, historicRechargeCents, payCoins } from './records'
 import { daysSignedIn, rechargedToday } from './signin'
 
 /** Task lists and the one claim route. Timed and benefit tasks pay once; daily tasks once a hall day. */
@@ -281,8 +281,7 @@ export const tasks: SimModule = {
           db.prepare(
             'INSERT INTO task_claims (user_id, task_type, task_id, day, coin) VALUES (?, ?, ?, ?, ?)',
           ).run(user!.id, taskType, taskId, task.day, task.reward)
-          adjustBalances(db, user!.id, { coin: task.reward })
-          logIncome(db, user!.id, { task_name: task.name, coin: task.reward }, now)
+          payCoins(db, user!.id, task.name, task.reward, now)
           return task.reward
         })()
         return ok(null, `领取成功，金币+${reward}`)

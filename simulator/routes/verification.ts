@@ -2,10 +2,10 @@ import type { Db } from '../db'
 import { ok, refuse } from '../lib/envelope'
 import { text } from '../lib/params'
 import type { SimModule } from '../lib/types'
-import { adjustBalances, userById, userByPhone } from '../lib/users'
-import { filledText, hallDay, phoneParam, refuseDisabled } from './account-util'
+import { userById } from '../lib/users'
+import { assertPhoneFree, filledText, hallDay, phoneParam, refuseDisabled } from './account-util'
 import { inviterByCode } from './auth'
-import { logIncome } from './records'
+import { payCoins } from './records'
 import { consumeSmsCode } from './sms'
 
 /**
@@ -106,8 +106,7 @@ export const verification: SimModule = {
       route: 'index/codeisreal',
       handle: ({ db, sim, user, params }) => {
         const phone = phoneParam(params)
-        const owner = userByPhone(db, phone)
-        if (owner && owner.id !== user!.id) return refuse('该手机号已被其他账号绑定')
+        assertPhoneFree(db, user!.id, phone)
         consumeSmsCode(sim, phone, 'smslogin', text(params, 'smscode', { max: 10 }))
         db.prepare(
           `INSERT INTO phone_proofs (user_id, phone, proved_at) VALUES (?, ?, ?)
@@ -124,8 +123,7 @@ export const verification: SimModule = {
           | { proved_at: number }
           | undefined
         if (!proof || sim.now() - proof.proved_at > PROOF_MS) return refuse('请先验证手机号')
-        const owner = userByPhone(db, phone)
-        if (owner && owner.id !== user!.id) return refuse('该手机号已被其他账号绑定')
+        assertPhoneFree(db, user!.id, phone)
         db.transaction(() => {
           db.prepare('UPDATE users SET phone = ?, is_phone_renzheng = 1 WHERE id = ?').run(phone, user!.id)
           db.prepare('DELETE FROM phone_proofs WHERE user_id = ?').run(user!.id)
@@ -177,8 +175,7 @@ export const verification: SimModule = {
             .prepare('INSERT OR IGNORE INTO redemptions (code, user_id, redeemed_at) VALUES (?, ?, ?)')
             .run(code, user!.id, sim.now())
           if (r.changes !== 1) return refuse('您已使用过该兑换码')
-          adjustBalances(db, user!.id, { coin: row.coin })
-          logIncome(db, user!.id, { task_name: '兑换码兑换金币', coin: row.coin }, sim.now())
+          payCoins(db, user!.id, '兑换码兑换金币', row.coin, sim.now())
           return ok({ coin: row.coin }, `兑换成功，获得${row.coin}金币`)
         })()
       },

@@ -1,33 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { buildApp } from '../app'
-import { call } from './helpers'
+import { call, hallPerTest } from './helpers'
 
 const md5 = (s: string) => createHash('md5').update(s).digest('hex')
 const DEVICE = { model: 'Pixel 8', vendor: 'Google', platform: 'android', version: '1.0.0' }
 
-let app: Awaited<ReturnType<typeof buildApp>>
-let clock = 1_767_000_000_000
-beforeEach(async () => {
-  clock = 1_767_000_000_000
-  app = await buildApp({ settings: { testControls: true }, now: () => clock })
-})
-afterEach(async () => {
-  await app.close()
-})
+const hall = hallPerTest(1_767_000_000_000)
 
 async function sendCode(params: Record<string, string>) {
-  return call(app, 'POST', 'sendsms/getcode', { ...DEVICE, ...params })
+  return call(hall.app, 'POST', 'sendsms/getcode', { ...DEVICE, ...params })
 }
 
 async function codeFor(phone: string, action = 'smslogin'): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: `/__sim/sms?phone=${phone}&action=${action}` })
+  const res = await hall.app.inject({ method: 'GET', url: `/__sim/sms?phone=${phone}&action=${action}` })
   return res.json<{ code: string }>().code
 }
 
 async function loginByPhone(phone: string, extra: Record<string, string> = {}) {
   expect((await sendCode({ sendAction: 'smslogin', phone })).body.code).toBe(200)
-  return call(app, 'POST', 'ucenter/login', {
+  return call(hall.app, 'POST', 'ucenter/login', {
     phone,
     smscode: await codeFor(phone),
     yqcode: '',
@@ -40,18 +31,18 @@ async function loginByPhone(phone: string, extra: Record<string, string> = {}) {
 describe('SMS codes', () => {
   it('gives the demo phone the fixed demo code and other phones a fresh 4-digit code', async () => {
     await sendCode({ sendAction: 'smslogin', phone: '13800138000' })
-    expect(await codeFor('13800138000')).toBe(app.sim.settings.demoSmsCode)
+    expect(await codeFor('13800138000')).toBe(hall.app.sim.settings.demoSmsCode)
     await sendCode({ sendAction: 'smslogin', phone: '13912345678' })
     expect(await codeFor('13912345678')).toMatch(/^\d{4}$/)
   })
 
   it('refuses a second request for the same phone and action within 60 s, allows another action', async () => {
     expect((await sendCode({ sendAction: 'smslogin', phone: '13912345678' })).body.code).toBe(200)
-    clock += 30_000
+    hall.clock += 30_000
     const again = await sendCode({ sendAction: 'smslogin', phone: '13912345678' })
     expect(again.body).toMatchObject({ code: 9001, msg: '验证码已发送，请30秒后再试' })
     expect((await sendCode({ phone: '13912345678' })).body.code).toBe(200)
-    clock += 30_000
+    hall.clock += 30_000
     expect((await sendCode({ sendAction: 'smslogin', phone: '13912345678' })).body.code).toBe(200)
   })
 
@@ -67,11 +58,11 @@ describe('SMS codes', () => {
 
   it('sends account actions to the phone bound to the account', async () => {
     expect((await sendCode({ sendAction: 'updatePwd', uid: 'tok-demo' })).body.code).toBe(200)
-    expect(await codeFor('13800138000', 'updatePwd')).toBe(app.sim.settings.demoSmsCode)
+    expect(await codeFor('13800138000', 'updatePwd')).toBe(hall.app.sim.settings.demoSmsCode)
   })
 
   it('refuses missing device fields', async () => {
-    const res = await call(app, 'POST', 'sendsms/getcode', { sendAction: 'smslogin', phone: '13912345678' })
+    const res = await call(hall.app, 'POST', 'sendsms/getcode', { sendAction: 'smslogin', phone: '13912345678' })
     expect(res.body.code).toBe(9001)
   })
 })
@@ -83,7 +74,7 @@ describe('phone login', () => {
     expect(demo.body.data.token).not.toBe('tok-demo')
     const fresh = await loginByPhone('13912345678', { yqcode: 'JY10004' })
     expect(fresh.body).toMatchObject({ code: 200, msg: '注册成功', data: { phone: '13912345678', coin: 0 } })
-    const me = await call(app, 'POST', 'friends/getData', { uid: fresh.body.data.token })
+    const me = await call(hall.app, 'POST', 'friends/getData', { uid: fresh.body.data.token })
     expect(me.body.data.yquser.id).toBe(10004)
   })
 
@@ -93,7 +84,7 @@ describe('phone login', () => {
     ['another login type', { loginType: '2' }, '不支持的登录方式'],
   ])('refuses %s', async (_name, override, msg) => {
     await sendCode({ sendAction: 'smslogin', phone: '13912345678' })
-    const res = await call(app, 'POST', 'ucenter/login', {
+    const res = await call(hall.app, 'POST', 'ucenter/login', {
       phone: '13912345678',
       smscode: await codeFor('13912345678'),
       yqcode: '',
@@ -107,18 +98,18 @@ describe('phone login', () => {
   it('uses a code only once and voids it after five wrong guesses', async () => {
     const first = await loginByPhone('13912345678')
     expect(first.body.code).toBe(200)
-    const reuse = await call(app, 'POST', 'ucenter/login', {
+    const reuse = await call(hall.app, 'POST', 'ucenter/login', {
       phone: '13912345678', smscode: await codeFor('13912345678'), yqcode: '', loginType: 1, ...DEVICE,
     })
     expect(reuse.body.msg).toBe('验证码已失效，请重新获取')
 
-    clock += 61_000
+    hall.clock += 61_000
     await sendCode({ sendAction: 'smslogin', phone: '13912345678' })
     const right = await codeFor('13912345678')
     for (let i = 0; i < 5; i++) {
-      await call(app, 'POST', 'ucenter/login', { phone: '13912345678', smscode: 'x', yqcode: '', loginType: 1, ...DEVICE })
+      await call(hall.app, 'POST', 'ucenter/login', { phone: '13912345678', smscode: 'x', yqcode: '', loginType: 1, ...DEVICE })
     }
-    const late = await call(app, 'POST', 'ucenter/login', {
+    const late = await call(hall.app, 'POST', 'ucenter/login', {
       phone: '13912345678', smscode: right, yqcode: '', loginType: 1, ...DEVICE,
     })
     expect(late.body.msg).toBe('验证码已失效，请重新获取')
@@ -127,15 +118,15 @@ describe('phone login', () => {
   it('refuses a code older than ten minutes', async () => {
     await sendCode({ sendAction: 'smslogin', phone: '13912345678' })
     const code = await codeFor('13912345678')
-    clock += 10 * 60_000 + 1
-    const res = await call(app, 'POST', 'ucenter/login', { phone: '13912345678', smscode: code, yqcode: '', loginType: 1, ...DEVICE })
+    hall.clock += 10 * 60_000 + 1
+    const res = await call(hall.app, 'POST', 'ucenter/login', { phone: '13912345678', smscode: code, yqcode: '', loginType: 1, ...DEVICE })
     expect(res.body.code).toBe(9001)
   })
 })
 
 describe('WeChat login', () => {
   async function authorize(identity: string) {
-    const res = await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { identity } })
+    const res = await hall.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { identity } })
     return res.json<{ code: string }>().code
   }
 
@@ -143,35 +134,35 @@ describe('WeChat login', () => {
     '%s exchanges a code once for the identity record',
     async (route) => {
       const code = await authorize('wx-demo')
-      const res = await call(app, 'POST', route, { code })
+      const res = await call(hall.app, 'POST', route, { code })
       expect(res.body).toMatchObject({ code: 200, data: { unionid: 'wx-demo', openid: 'wx-demo' } })
       expect(Object.keys(res.body.data).sort()).toEqual(['headimgurl', 'nickname', 'openid', 'province', 'sex', 'unionid'])
-      expect((await call(app, 'POST', route, { code })).body.code).toBe(9001)
+      expect((await call(hall.app, 'POST', route, { code })).body.code).toBe(9001)
     },
   )
 
   it('logs the linked demo account in', async () => {
-    await call(app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-demo') })
-    const res = await call(app, 'POST', 'ucenter/oauthlogin', {
+    await call(hall.app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-demo') })
+    const res = await call(hall.app, 'POST', 'ucenter/oauthlogin', {
       openid: 'wx-demo', nickname: 'x', gender: 1, avatarUrl: '', province: '', type: 'weixin', ...DEVICE,
     })
     expect(res.body).toMatchObject({ code: 200, data: { userid: 10001, provider: 'weixin' } })
   })
 
-  it('answers an unlinked identity on the host-app path; the phone login then links it', async () => {
-    await call(app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-newbie') })
+  it('answers an unlinked identity on the host-hall.app path; the phone login then links it', async () => {
+    await call(hall.app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-newbie') })
     const oauth = { openid: 'wx-newbie', nickname: '新人', gender: 2, avatarUrl: '', province: '', type: 'weixin', ...DEVICE }
-    const first = await call(app, 'POST', 'ucenter/oauthlogin', oauth)
+    const first = await call(hall.app, 'POST', 'ucenter/oauthlogin', oauth)
     expect(first.body).toMatchObject({ code: 200, data: 'wx-newbie' })
     const login = await loginByPhone('13912345678', { wechatid: 'wx-newbie' })
     expect(login.body).toMatchObject({ code: 200, data: { phone: '13912345678' } })
-    const again = await call(app, 'POST', 'ucenter/oauthlogin', oauth)
+    const again = await call(hall.app, 'POST', 'ucenter/oauthlogin', oauth)
     expect(again.body.data.userid).toBe(login.body.data.userid)
   })
 
-  it('opens an account at once on the in-app button path, under the inviter it carries', async () => {
-    await call(app, 'POST', 'ucenter/ceshiwxaccess_token', { code: await authorize('wx-button') })
-    const res = await call(app, 'POST', 'ucenter/oauthlogin', {
+  it('opens an account at once on the in-hall.app button path, under the inviter it carries', async () => {
+    await call(hall.app, 'POST', 'ucenter/ceshiwxaccess_token', { code: await authorize('wx-button') })
+    const res = await call(hall.app, 'POST', 'ucenter/oauthlogin', {
       openid: 'wx-button', nickname: '按钮', gender: 1, avatarUrl: '', province: '', type: 'weixin', ...DEVICE,
       deviceBrand: 'Google', deviceId: 'dev-1', yquserid: '10004',
     })
@@ -183,15 +174,15 @@ describe('WeChat login', () => {
     ['an identity never authorized', { openid: 'wx-forged' }],
     ['another login type', { openid: 'wx-demo', type: 'qq' }],
   ])('refuses %s', async (_name, override) => {
-    await call(app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-demo') })
-    const res = await call(app, 'POST', 'ucenter/oauthlogin', {
+    await call(hall.app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-demo') })
+    const res = await call(hall.app, 'POST', 'ucenter/oauthlogin', {
       nickname: 'x', gender: 1, avatarUrl: '', province: '', type: 'weixin', ...DEVICE, ...override,
     })
     expect(res.body.code).toBe(9001)
   })
 
   it('refuses to link a WeChat identity already linked elsewhere', async () => {
-    await call(app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-demo') })
+    await call(hall.app, 'POST', 'ucenter/wxaccess_token', { code: await authorize('wx-demo') })
     const res = await loginByPhone('13912345678', { wechatid: 'wx-demo' })
     expect(res.body).toMatchObject({ code: 9001, msg: '该微信已绑定其他账号' })
   })
@@ -200,7 +191,7 @@ describe('WeChat login', () => {
 describe('registration', () => {
   async function register(params: Record<string, string>) {
     await sendCode({ phone: params.phone ?? '13912345678' })
-    return call(app, 'POST', 'ucenter/register', {
+    return call(hall.app, 'POST', 'ucenter/register', {
       phone: '13912345678',
       smscode: await codeFor(params.phone ?? '13912345678', 'register'),
       password: md5('secret1'),
@@ -214,7 +205,7 @@ describe('registration', () => {
   it('creates a logged-in account under the inviter named by code or phone, storing the digest', async () => {
     const res = await register({ yqcode: '13800138004' })
     expect(res.body).toMatchObject({ code: 200, msg: '注册成功', data: { phone: '13912345678', is_phone_renzheng: 1 } })
-    const row = app.sim.db.prepare('SELECT password, inviter_id FROM users WHERE phone = ?').get('13912345678')
+    const row = hall.app.sim.db.prepare('SELECT password, inviter_id FROM users WHERE phone = ?').get('13912345678')
     expect(row).toEqual({ password: md5('secret1'), inviter_id: 10004 })
   })
 
@@ -233,7 +224,7 @@ describe('registration', () => {
     ['13800138004', 200],
     ['JY99999', 9001],
   ])('checks the invite code %s', async (yqcode, code) => {
-    const res = await call(app, 'POST', 'ucenter/chechYqcode', { yqcode })
+    const res = await call(hall.app, 'POST', 'ucenter/chechYqcode', { yqcode })
     expect(res.body.code).toBe(code)
     if (code === 200) expect(res.body.data).toMatchObject({ nickname: '推广达人' })
   })
@@ -241,7 +232,7 @@ describe('registration', () => {
 
 describe('ucenter/getUserinfo', () => {
   it('answers the user record of the token and 1001 without one', async () => {
-    expect((await call(app, 'POST', 'ucenter/getUserinfo', { uid: 'tok-demo' })).body.data).toMatchObject({ userid: 10001 })
-    expect((await call(app, 'POST', 'ucenter/getUserinfo', { uid: 'nope' })).body.code).toBe(1001)
+    expect((await call(hall.app, 'POST', 'ucenter/getUserinfo', { uid: 'tok-demo' })).body.data).toMatchObject({ userid: 10001 })
+    expect((await call(hall.app, 'POST', 'ucenter/getUserinfo', { uid: 'nope' })).body.code).toBe(1001)
   })
 })

@@ -1,39 +1,31 @@
 // The records center explains the balance: a user who did everything that moves coins and tickets
 // finds every movement under its kind, and the lines add up to what the account holds.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createOrder, settleOrder } from '../lib/orders'
 import { insertUser } from '../lib/users'
 import { grantDraws } from '../routes/lottery'
-import { call } from './helpers'
+import { call, hallPerTest } from './helpers'
 
 const START = Date.parse('2026-12-23T10:00:00+08:00')
 const ID = 10990
 const TOKEN = 'tok-books'
-let clock = START
-let app: Awaited<ReturnType<typeof buildApp>>
-
-beforeEach(async () => {
-  clock = START
-  app = await buildApp({ settings: { testControls: true }, now: () => clock })
-  insertUser(app.sim.db, { id: ID, token: TOKEN, nickname: '记账员', phone: '13900000990', is_phone_renzheng: 1 }, clock)
-})
-afterEach(async () => {
-  await app.close()
+const hall = hallPerTest(START)
+beforeEach(() => {
+  insertUser(hall.app.sim.db, { id: ID, token: TOKEN, nickname: '记账员', phone: '13900000990', is_phone_renzheng: 1 }, hall.clock)
 })
 
 type Row = Record<string, number | string>
 const post = async (route: string, params: Record<string, string | number> = {}) => {
-  const res = await call(app, 'POST', route, { uid: TOKEN, ...params })
+  const res = await call(hall.app, 'POST', route, { uid: TOKEN, ...params })
   expect(res.body.code, `${route}: ${JSON.stringify(res.body)}`).toBe(200)
   return res.body.data
 }
 const get = async (route: string, params: Record<string, string | number>) => {
-  const res = await call(app, 'GET', route, { uid: TOKEN, ...params })
+  const res = await call(hall.app, 'GET', route, { uid: TOKEN, ...params })
   expect(res.body.code, `${route}: ${JSON.stringify(res.body)}`).toBe(200)
   return res.body.data
 }
-const step = () => (clock += 60_000)
+const step = () => (hall.clock += 60_000)
 
 async function all(route: string): Promise<Row[]> {
   const rows: Row[] = []
@@ -51,14 +43,14 @@ describe('the books', () => {
   it('every movement of coins and tickets is a record, and the records add up to the balance', async () => {
     // A recharge of 30 yuan: its coins, and the VIP1 level reward it reaches.
     const order = createOrder(
-      app.sim.db,
+      hall.app.sim.db,
       { user_id: ID, kind: 'recharge', ref_id: 1, title: '充值', price_cents: 3000, detail: { coins: 300, regular: 300 } },
-      clock,
+      hall.clock,
     )
-    expect(settleOrder(app.sim.db, order.order_no, 'weixin', clock)).toBe(true)
+    expect(settleOrder(hall.app.sim.db, order.order_no, 'weixin', hall.clock)).toBe(true)
     step()
     // A coin-pusher play that wins tickets.
-    await app.inject({ method: 'POST', url: '/__sim/machine/102', payload: { ticketsNext: 120 } })
+    await hall.app.inject({ method: 'POST', url: '/__sim/machine/102', payload: { ticketsNext: 120 } })
     const playId = (await get('game/startGame', { roomId: 102, position: 0 })).playId as number
     const tbj = { roomId: 102, playId, device_name: 'TBJ-0102', isbaoji: 0, baojiorder: '' }
     await post('game/TbjInstruct', { ...tbj, action: 1, num: 5 })
@@ -77,12 +69,12 @@ describe('the books', () => {
     await post('index/scoreduihuancoin', { payscore: 100, getcoin: 10 })
     step()
     await post('index/findredeemcoin', { code: 'JY2026' })
-    grantDraws(app.sim.db, ID, 1)
+    grantDraws(hall.app.sim.db, ID, 1)
     await post('index/successchoujiang', { num: 50, name: '50金币' })
     await post('index/lingqujl', { coin: 100, huodongleixing: 1, name: '规则' })
     await post('index/userSign', { userid: ID })
 
-    const user = app.sim.db.prepare('SELECT coin, score FROM users WHERE id = ?').get(ID) as { coin: number; score: number }
+    const user = hall.app.sim.db.prepare('SELECT coin, score FROM users WHERE id = ?').get(ID) as { coin: number; score: number }
     const recharge = await all('index/getPayCoinLog')
     const pusher = await all('index/getyouxijilulist')
     const arcade = await all('index/getjjyyjlist')

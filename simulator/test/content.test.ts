@@ -1,37 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
+import { describe, expect, it } from 'vitest'
 import { createOrder, orderByNo, settleOrder } from '../lib/orders'
-import { call } from './helpers'
+import { call, hallPerTest } from './helpers'
 
-// 10:00 in the hall (UTC+8) on a fixed day; tests move `clock` to step to later days.
+// 10:00 in the hall (UTC+8) on a fixed day; tests move `hall.clock` to step to later days.
 const DAY = 24 * 3600 * 1000
 const START = Date.parse('2026-12-23T10:00:00+08:00')
-let clock = START
-let app: Awaited<ReturnType<typeof buildApp>>
-
-beforeEach(async () => {
-  clock = START
-  app = await buildApp({ settings: { testControls: true }, now: () => clock })
-})
-afterEach(async () => {
-  await app.close()
-})
+const hall = hallPerTest(START)
 
 const demo = { uid: 'tok-demo' }
 const post = (route: string, params: Record<string, string | number | string[]> = {}) =>
-  call(app, 'POST', route, { ...demo, ...params })
+  call(hall.app, 'POST', route, { ...demo, ...params })
 const coins = async (uid = 'tok-demo') =>
-  (await call(app, 'POST', 'index/getuserinfo', { uid })).body.data.coin as number
+  (await call(hall.app, 'POST', 'index/getuserinfo', { uid })).body.data.coin as number
 
 function rechargeToday(userId: number, cents: number) {
   const coins = cents / 10
   const order = createOrder(
-    app.sim.db,
+    hall.app.sim.db,
     { user_id: userId, kind: 'recharge', ref_id: 1, title: '充值', price_cents: cents, detail: { coins, regular: coins } },
-    clock,
+    hall.clock,
   )
-  expect(settleOrder(app.sim.db, order.order_no, 'weixin', clock)).toBe(true)
-  return orderByNo(app.sim.db, order.order_no)!
+  expect(settleOrder(hall.app.sim.db, order.order_no, 'weixin', hall.clock)).toBe(true)
+  return orderByNo(hall.app.sim.db, order.order_no)!
 }
 
 describe('task claims', () => {
@@ -67,7 +57,7 @@ describe('task claims', () => {
   it('sends timed windows as hall date-times the claim honours at their edges', async () => {
     const task = (await post('index/gettimetasklist')).body.data[0]
     expect(task.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    clock = Date.parse(`${task.end_time.replace(' ', 'T')}+08:00`)
+    hall.clock = Date.parse(`${task.end_time.replace(' ', 'T')}+08:00`)
     expect((await timedClaim(task.id, task.reward)).body.code).toBe(200)
   })
 
@@ -112,7 +102,7 @@ describe('task claims', () => {
     expect((await daily(1, 10)).body.msg).toBe('今日已领取该任务奖励')
     expect((await daily(2, 60)).body.code).toBe(9001)
 
-    clock += DAY
+    hall.clock += DAY
     const list = (await post('index/getdailytasklist')).body.data
     expect(list[0]).toMatchObject({ id: 1, need_money: 6, is_receive: 0 })
     expect((await post('index/gettodaychongzhi')).body.data.today_total_money).toBe(0)
@@ -140,7 +130,7 @@ describe('task claims', () => {
     expect((await post('index/lingqujingli', { task_id: 1, coin: 188, task_type: 3 })).body.msg).toBe(
       '缺少参数task_name',
     )
-    const res = await call(app, 'POST', 'index/lingqujingli', {
+    const res = await call(hall.app, 'POST', 'index/lingqujingli', {
       uid: 'tok-disabled',
       task_id: 1,
       coin: 188,
@@ -153,8 +143,8 @@ describe('task claims', () => {
 
 describe('daily sign-in', () => {
   const status = async (uid = 'tok-demo') =>
-    (await call(app, 'POST', 'index/getqiandaolist', { uid })).body.data
-  const sign = (uid = 'tok-demo', userid = 10001) => call(app, 'POST', 'index/userSign', { uid, userid })
+    (await call(hall.app, 'POST', 'index/getqiandaolist', { uid })).body.data
+  const sign = (uid = 'tok-demo', userid = 10001) => call(hall.app, 'POST', 'index/userSign', { uid, userid })
 
   it('signs the next day of the run once a day', async () => {
     expect(await status()).toMatchObject({ can_sign: 1, finish_day: 3, is_full_round: 0 })
@@ -170,13 +160,13 @@ describe('daily sign-in', () => {
     expect((await post('index/istodayqiandao')).body.data.is_sign).toBe(1)
 
     // Just after midnight in the hall the next day opens.
-    clock = Date.parse('2026-12-24T00:00:01+08:00')
+    hall.clock = Date.parse('2026-12-24T00:00:01+08:00')
     expect(await status()).toMatchObject({ can_sign: 1, finish_day: 4 })
     expect((await sign()).body.data.get_coin).toBe(80)
   })
 
   it('starts the cycle again after a missed day', async () => {
-    clock += 2 * DAY
+    hall.clock += 2 * DAY
     expect(await status()).toMatchObject({ can_sign: 1, finish_day: 0, is_full_round: 0 })
     expect((await sign()).body.data.get_coin).toBe(10)
     expect(await status()).toMatchObject({ finish_day: 1 })
@@ -186,11 +176,11 @@ describe('daily sign-in', () => {
     const got: number[] = []
     for (let d = 0; d < 7; d++) {
       got.push((await sign('tok-nophone', 10002)).body.data.get_coin)
-      if (d < 6) clock += DAY
+      if (d < 6) hall.clock += DAY
     }
     expect(got).toEqual([10, 20, 30, 50, 80, 100, 200])
     expect(await status('tok-nophone')).toMatchObject({ can_sign: 0, finish_day: 7, is_full_round: 0 })
-    clock += DAY
+    hall.clock += DAY
     expect(await status('tok-nophone')).toMatchObject({ can_sign: 1, finish_day: 7, is_full_round: 1 })
     expect((await sign('tok-nophone', 10002)).body.data.get_coin).toBe(10)
     expect(await status('tok-nophone')).toMatchObject({ finish_day: 1, is_full_round: 0 })
@@ -252,7 +242,7 @@ describe('lottery', () => {
   })
 
   it('refuses a user without draws', async () => {
-    const res = await call(app, 'POST', 'index/successchoujiang', {
+    const res = await call(hall.app, 'POST', 'index/successchoujiang', {
       uid: 'tok-nophone',
       num: 10,
       name: '10金币',
@@ -276,15 +266,15 @@ describe('help and mail articles', () => {
   it('serves the video file the video entry names', async () => {
     const mails = (await post('ucenter/helpList', { type: 0 })).body.data
     const video = mails.find((e: { videourl: string }) => e.videourl !== '')
-    const res = await app.inject({ method: 'GET', url: video.videourl })
+    const res = await hall.app.inject({ method: 'GET', url: video.videourl })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^video\//)
   })
 
   it('answers a detail without a token, as the article page asks', async () => {
-    const res = await call(app, 'POST', 'ucenter/helpdetail', { id: 10, type: 0 })
+    const res = await call(hall.app, 'POST', 'ucenter/helpdetail', { id: 10, type: 0 })
     expect(res.body).toMatchObject({ code: 200, data: { title: '大转盘抽奖规则' } })
-    const video = await call(app, 'POST', 'ucenter/helpdetail', { id: 3, uid: 'tok-demo' })
+    const video = await call(hall.app, 'POST', 'ucenter/helpdetail', { id: 3, uid: 'tok-demo' })
     expect(video.body.data.videourl).toMatch(/^\/pic\//)
   })
 
@@ -294,7 +284,7 @@ describe('help and mail articles', () => {
     ['an id that is not a number', { id: '10abc' }],
     ['no id', {}],
   ])('refuses a detail with %s', async (_case, params) => {
-    expect((await call(app, 'POST', 'ucenter/helpdetail', params)).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'ucenter/helpdetail', params)).body.code).toBe(9001)
   })
 
   it('keeps one entry with a script and handlers for the client sanitiser to strip', async () => {
@@ -314,7 +304,7 @@ describe('circle', () => {
     (await post('index/getdataList')).body.data as Array<
       Record<string, unknown> & { id: number; user_id: number; dianzan: number; image_list: string[] }
     >
-  const liked = async (uid = 'tok-demo') => (await call(app, 'POST', 'index/getisdianzan', { uid })).body.data
+  const liked = async (uid = 'tok-demo') => (await call(hall.app, 'POST', 'index/getisdianzan', { uid })).body.data
 
   it('toggles a like and keeps the count', async () => {
     const target = (await feed()).find((p) => p.id === 2)!
@@ -340,7 +330,7 @@ describe('circle', () => {
       '您的账号已被禁用，无法进行任何操作',
     ],
   ])('refuses a like of %s', async (_case, uid, params, msg) => {
-    expect((await call(app, 'POST', 'index/dianzan', { uid, ...params })).body).toMatchObject({
+    expect((await call(hall.app, 'POST', 'index/dianzan', { uid, ...params })).body).toMatchObject({
       code: 9001,
       msg,
     })
@@ -419,7 +409,7 @@ describe('records lists', () => {
   })
 
   it('answers an empty kind with total 0', async () => {
-    const res = await call(app, 'POST', 'index/getFenxiaoList', { uid: 'tok-nophone', page: 1, limit: 10 })
+    const res = await call(hall.app, 'POST', 'index/getFenxiaoList', { uid: 'tok-nophone', page: 1, limit: 10 })
     expect(res.body.data).toEqual({ list: [], total: 0 })
   })
 
@@ -458,9 +448,9 @@ describe('rankings', () => {
 })
 
 describe('activities', () => {
-  const flags = async (uid: string) => (await call(app, 'POST', 'index/gethuodong', { uid })).body.data
+  const flags = async (uid: string) => (await call(hall.app, 'POST', 'index/gethuodong', { uid })).body.data
   const claim = (uid: string, id: number, coin: number) =>
-    call(app, 'POST', 'index/lingqujl', { uid, coin, huodongleixing: id, name: '活动规则' })
+    call(hall.app, 'POST', 'index/lingqujl', { uid, coin, huodongleixing: id, name: '活动规则' })
 
   it('lists activities 1-3 with the flags of the user', async () => {
     const data = await flags('tok-demo')

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { call } from './helpers'
+import { call, hallPerTest } from './helpers'
 
-let app: Awaited<ReturnType<typeof buildApp>>
-beforeEach(async () => {
-  app = await buildApp({ settings: { testControls: true } })
-})
-afterEach(async () => {
-  await app.close()
-})
+const hall = hallPerTest()
 
 describe('the interface endpoint', () => {
   it('answers the envelope for a known route with a valid token', async () => {
-    const res = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    const res = await call(hall.app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ code: 200, data: { id: 10001, coin: 5000, money: '128.00' } })
   })
@@ -21,27 +15,27 @@ describe('the interface endpoint', () => {
     ['missing token', {}],
     ['unknown token', { uid: 'nope' }],
   ])('answers 1001 for a %s', async (_name, params) => {
-    const res = await call(app, 'POST', 'index/getuserinfo', { userid: 1, ...params })
+    const res = await call(hall.app, 'POST', 'index/getuserinfo', { userid: 1, ...params })
     expect(res.body.code).toBe(1001)
   })
 
   it('answers a non-200 envelope for an unknown route', async () => {
-    const res = await call(app, 'POST', 'index/nosuchroute', { uid: 'tok-demo' })
+    const res = await call(hall.app, 'POST', 'index/nosuchroute', { uid: 'tok-demo' })
     expect(res.status).toBe(404)
     expect(res.body.code).toBe(404)
   })
 
   it('reads GET query parameters and list fields written as name[]', async () => {
-    const get = await call(app, 'GET', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    const get = await call(hall.app, 'GET', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
     expect(get.body.code).toBe(200)
-    const res = await app.inject({
+    const res = await hall.app.inject({
       method: 'POST',
       url: '/app?r=index/getuserinfo',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'uid=tok-demo&userid=10001&images%5B%5D=a&images%5B%5D=b',
     })
     expect(res.json().code).toBe(200)
-    expect(app.sim.log.at(-1)?.params.images).toEqual(['a', 'b'])
+    expect(hall.app.sim.log.at(-1)?.params.images).toEqual(['a', 'b'])
   })
 })
 
@@ -50,30 +44,30 @@ describe('test controls', () => {
     ...[1001, 9001, 2003, 2008, 2009, 2010].map((code) => [{ kind: 'code', code }, 200, code] as const),
     [{ kind: 'http500' }, 500, 500] as const,
   ])('forces %j on a route', async (fault, status, code) => {
-    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', ...fault, times: 1 } })
-    const res = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    await hall.app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', ...fault, times: 1 } })
+    const res = await call(hall.app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
     expect(res.status).toBe(status)
     expect(res.body.code).toBe(code)
-    const again = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    const again = await call(hall.app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
     expect(again.body.code).toBe(200)
   })
 
   it('answers a body that is not JSON', async () => {
-    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'notjson' } })
-    const res = await app.inject({ method: 'POST', url: '/app?r=index/getuserinfo', payload: { uid: 'tok-demo' } })
+    await hall.app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'notjson' } })
+    const res = await hall.app.inject({ method: 'POST', url: '/app?r=index/getuserinfo', payload: { uid: 'tok-demo' } })
     expect(() => JSON.parse(res.body)).toThrow()
   })
 
   it('delays an answer, and holds one back until the client gives up', async () => {
-    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'delay', ms: 120, times: 1 } })
+    await hall.app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'delay', ms: 120, times: 1 } })
     const started = Date.now()
-    const delayed = await call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
+    const delayed = await call(hall.app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 })
     expect(delayed.body.code).toBe(200)
     expect(Date.now() - started).toBeGreaterThanOrEqual(110)
 
-    await app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'hang', times: 1 } })
+    await hall.app.inject({ method: 'POST', url: '/__sim/fault', payload: { route: 'index/getuserinfo', kind: 'hang', times: 1 } })
     const hung = await Promise.race([
-      call(app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 }).then(() => 'answered'),
+      call(hall.app, 'POST', 'index/getuserinfo', { uid: 'tok-demo', userid: 10001 }).then(() => 'answered'),
       new Promise((r) => setTimeout(() => r('no answer'), 200)),
     ])
     expect(hung).toBe('no answer')
@@ -89,7 +83,7 @@ describe('test controls', () => {
 
 describe('the HTML5 pages', () => {
   it.each(['/html5/agreement', '/html5/privacy', '/help/bindalipay'])('serves %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url })
+    const res = await hall.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('<h1>')

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, type Hall, hallWithClock } from './machines-fixture'
+import { describe, expect, it } from 'vitest'
+import { DEMO, hallWithClockPerTest } from './machines-fixture'
 
-let h: Hall
-beforeEach(async () => {
-  h = await hallWithClock()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = hallWithClockPerTest()
 
 const fetch = (uid = DEMO.token, shebeiid = 'TBJ-0101') => h.call('POST', 'game/chadanmu', { uid, shebeiid })
 const store = (params: Record<string, string>) => h.call('POST', 'game/cundanmu', { shebiid: 'TBJ-0101', ...params })

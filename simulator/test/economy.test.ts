@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
+import { describe, expect, it } from 'vitest'
 import { bagOf } from '../lib/bag'
 import { createOrder, onOrderPaid } from '../lib/orders'
-import { call } from './helpers'
+import { call, hallPerTest } from './helpers'
 
-let app: Awaited<ReturnType<typeof buildApp>>
-beforeEach(async () => {
-  app = await buildApp({ settings: { testControls: true } })
-})
-afterEach(async () => {
-  await app.close()
-})
+const hall = hallPerTest()
 
-const db = () => app.sim.db
+const db = () => hall.app.sim.db
 const user = (id: number) =>
   db().prepare('SELECT coin, score, money_cents, vip_level FROM users WHERE id = ?').get(id) as {
     coin: number
@@ -26,7 +19,7 @@ const setUser = (id: number, fields: Record<string, number>) => {
 
 describe('index/getbili', () => {
   it('answers the rate, the bonus record of the user level, the flag and the room numbers', async () => {
-    const res = await call(app, 'POST', 'index/getbili', { uid: 'tok-demo', gameid: '' })
+    const res = await call(hall.app, 'POST', 'index/getbili', { uid: 'tok-demo', gameid: '' })
     expect(res.body).toMatchObject({
       code: 200,
       data: {
@@ -39,24 +32,24 @@ describe('index/getbili', () => {
     })
     expect(Array.isArray(res.body.data.baoxiinfo)).toBe(true)
     expect(Array.isArray(res.body.data.baojilist)).toBe(true)
-    expect((await call(app, 'POST', 'index/getbili', { uid: 'tok-disabled' })).body.data.is_jinyong).toBe(0)
+    expect((await call(hall.app, 'POST', 'index/getbili', { uid: 'tok-disabled' })).body.data.is_jinyong).toBe(0)
   })
 
   it('refuses a malformed machine id', async () => {
-    expect((await call(app, 'POST', 'index/getbili', { uid: 'tok-demo', gameid: 'x' })).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'index/getbili', { uid: 'tok-demo', gameid: 'x' })).body.code).toBe(9001)
   })
 })
 
 describe('index/scoreduihuancoin', () => {
   it('books tickets for coins at the rate with the VIP bonus', async () => {
     setUser(10001, { score: 105, vip_level: 2, coin: 0 })
-    const res = await call(app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-demo', payscore: 100, getcoin: 11 })
+    const res = await call(hall.app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-demo', payscore: 100, getcoin: 11 })
     expect(res.body).toMatchObject({ code: 200, msg: '兑换成功', data: { coin: 11, score: 5 } })
   })
 
   it('pays the whole payscore when it is not a multiple of the rate', async () => {
     setUser(10002, { score: 100, coin: 0 })
-    const res = await call(app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-nophone', payscore: 35, getcoin: 3 })
+    const res = await call(hall.app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-nophone', payscore: 35, getcoin: 3 })
     expect(res.body.data).toEqual({ coin: 3, score: 65 })
   })
 
@@ -71,45 +64,45 @@ describe('index/scoreduihuancoin', () => {
     ['a missing getcoin', { payscore: 100 }],
   ])('refuses with 9001 %s and books nothing', async (_name, params) => {
     setUser(10001, { score: 105, vip_level: 2, coin: 0 })
-    const res = await call(app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-demo', ...params })
+    const res = await call(hall.app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-demo', ...params })
     expect(res.body.code).toBe(9001)
     expect(user(10001)).toMatchObject({ score: 105, coin: 0 })
   })
 
   it('refuses a disabled account', async () => {
     setUser(10003, { score: 1000 })
-    const res = await call(app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-disabled', payscore: 100, getcoin: 10 })
+    const res = await call(hall.app, 'POST', 'index/scoreduihuancoin', { uid: 'tok-disabled', payscore: 100, getcoin: 10 })
     expect(res.body.code).toBe(9001)
   })
 })
 
 describe('VIP', () => {
   it('lists the levels in order with their privileges', async () => {
-    const res = await call(app, 'GET', 'index/getvip')
+    const res = await call(hall.app, 'GET', 'index/getvip')
     expect(res.body.data).toHaveLength(7)
     expect(res.body.data[0]).toMatchObject({ vip_price: 0, coin_jiangli: 0 })
     expect(res.body.data[2]).toMatchObject({ vip_price: 100, lottery_exchange_percent: 10, vip_level_img: '/pic/vip/vip2.svg' })
   })
 
   it('answers the recharge VIP level', async () => {
-    expect((await call(app, 'POST', 'index/getchongzhibivip', { uid: 'tok-demo' })).body.data).toEqual({ user_vip_name: 3 })
+    expect((await call(hall.app, 'POST', 'index/getchongzhibivip', { uid: 'tok-demo' })).body.data).toEqual({ user_vip_name: 3 })
   })
 })
 
 async function recharge(uid: string, id = 1) {
-  const idx = await call(app, 'POST', 'coin/index', { uid })
-  const res = await call(app, 'POST', 'coin/recharge', { uid, id, isfirstpaymoney: idx.body.data.payfirst })
+  const idx = await call(hall.app, 'POST', 'coin/index', { uid })
+  const res = await call(hall.app, 'POST', 'coin/recharge', { uid, id, isfirstpaymoney: idx.body.data.payfirst })
   return res.body.data.order_no as string
 }
 
 async function settle(provider: string, orderInfo: unknown, outcome: string) {
-  const res = await app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { provider, orderInfo, outcome } })
+  const res = await hall.app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { provider, orderInfo, outcome } })
   return res.json<{ ok: boolean; code?: number; message?: string }>()
 }
 
 describe('recharge and payment', () => {
   it('lists the packages with prices in yuan and the first-recharge flag', async () => {
-    const res = await call(app, 'POST', 'coin/index', { uid: 'tok-nophone' })
+    const res = await call(hall.app, 'POST', 'coin/index', { uid: 'tok-nophone' })
     expect(res.body.data.coin).toBe(300)
     expect(res.body.data.payfirst).toBe(0)
     expect(res.body.data.config[0]).toEqual({ id: 1, number: 60, first_number: 120, price: '6.00' })
@@ -119,23 +112,23 @@ describe('recharge and payment', () => {
   it('pays from the cash balance at once, with the first-recharge offer only the first time', async () => {
     setUser(10002, { money_cents: 1300 })
     const first = await recharge('tok-nophone')
-    const info = await call(app, 'POST', 'coin/getorderinfo', { uid: 'tok-nophone', order_no: first })
+    const info = await call(hall.app, 'POST', 'coin/getorderinfo', { uid: 'tok-nophone', order_no: first })
     expect(info.body.data).toMatchObject({ user: { money: '13.00' }, orderinfo: { order_no: first, price_total: '6.00' } })
-    const paid = await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: first, payType: 3 })
+    const paid = await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: first, payType: 3 })
     expect(paid.body).toMatchObject({ code: 200, data: { money: '7.00' } })
     expect(user(10002).coin).toBe(300 + 120)
-    expect((await call(app, 'POST', 'coin/index', { uid: 'tok-nophone' })).body.data.payfirst).toBe(1)
+    expect((await call(hall.app, 'POST', 'coin/index', { uid: 'tok-nophone' })).body.data.payfirst).toBe(1)
 
     const second = await recharge('tok-nophone')
-    await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: second, payType: 3 })
+    await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: second, payType: 3 })
     expect(user(10002)).toMatchObject({ coin: 300 + 120 + 60, money_cents: 100 })
   })
 
   it('writes a paid recharge into the recharge records', async () => {
     setUser(10002, { money_cents: 1300 })
     const order = await recharge('tok-nophone')
-    await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
-    const log = await call(app, 'POST', 'index/getPayCoinLog', { uid: 'tok-nophone', page: 1, limit: 10 })
+    await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
+    const log = await call(hall.app, 'POST', 'index/getPayCoinLog', { uid: 'tok-nophone', page: 1, limit: 10 })
     expect(log.body.data.list.map((r: { content: string }) => r.content)).toEqual(
       expect.arrayContaining(['支付6.00元', '获得120金币']),
     )
@@ -145,8 +138,8 @@ describe('recharge and payment', () => {
     setUser(10002, { money_cents: 1200 })
     const a = await recharge('tok-nophone')
     const b = await recharge('tok-nophone')
-    await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: a, payType: 3 })
-    await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: b, payType: 3 })
+    await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: a, payType: 3 })
+    await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: b, payType: 3 })
     expect(user(10002).coin).toBe(300 + 120 + 60)
   })
 
@@ -156,8 +149,8 @@ describe('recharge and payment', () => {
   ])('refuses %s', async (_name, money, msg) => {
     setUser(10002, { money_cents: money })
     const order = await recharge('tok-nophone')
-    if (msg === '订单已支付') await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
-    const res = await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
+    if (msg === '订单已支付') await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
+    const res = await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
     expect(res.body).toMatchObject({ code: 9001, msg })
   })
 
@@ -166,7 +159,7 @@ describe('recharge and payment', () => {
     ['coin/pay', { payType: 3 }],
   ])('%s refuses an order of another user', async (route, extra) => {
     const order = await recharge('tok-demo')
-    const res = await call(app, 'POST', route, { uid: 'tok-nophone', order_no: order, ...extra })
+    const res = await call(hall.app, 'POST', route, { uid: 'tok-nophone', order_no: order, ...extra })
     expect(res.body).toMatchObject({ code: 9001, msg: '订单不存在' })
   })
 
@@ -175,12 +168,12 @@ describe('recharge and payment', () => {
     ['a malformed package id', { id: 'a', isfirstpaymoney: 0 }],
     ['a missing first-recharge flag', { id: 1 }],
   ])('coin/recharge refuses %s', async (_name, params) => {
-    expect((await call(app, 'POST', 'coin/recharge', { uid: 'tok-demo', ...params })).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'coin/recharge', { uid: 'tok-demo', ...params })).body.code).toBe(9001)
   })
 
   it('refuses an unknown pay type', async () => {
     const order = await recharge('tok-demo')
-    expect((await call(app, 'POST', 'coin/pay', { uid: 'tok-demo', order_no: order, payType: 4 })).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-demo', order_no: order, payType: 4 })).body.code).toBe(9001)
   })
 
   it.each([
@@ -188,7 +181,7 @@ describe('recharge and payment', () => {
     ['alipay', 2],
   ])('pays through %s only when the provider reports success', async (provider, payType) => {
     const order = await recharge('tok-nophone')
-    const pay = await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType })
+    const pay = await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType })
     expect(pay.body.code).toBe(200)
     const info = pay.body.data as unknown
     if (provider === 'weixin') expect(info).toMatchObject({ prepayid: expect.stringMatching(/^SIMPAY/), package: 'Sign=WXPay' })
@@ -205,7 +198,7 @@ describe('recharge and payment', () => {
 
   it('accepts provider order information sent back as JSON text and refuses a forged one', async () => {
     const order = await recharge('tok-nophone')
-    const pay = await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 1 })
+    const pay = await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 1 })
     expect(await settle('alipay', pay.body.data, 'success')).toMatchObject({ ok: false, code: -1 })
     expect(await settle('weixin', { prepayid: 'SIMPAYdeadbeef' }, 'success')).toMatchObject({ ok: false, code: -1 })
     expect(await settle('weixin', JSON.stringify(pay.body.data), 'success')).toEqual({ ok: true })
@@ -214,7 +207,7 @@ describe('recharge and payment', () => {
   it('raises the VIP level by the total paid and pays each new level reward once', async () => {
     setUser(10002, { money_cents: 100_000 })
     const order = await recharge('tok-nophone', 4)
-    await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
+    await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: order, payType: 3 })
     // 128 yuan reaches level 2: rewards 100 + 300 coins beside the 1800 of the first recharge.
     expect(user(10002)).toMatchObject({ vip_level: 2, coin: 300 + 1800 + 400 })
   })
@@ -223,7 +216,7 @@ describe('recharge and payment', () => {
     const seen: string[] = []
     onOrderPaid('rental', (_db, o) => seen.push(o.order_no))
     const order = createOrder(db(), { user_id: 10001, kind: 'rental', ref_id: 3, title: '包机', price_cents: 500 }, Date.now())
-    const res = await call(app, 'POST', 'coin/pay', { uid: 'tok-demo', order_no: order.order_no, payType: 3 })
+    const res = await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-demo', order_no: order.order_no, payType: 3 })
     expect(res.body.data.money).toBe('123.00')
     expect(seen).toEqual([order.order_no])
   })
@@ -232,9 +225,9 @@ describe('recharge and payment', () => {
 describe('props shop orders', () => {
   it('puts a bought prop into the bag, in its fixed position', async () => {
     setUser(10002, { money_cents: 1000 })
-    const res = await call(app, 'POST', 'coin/rechargeother', { uid: 'tok-nophone', price_total: '5.00', shangpinid: 3 })
+    const res = await call(hall.app, 'POST', 'coin/rechargeother', { uid: 'tok-nophone', price_total: '5.00', shangpinid: 3 })
     expect(res.body.code).toBe(200)
-    await call(app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: res.body.data.order_no, payType: 3 })
+    await call(hall.app, 'POST', 'coin/pay', { uid: 'tok-nophone', order_no: res.body.data.order_no, payType: 3 })
     expect(bagOf(db(), 10002).map((b) => [b.goods_name, b.number])).toEqual([
       ['改名卡', 0],
       ['禁止围观卡', 0],
@@ -247,6 +240,6 @@ describe('props shop orders', () => {
     ['an unknown prop', { price_total: '6.00', shangpinid: 9 }],
     ['a malformed price', { price_total: 'free', shangpinid: 1 }],
   ])('refuses %s', async (_name, params) => {
-    expect((await call(app, 'POST', 'coin/rechargeother', { uid: 'tok-demo', ...params })).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'coin/rechargeother', { uid: 'tok-demo', ...params })).body.code).toBe(9001)
   })
 })

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
+import { buildApp } from '../app'
 
 /** Calls a route like the client does: form-encoded POST, or GET with the parameters in the query. */
 export async function call(
@@ -24,4 +26,34 @@ export async function call(
   // Tests read answers field by field; `data` is left loose on purpose.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { status: res.statusCode, body: res.json<{ code: number | string; msg: unknown; data: any }>() }
+}
+
+type Hall = Awaited<ReturnType<typeof buildApp>>
+
+/**
+ * A fresh hall with its test controls for each test of the file, closed after it. Given a start,
+ * the hall runs on `hall.clock` (reset to the start before each test; tests move it by hand);
+ * without one it runs on the real time.
+ */
+export function hallPerTest(start?: number): { app: Hall; clock: number } {
+  let app: Hall | undefined
+  const hall = {
+    get app(): Hall {
+      if (!app) throw new Error('the hall is open only inside a test')
+      return app
+    },
+    clock: start ?? 0,
+  }
+  beforeEach(async () => {
+    hall.clock = start ?? 0
+    app = await buildApp({
+      settings: { testControls: true },
+      now: start === undefined ? undefined : () => hall.clock,
+    })
+  })
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+  })
+  return hall
 }

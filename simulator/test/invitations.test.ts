@@ -1,32 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
+import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { posterSvg } from '../routes/poster-picture'
-import { call } from './helpers'
+import { call, hallPerTest } from './helpers'
 
-let app: Awaited<ReturnType<typeof buildApp>>
-beforeEach(async () => {
-  app = await buildApp({ settings: { testControls: true } })
-})
-afterEach(async () => {
-  await app.close()
-})
+const hall = hallPerTest()
 
 describe('friends', () => {
   it('answers my code and my inviter, or an empty inviter', async () => {
-    const mine = await call(app, 'POST', 'friends/getData', { uid: 'tok-invitee1' })
+    const mine = await call(hall.app, 'POST', 'friends/getData', { uid: 'tok-invitee1' })
     expect(mine.body.data).toMatchObject({
       info: { yqcode: 'JY10005' },
       yquser: { id: 10004, nickname: '推广达人', yqcode: 'JY10004' },
     })
-    expect((await call(app, 'POST', 'friends/getData', { uid: 'tok-nophone' })).body.data.yquser.id).toBe(0)
+    expect((await call(hall.app, 'POST', 'friends/getData', { uid: 'tok-nophone' })).body.data.yquser.id).toBe(0)
   })
 
   it('lists direct and indirect invitees by page', async () => {
-    app.sim.db.prepare('UPDATE users SET inviter_id = 10005 WHERE id = 10001').run()
+    hall.app.sim.db.prepare('UPDATE users SET inviter_id = 10005 WHERE id = 10001').run()
     const list = (params: Record<string, number>) =>
-      call(app, 'POST', 'friends/friendList', { uid: 'tok-inviter', limit: 10, page: 1, selectIndex: 1, ...params })
+      call(hall.app, 'POST', 'friends/friendList', { uid: 'tok-inviter', limit: 10, page: 1, selectIndex: 1, ...params })
     const direct = await list({})
     expect(direct.body.data.map((u: { yqcode: string }) => u.yqcode).sort()).toEqual(['JY10005', 'JY10006'])
     expect(direct.body.data[0]).toEqual({
@@ -47,23 +40,23 @@ describe('friends', () => {
       if (v === undefined) delete params[k]
       else params[k] = v
     }
-    expect((await call(app, 'POST', 'friends/friendList', params)).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'friends/friendList', params)).body.code).toBe(9001)
   })
 
   it.each([
     ['friends/addallfxjyz', 100],
     ['friends/addallfxccb', 100],
   ])('%s answers the total of my invitations', async (route, total) => {
-    expect((await call(app, 'POST', route, { uid: 'tok-inviter', userid: 10004 })).body.data).toEqual({ total })
+    expect((await call(hall.app, 'POST', route, { uid: 'tok-inviter', userid: 10004 })).body.data).toEqual({ total })
   })
 })
 
 describe('poster/createPoster', () => {
   it('answers a PNG poster drawn for my code, whose QR code reads as my invitation link', async () => {
-    const res = await call(app, 'POST', 'poster/createPoster', { uid: 'tok-demo', posterId: 7 })
+    const res = await call(hall.app, 'POST', 'poster/createPoster', { uid: 'tok-demo', posterId: 7 })
     expect(res.body.data.imageUrl).toMatch(/^http:\/\/localhost(:\d+)?\/poster\/7\/JY10001\.png$/)
     expect(res.body.data.lianjie).toMatch(/^http:\/\/localhost(:\d+)?\/#\/pages\/home\/yaoqingreg\?yqcode=JY10001$/)
-    const served = await app.inject({ method: 'GET', url: new URL(res.body.data.imageUrl as string).pathname })
+    const served = await hall.app.inject({ method: 'GET', url: new URL(res.body.data.imageUrl as string).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     const png = PNG.sync.read(served.rawPayload)
@@ -79,19 +72,19 @@ describe('poster/createPoster', () => {
   })
 
   it.each(['/poster/7/NOBODY.png', '/poster/8/JY10001.png', '/poster/7/..%2Fapp.png'])('serves no poster at %s', async (url) => {
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    expect((await hall.app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 
   it('refuses an unknown poster', async () => {
-    expect((await call(app, 'POST', 'poster/createPoster', { uid: 'tok-demo', posterId: 8 })).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'poster/createPoster', { uid: 'tok-demo', posterId: 8 })).body.code).toBe(9001)
   })
 })
 
 describe('configuration', () => {
   it('answers the download link and refuses an unknown key', async () => {
-    const link = await call(app, 'POST', 'config/getitem', { key: 'app_cst_download_link', platform: 'android' })
+    const link = await call(hall.app, 'POST', 'config/getitem', { key: 'app_cst_download_link', platform: 'android' })
     expect(link.body.data).toMatch(/^https:\/\//)
-    expect((await call(app, 'POST', 'config/getitem', { key: 'secret', platform: 'android' })).body.code).toBe(9001)
+    expect((await call(hall.app, 'POST', 'config/getitem', { key: 'secret', platform: 'android' })).body.code).toBe(9001)
   })
 
   it.each([
@@ -100,6 +93,6 @@ describe('configuration', () => {
     ['1.0', 'android', 9001],
     ['100', 'symbian', 9001],
   ])('config/update with version %s on %s answers %i', async (version, os, code) => {
-    expect((await call(app, 'POST', 'config/update', { version, os })).body.code).toBe(code)
+    expect((await call(hall.app, 'POST', 'config/update', { version, os })).body.code).toBe(code)
   })
 })

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest'
 import { buildApp } from '../app'
 import { call } from './helpers'
 
@@ -31,6 +32,36 @@ export async function hallWithClock(settings: Record<string, unknown> = {}) {
 }
 
 export type Hall = Awaited<ReturnType<typeof hallWithClock>>
+
+/**
+ * A fresh hall on its own clock for each test of the file (or of the describe block it is called
+ * in), closed after it. The answer stands for the current test's hall.
+ */
+export function hallWithClockPerTest(): Hall {
+  let hall: Hall | undefined
+  beforeEach(async () => {
+    hall = await hallWithClock()
+  })
+  afterEach(async () => {
+    await hall?.app.close()
+    hall = undefined
+  })
+  const current = (): Hall => {
+    if (!hall) throw new Error('the hall is open only inside a test')
+    return hall
+  }
+  return {
+    get app() {
+      return current().app
+    },
+    advance: (ms) => current().advance(ms),
+    now: () => current().now(),
+    call: (method, route, params) => current().call(method, route, params),
+    scenario: (machineId, body) => current().scenario(machineId, body),
+    plays: (uid) => current().plays(uid),
+    balances: () => current().balances(),
+  }
+}
 
 /** Starts a play on a coin pusher and answers its playId. */
 export async function startOn(h: Hall, roomId: number, position = 0): Promise<number> {

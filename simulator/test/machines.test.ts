@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, type Hall, hallWithClock, startOn } from './machines-fixture'
+import { describe, expect, it } from 'vitest'
+import { DEMO, hallWithClockPerTest, startOn } from './machines-fixture'
 
-let h: Hall
-beforeEach(async () => {
-  h = await hallWithClock()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = hallWithClockPerTest()
 
 type Rec = Record<string, unknown>
 

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
-import { call } from './helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, hallPerTest } from './helpers'
 
-let app: Awaited<ReturnType<typeof buildApp>>
-beforeEach(async () => {
-  app = await buildApp({ settings: { testControls: true } })
-  app.sim.db.prepare('UPDATE users SET money_cents = 5000 WHERE id = 10002').run()
-})
-afterEach(async () => {
-  await app.close()
+const hall = hallPerTest()
+beforeEach(() => {
+  hall.app.sim.db.prepare('UPDATE users SET money_cents = 5000 WHERE id = 10002').run()
 })
 
 const uid = 'tok-nophone'
-const coins = () => (app.sim.db.prepare('SELECT coin FROM users WHERE id = 10002').get() as { coin: number }).coin
-const order = async () => (await call(app, 'POST', 'coin/recharge', { uid, id: 1, isfirstpaymoney: 0 })).body.data.order_no as string
+const coins = () => (hall.app.sim.db.prepare('SELECT coin FROM users WHERE id = 10002').get() as { coin: number }).coin
+const order = async () => (await call(hall.app, 'POST', 'coin/recharge', { uid, id: 1, isfirstpaymoney: 0 })).body.data.order_no as string
 const titleOf = async (orderNo: string) =>
-  (await call(app, 'POST', 'coin/getorderinfo', { uid, order_no: orderNo })).body.data.orderinfo.title as string
-const payFromBalance = (orderNo: string) => call(app, 'POST', 'coin/pay', { uid, order_no: orderNo, payType: 3 })
+  (await call(hall.app, 'POST', 'coin/getorderinfo', { uid, order_no: orderNo })).body.data.orderinfo.title as string
+const payFromBalance = (orderNo: string) => call(hall.app, 'POST', 'coin/pay', { uid, order_no: orderNo, payType: 3 })
 
 describe('coin-package orders made before the first paid one', () => {
   it('say what paying them credits', async () => {
@@ -37,7 +32,7 @@ describe('coin-package orders made before the first paid one', () => {
   it('hand the provider the title that will be credited', async () => {
     const [a, b] = [await order(), await order()]
     await payFromBalance(a)
-    const intent = await call(app, 'POST', 'coin/pay', { uid, order_no: b, payType: 2 })
+    const intent = await call(hall.app, 'POST', 'coin/pay', { uid, order_no: b, payType: 2 })
     const biz = JSON.parse(new URLSearchParams(intent.body.data as string).get('biz_content')!) as { subject: string }
     expect(biz.subject).toBe('60金币')
   })

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO, type Hall, hallWithClock, startOn, tbj } from './machines-fixture'
+import { describe, expect, it } from 'vitest'
+import { DEMO, hallWithClockPerTest, startOn, tbj } from './machines-fixture'
 
-let h: Hall
-beforeEach(async () => {
-  h = await hallWithClock()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = hallWithClockPerTest()
 
 describe('starting a play', () => {
   it('gives a playId and the machine record, and the seat shows the player', async () => {

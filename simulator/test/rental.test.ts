@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { settleOrder } from '../lib/orders'
-import { DEMO, type Hall, hallWithClock, startOn, tbj } from './machines-fixture'
+import { DEMO, hallWithClockPerTest, startOn, tbj } from './machines-fixture'
 
-let h: Hall
-beforeEach(async () => {
-  h = await hallWithClock()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = hallWithClockPerTest()
 
 /** Orders the 10-minute offer (9.90, 600 coins) and records it for machine 102, as the room does. */
 async function orderRental(): Promise<string> {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { settingsFromEnv } from '../lib/settings'
-import { DEMO, type Hall, hallWithClock, startOn } from './machines-fixture'
+import { DEMO, hallWithClockPerTest, startOn } from './machines-fixture'
 
 describe('settings from the environment', () => {
   it.each([
@@ -32,13 +32,7 @@ describe('settings from the environment', () => {
 })
 
 describe('control bodies', () => {
-  let h: Hall
-  beforeEach(async () => {
-    h = await hallWithClock()
-  })
-  afterEach(async () => {
-    await h.app.close()
-  })
+  const h = hallWithClockPerTest()
   const post = (url: string, payload: unknown) => h.app.inject({ method: 'POST', url, payload: payload as object })
 
   it.each([

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
+import { describe, expect, it } from 'vitest'
 import { isPictureAddress, isShowableText } from '../lib/texts'
-import { call } from './helpers'
+import { call, hallPerTest } from './helpers'
 
 // Names and comments are shown to other users (rankings, rooms, bullet comments): they are stored only
 // when they carry nothing that hides, breaks or reorders what others see.
-let app: Awaited<ReturnType<typeof buildApp>>
-beforeEach(async () => {
-  app = await buildApp({ settings: { testControls: true } })
-})
-afterEach(async () => {
-  await app.close()
-})
+const hall = hallPerTest()
 
 const UNFIT = [
   ['NUL', 'ab\u0000cd'],
@@ -39,7 +32,7 @@ describe('the shown-text check', () => {
   })
 })
 
-const nickname = (id: number) => (app.sim.db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string }).nickname
+const nickname = (id: number) => (hall.app.sim.db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string }).nickname
 
 describe('routes that store a name', () => {
   const ROUTES = [
@@ -51,16 +44,16 @@ describe('routes that store a name', () => {
 
   it.each(ROUTES)('%s refuses every unfit name and stores a fit one', async (route, body) => {
     for (const [, text] of UNFIT_IN_FORMS) {
-      const res = await call(app, 'POST', route, { uid: 'tok-demo', ...body(text) })
+      const res = await call(hall.app, 'POST', route, { uid: 'tok-demo', ...body(text) })
       expect(res.body.code, JSON.stringify(text)).toBe(9001)
       expect(JSON.stringify(res.body)).toContain('昵称包含不允许的字符')
     }
     expect(nickname(10001)).toBe('霁野玩家')
-    expect((await call(app, 'POST', route, { uid: 'tok-demo', ...body('👨‍👩‍👧小队') })).body.code).toBe(200)
+    expect((await call(hall.app, 'POST', route, { uid: 'tok-demo', ...body('👨‍👩‍👧小队') })).body.code).toBe(200)
   })
 
   it('refuses a lone surrogate sent as JSON', async () => {
-    const res = await app.inject({
+    const res = await hall.app.inject({
       method: 'POST',
       url: '/app?r=ucenter/updateInfo',
       headers: { 'content-type': 'application/json' },
@@ -70,9 +63,9 @@ describe('routes that store a name', () => {
   })
 
   it('opens a WeChat account under its own name when the name sent is unfit', async () => {
-    const code = (await app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { identity: 'wx-rlo' } })).json<{ code: string }>().code
-    await call(app, 'POST', 'ucenter/ceshiwxaccess_token', { code })
-    const res = await call(app, 'POST', 'ucenter/oauthlogin', {
+    const code = (await hall.app.inject({ method: 'POST', url: '/dev/wechat/authorize', payload: { identity: 'wx-rlo' } })).json<{ code: string }>().code
+    await call(hall.app, 'POST', 'ucenter/ceshiwxaccess_token', { code })
+    const res = await call(hall.app, 'POST', 'ucenter/oauthlogin', {
       openid: 'wx-rlo', nickname: '\u202Eevil', gender: 1, avatarUrl: '', province: '', type: 'weixin',
       model: 'm', vendor: 'v', deviceBrand: 'b', deviceId: 'd', yquserid: '',
     })
@@ -83,7 +76,7 @@ describe('routes that store a name', () => {
 })
 
 describe('bullet comments', () => {
-  const send = (params: Record<string, string>) => call(app, 'POST', 'game/cundanmu', { uid: 'tok-demo', shebiid: 'TBJ-0101', text: '好厉害', ...params })
+  const send = (params: Record<string, string>) => call(hall.app, 'POST', 'game/cundanmu', { uid: 'tok-demo', shebiid: 'TBJ-0101', text: '好厉害', ...params })
 
   it.each([
     '/uploads/../../../etc/passwd',

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createOrder, settleOrder } from '../lib/orders'
-import { DEMO, type Hall, hallWithClock, startOn, tbj } from './machines-fixture'
+import { DEMO, hallWithClockPerTest, startOn, tbj } from './machines-fixture'
 
 // The benefit counters move with what the user does in the hall; claims are checked against them.
 const DAY = 24 * 3600 * 1000
-let h: Hall
-beforeEach(async () => {
-  h = await hallWithClock()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = hallWithClockPerTest()
 
 const benefits = async () => (await h.call('POST', 'index/getbenefitlist')).body.data
 const claim = (t: { id: number; reward: number; task_name: string }, type = 2) =>

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RTCPeerConnection } from 'werift'
-import { buildApp } from '../app'
+import { hallPerTest } from './helpers'
 
 // Offers no viewer sends are refused before the camera does any work for them.
-let app: Awaited<ReturnType<typeof buildApp>>
-beforeEach(async () => {
-  app = await buildApp({ settings: { testControls: true } })
-})
-afterEach(async () => {
-  await app.close()
-})
+const hall = hallPerTest()
 
 const HEAD = 'v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nt=0 0\r\n'
 const section = (kind: 'audio' | 'video', i: number) =>
@@ -18,9 +12,9 @@ const section = (kind: 'audio' | 'video', i: number) =>
   `a=rtcp-mux\r\na=rtpmap:96 ${kind === 'video' ? 'VP8/90000' : 'opus/48000/2'}\r\n`
 
 const offer = (body: string) =>
-  app.inject({ method: 'POST', url: '/whep/101', headers: { 'content-type': 'application/sdp' }, payload: body })
+  hall.app.inject({ method: 'POST', url: '/whep/101', headers: { 'content-type': 'application/sdp' }, payload: body })
 const viewers = async () =>
-  (await app.inject({ method: 'POST', url: '/__sim/camera/101', payload: {} })).json<{ viewers: number }>().viewers
+  (await hall.app.inject({ method: 'POST', url: '/__sim/camera/101', payload: {} })).json<{ viewers: number }>().viewers
 
 describe('the WHEP offer check', () => {
   it.each([

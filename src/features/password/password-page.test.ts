@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeApi, noAnswer, ok, okFor, refused } from '@/api/fake-api'
 import type { UserInfo } from '@/stores/session'
+import { fakeSession, fakeSms } from '@/features/profile/fake-session'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createPasswordPage, type PasswordKind } from './password-page'
 
@@ -11,23 +12,18 @@ function page(
   const fake = createFakeApi()
   const ui = createFakeUi()
   const backs: number[] = []
-  const logins: UserInfo[] = []
-  const sms = { calls: [] as unknown[], request: async (r: unknown) => (sms.calls.push(r), true) }
+  // No user: a session without a token.
+  const session = fakeSession(user ?? {})
+  const sms = fakeSms()
   const ctl = createPasswordPage({
     kind,
     api: fake.api,
     ui: ui.ui,
     nav: { back: async (n = 1) => void backs.push(n) },
-    session: {
-      hasLogin: () => user !== null,
-      uid: () => String(user?.token ?? ''),
-      user: () => user ?? {},
-      save: () => {},
-      login: (r) => void logins.push(r),
-    },
+    session: session.port,
     sms,
   })
-  return { fake, ui, backs, logins, sms, ctl }
+  return { fake, ui, backs, logins: session.logins, sms, ctl }
 }
 
 describe('password pages', () => {

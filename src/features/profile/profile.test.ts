@@ -4,36 +4,12 @@ import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { UserInfo } from '@/stores/session'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createBindingPage } from './binding-page'
+import { fakeSession, fakeSms } from './fake-session'
 import { nicknameFits } from './nickname'
 import { createPhoneBind } from './phone-bind'
 import { createRename, PROPS_SHOP_PAGE } from './rename'
-import type { SessionPort } from './session-port'
 import { createShopName } from './shop-name'
 import { createUserInfo } from './user-info'
-
-interface FakeSession {
-  record: UserInfo
-  logins: UserInfo[]
-  port: SessionPort
-}
-
-function fakeSession(user: UserInfo = { token: 'tok', nickname: '霁野玩家', phone: '13800138000' }) {
-  const s: FakeSession = {
-    record: { ...user },
-    logins: [] as UserInfo[],
-    port: {
-      hasLogin: () => s.record.token !== undefined,
-      uid: () => String(s.record.token ?? ''),
-      user: () => s.record,
-      save: (f: Record<string, unknown>) => void Object.assign(s.record, f),
-      login: (r: UserInfo) => {
-        s.logins.push(r)
-        s.record = r
-      },
-    },
-  }
-  return s
-}
 
 function fakeNav() {
   const nav = {
@@ -53,8 +29,24 @@ function setup(user?: UserInfo) {
   const clock = createFakeClock()
   const nav = fakeNav()
   const session = fakeSession(user)
-  const sms = { calls: [] as unknown[], request: async (r: unknown) => (sms.calls.push(r), true) }
+  const sms = fakeSms()
   return { fake, ui, clock, nav, session, sms }
+}
+
+/** Submits the form once per field, filling that field after each try: the toast of every try. */
+async function toastsFillingInOrder<K extends string>(
+  ui: ReturnType<typeof createFakeUi>,
+  submit: () => Promise<void>,
+  form: Record<K, string>,
+  fields: ReadonlyArray<readonly [K, string]>,
+): Promise<string[]> {
+  const texts: string[] = []
+  for (const [field, value] of fields) {
+    await submit()
+    texts.push(ui.toasts.at(-1)!.text)
+    form[field] = value
+  }
+  return texts
 }
 
 describe('nickname length, in UTF-16 code units', () => {
@@ -205,16 +197,11 @@ describe('binding page', () => {
     fake.answer('ucenter/loadAliPayInfo', ok({}))
     fake.answer('ucenter/bindAlipay', ok(null, ''))
     await page.load({ type: 'alipay' })
-    const texts: string[] = []
-    for (const [field, value] of [
+    const texts = await toastsFillingInOrder(ui, page.bindAlipay, page.state.pay, [
       ['full_name', '张三'],
       ['alipay', 'a@b.cn'],
       ['smscode', '2468'],
-    ] as const) {
-      await page.bindAlipay()
-      texts.push(ui.toasts.at(-1)!.text)
-      page.state.pay[field] = value
-    }
+    ])
     expect(texts).toEqual(['请输入真实姓名', '请输入支付宝账号', '请输入短信验证码'])
     await page.bindAlipay()
     expect(fake.last('ucenter/bindAlipay')).toEqual({
@@ -234,17 +221,12 @@ describe('binding page', () => {
     fake.answer('ucenter/loadAliPayInfo', ok({}))
     fake.answer('ucenter/bindBankpay', ok(null, ''))
     await page.load({ type: 'bankpay' })
-    const texts: string[] = []
-    for (const [field, value] of [
+    const texts = await toastsFillingInOrder(ui, page.bindBank, page.state.bank, [
       ['bank_card', '6222020200112233445'],
       ['firm_name', '霁野工作室'],
       ['bank_name', '工商银行'],
       ['smscode', '2468'],
-    ] as const) {
-      await page.bindBank()
-      texts.push(ui.toasts.at(-1)!.text)
-      page.state.bank[field] = value
-    }
+    ])
     expect(texts).toEqual(['请输入对公账户', '请输入公司名称', '请输入开户银行', '请输入短信验证码'])
     await page.bindBank()
     expect(fake.last('ucenter/bindBankpay')).toEqual({

@@ -1,6 +1,5 @@
 import { useApp } from '@/app/context'
 import { hideKeyboard } from '@/features/auth/use-auth'
-import { createSmsCountdown, deviceFields, type SmsPage } from '@/features/sms'
 import { textOf } from '@/lib/values'
 import { usePage } from '@/navigation/use-page'
 import { useSession } from '@/stores/session'
@@ -8,33 +7,8 @@ import { createBindingPage } from './binding-page'
 import { createPhoneBind } from './phone-bind'
 import { createRename } from './rename'
 import { createShopName } from './shop-name'
-import type { SessionPort } from './session-port'
+import { sessionPort, useSms } from './use-account'
 import { createUserInfo } from './user-info'
-
-function sessionPort(): SessionPort {
-  const session = useSession()
-  return {
-    hasLogin: () => session.hasLogin,
-    uid: () => session.uid(),
-    user: () => session.userinfo,
-    save: (fields) => session.save(fields),
-    login: (record) => session.login(record),
-  }
-}
-
-/** The page's SMS code control, stopped when the page unloads. */
-function useSms(page: ReturnType<typeof usePage>, row: SmsPage) {
-  const app = useApp()
-  const sms = createSmsCountdown({
-    api: app.api,
-    ui: app.ui,
-    clock: app.clock,
-    device: deviceFields(app.systemInfo),
-    page: row,
-  })
-  page.onUnload(() => sms.dispose())
-  return sms
-}
 
 export function useUserInfo() {
   const app = useApp()
