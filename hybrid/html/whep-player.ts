@@ -11,15 +11,18 @@ declare global {
   }
 }
 
-/** The cover is on screen by then even when the first track has not come. */
-const COVER_AT_LATEST_MS = 100
+/**
+ * The cover is on screen by then even when the first track has not come: early enough that its first
+ * paint (the spinner and its text) is done before the first picture arrives, not in the same frame.
+ */
+const COVER_AT_LATEST_MS = 15
 
 const whepUrl = new URLSearchParams(location.search).get('whepUrl')
 performance.mark('player-mount')
 
 // Nothing runs ahead of the peer connection. The video and the loading cover are built right
 // after it; the cover is painted from the first thing the player shows (a track, a cover) or
-// 100 ms in, whichever comes first: until then the page is as black as the cover, and its first
+// 15 ms in, whichever comes first: until then the page is as black as the cover, and its first
 // paint does not hold up the offer.
 let dom: DomSurface | null = null
 let coverShown = false
