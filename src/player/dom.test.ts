@@ -32,6 +32,27 @@ describe('the video surface and its cover', () => {
   })
 })
 
+describe('the final failure text', () => {
+  it('is a control that tries again when the room offers a retry, plain text otherwise', () => {
+    const plain = createDomSurface(document.body)
+    plain.showCover('播放失败，请更换设备或使用浏览器打开')
+    expect(plain.cover.querySelector('[role="button"]')).toBeNull()
+    plain.remove()
+
+    const s = createDomSurface(document.body)
+    const retry = vi.fn()
+    s.onRetry(retry)
+    s.showCover('播放失败，请更换设备或使用浏览器打开')
+    const control = s.cover.querySelector<HTMLElement>('[role="button"]')
+    expect(control?.textContent).toBe('播放失败，请更换设备或使用浏览器打开')
+    control?.click()
+    expect(retry).toHaveBeenCalledTimes(1)
+    s.showCover(null)
+    expect(s.cover.querySelector('[role="button"]')).toBeNull()
+    s.remove()
+  })
+})
+
 describe('sound only after a real gesture', () => {
   afterEach(() => vi.unstubAllGlobals())
 

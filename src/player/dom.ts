@@ -31,6 +31,7 @@ const STYLE = `
   box-shadow: 0 0 12px rgba(34, 211, 238, 0.45); animation: whep-spin 0.9s linear infinite;
 }
 @keyframes whep-spin { to { transform: rotate(360deg); } }
+.whep-player .whep-final[role='button'] { pointer-events: auto; cursor: pointer; padding: 12px; }
 `
 
 let styled = false
@@ -45,6 +46,8 @@ function addStyle(doc: Document) {
 export interface DomSurface extends PlayerSurface {
   readonly video: HTMLVideoElement
   readonly cover: HTMLElement
+  /** A tap on the final failure text tries again (the rooms pass the player's restart). */
+  onRetry(fn: () => void): void
   remove(): void
 }
 
@@ -69,6 +72,7 @@ export function createDomSurface(root: HTMLElement): DomSurface {
   box.append(video, cover)
   root.append(box)
 
+  let retry: (() => void) | null = null
   const showContent = (finalText: string | null) => {
     cover.replaceChildren()
     if (finalText === null) {
@@ -79,7 +83,13 @@ export function createDomSurface(root: HTMLElement): DomSurface {
       cover.append(spinner, text)
     } else {
       const text = doc.createElement('div')
+      text.className = 'whep-final'
       text.textContent = finalText
+      // With a retry to offer, the text itself is the control (the rest of the picture lets taps through).
+      if (retry) {
+        text.setAttribute('role', 'button')
+        text.addEventListener('click', () => retry?.())
+      }
       cover.append(text)
     }
   }
@@ -136,6 +146,9 @@ export function createDomSurface(root: HTMLElement): DomSurface {
     },
     hideCover() {
       cover.style.display = 'none'
+    },
+    onRetry(fn) {
+      retry = fn
     },
     remove() {
       stopListening()
