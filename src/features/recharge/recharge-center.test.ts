@@ -29,10 +29,32 @@ function setup() {
 }
 
 describe('recharge center', () => {
+  it("shows the stored record's coins until its own answer, then the hall's", async () => {
+    const fake = createFakeApi().hold('coin/index')
+    const center = createRechargeCenter({
+      api: fake.api,
+      ui: createFakeUi().ui,
+      nav: { push: async () => {} },
+      uid: () => 'tok',
+      storedCoin: () => '4321',
+    })
+    void center.show()
+    expect(center.state.coin).toBe('4321')
+    fake.release('coin/index', INDEX)
+    await flush()
+    expect(center.state.coin).toBe(INDEX.data.coin)
+  })
+
   it('shows the balance, packages and flag as sent, the first package chosen', async () => {
     const { center } = setup()
     await center.show()
-    expect(center.state).toMatchObject({ coin: 5000, packages: CONFIG, payfirst: 0, selected: 0, guardOpen: true })
+    expect(center.state).toMatchObject({
+      coin: 5000,
+      packages: CONFIG,
+      payfirst: 0,
+      selected: 0,
+      guardOpen: true,
+    })
   })
 
   it.each([
@@ -54,20 +76,23 @@ describe('recharge center', () => {
     ['no answer', noAnswer],
     ['HTTP 500', refused(500, '')],
     ['a timeout', timedOut],
-  ] as const)('after a first load with %s, "立即充值" loads the packages first, then opens the order page', async (_, failure) => {
-    const t = setup()
-    t.fake.queue('coin/index', failure)
-    await t.center.show()
-    expect(t.center.state.status).toBe('failed')
-    const tap = t.center.submit()
-    void t.center.submit()
-    await tap
-    await flush()
-    expect(t.fake.calls.map((c) => c.route)).toEqual(['coin/index', 'coin/index', 'coin/recharge'])
-    expect(t.fake.to('coin/recharge')[0]!.params).toEqual({ uid: 'tok', id: 1, isfirstpaymoney: 0 })
-    expect(t.pushed).toEqual([orderPageUrl('JY1')])
-    expect(t.center.state.status).toBe('ready')
-  })
+  ] as const)(
+    'after a first load with %s, "立即充值" loads the packages first, then opens the order page',
+    async (_, failure) => {
+      const t = setup()
+      t.fake.queue('coin/index', failure)
+      await t.center.show()
+      expect(t.center.state.status).toBe('failed')
+      const tap = t.center.submit()
+      void t.center.submit()
+      await tap
+      await flush()
+      expect(t.fake.calls.map((c) => c.route)).toEqual(['coin/index', 'coin/index', 'coin/recharge'])
+      expect(t.fake.to('coin/recharge')[0]!.params).toEqual({ uid: 'tok', id: 1, isfirstpaymoney: 0 })
+      expect(t.pushed).toEqual([orderPageUrl('JY1')])
+      expect(t.center.state.status).toBe('ready')
+    },
+  )
 
   it('a retry that fails again leaves "立即充值" ordering nothing, and the button open', async () => {
     const t = setup()
@@ -96,7 +121,10 @@ describe('recharge center', () => {
     await t.center.show()
     t.center.select(2)
     // The reload after coming back keeps the selection, and the id is read from the new list.
-    t.fake.queue('coin/index', ok({ coin: 5, config: [CONFIG[1], CONFIG[0], { ...CONFIG[2]!, id: 9 }], payfirst: '0' }))
+    t.fake.queue(
+      'coin/index',
+      ok({ coin: 5, config: [CONFIG[1], CONFIG[0], { ...CONFIG[2]!, id: 9 }], payfirst: '0' }),
+    )
     await t.center.show()
     expect(t.center.state.selected).toBe(2)
     await t.center.submit()

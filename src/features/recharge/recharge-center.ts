@@ -13,12 +13,14 @@ export interface RechargeCenterDeps {
   ui: Pick<Ui, 'toast' | 'loading' | 'hideLoading'>
   nav: { push(url: string): Promise<void> }
   uid: () => string
+  /** The coin balance of the stored user record, shown until the center's own answer comes. */
+  storedCoin?: () => unknown
   /** The page is no longer on the stack: late answers change nothing. */
   isClosed?: () => boolean
 }
 
 export interface RechargeCenterState {
-  /** Coin balance as sent (0 until loaded). */
+  /** Coin balance as sent (the stored record's until loaded, else 0). */
   coin: number | string
   packages: RechargePackage[]
   /** Index of the chosen package; kept when the list is loaded again. */
@@ -38,7 +40,15 @@ export interface RechargeCenterState {
 export function createRechargeCenter(deps: RechargeCenterDeps) {
   const { ui, nav } = deps
   const request = createRequest(deps.api, ui)
-  const state = reactive<RechargeCenterState>({ coin: 0, packages: [], selected: 0, payfirst: undefined, guardOpen: true, status: 'pending' })
+  const stored = deps.storedCoin?.()
+  const state = reactive<RechargeCenterState>({
+    coin: typeof stored === 'number' || (typeof stored === 'string' && stored !== '') ? stored : 0,
+    packages: [],
+    selected: 0,
+    payfirst: undefined,
+    guardOpen: true,
+    status: 'pending',
+  })
   let loads = 0
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)

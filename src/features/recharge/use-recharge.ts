@@ -14,6 +14,7 @@ export function useRechargeCenter() {
     ui: app.ui,
     nav: app.nav,
     uid: () => session.uid(),
+    storedCoin: () => session.userinfo.coin,
     isClosed: page.isClosed,
   })
   page.onShow(() => void center.show())
