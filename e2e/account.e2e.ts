@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall, hallPost as postToHall } from './harness'
 
 let hall: Hall
 void before(async () => {
@@ -22,13 +22,8 @@ void after(async () => {
   await hall.close()
 })
 
-async function hallPost<T = unknown>(
-  route: string,
-  params: Record<string, string>,
-): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(`${hall.url}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
+/** What the hall itself answers, for comparing with what the screens show. */
+const hallPost = <T = unknown>(route: string, params: Record<string, string>) => postToHall<T>(hall, route, params)
 
 async function loggedCalls(route: string): Promise<Array<{ params: Record<string, string> }>> {
   return (await (await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)).json()) as Array<{

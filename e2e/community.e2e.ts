@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { closeBrowser, openPhone, screenshot as rawScreenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot as rawScreenshot, startHall, topPage, type Hall, SEEDED_USERS } from './harness'
 
 let hall: Hall
 before(async () => {
@@ -14,12 +14,7 @@ after(async () => {
   await hall.close()
 })
 
-const USERS = {
-  'tok-demo': { userid: 10001, id: 10001, nickname: '霁野玩家', vip_level: 3 },
-  'tok-nophone': { userid: 10002, id: 10002, nickname: '新来的', vip_level: 0 },
-  'tok-disabled': { userid: 10003, id: 10003, nickname: '已禁用', vip_level: 0 },
-  'tok-inviter': { userid: 10004, id: 10004, nickname: '推广达人', vip_level: 5 },
-} as const
+const USERS = SEEDED_USERS
 type Token = keyof typeof USERS
 
 /** A small real PNG of one colour, as a picked file. */

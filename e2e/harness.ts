@@ -143,3 +143,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page)
   await page.screenshot({ path: join(root, 'test-results', `${name}.png`) })
 }
+
+/** The stored record a login would have left for each seeded account. */
+export const SEEDED_USERS = {
+  'tok-demo': { userid: 10001, id: 10001, nickname: '霁野玩家', vip_level: 3 },
+  'tok-nophone': { userid: 10002, id: 10002, nickname: '新来的', vip_level: 0 },
+  'tok-disabled': { userid: 10003, id: 10003, nickname: '已禁用', vip_level: 0 },
+  'tok-inviter': { userid: 10004, id: 10004, nickname: '推广达人', vip_level: 5 },
+} as const
+
+/** A form POST to the hall, as the client sends it: what the hall itself answers. */
+export async function hallPost<T = unknown>(hall: Hall, route: string, params: Record<string, string | number>) {
+  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  const res = await fetch(`${hall.url}app?r=${route}`, { method: 'POST', body })
+  return (await res.json()) as { code: number; msg: string; data: T }
+}

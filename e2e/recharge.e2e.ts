@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall, hallPost as postToHall } from './harness'
 
 let hall: Hall
 void before(async () => {
@@ -15,13 +15,7 @@ void after(async () => {
 })
 
 /** What the hall itself answers, for comparing with what the screens show. */
-async function hallPost<T = unknown>(
-  route: string,
-  params: Record<string, string>,
-): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(`${hall.url}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
+const hallPost = <T = unknown>(route: string, params: Record<string, string>) => postToHall<T>(hall, route, params)
 
 interface CoinIndex {
   coin: number

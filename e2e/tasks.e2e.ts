@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall, hallPost } from './harness'
 
 const DEMO = { token: 'tok-demo', userid: 10001 }
 const DAY = 24 * 3600 * 1000
@@ -18,12 +18,6 @@ void after(async () => {
 })
 
 /** What the hall itself answers, for comparing with what the screens show. */
-async function hallPost<T = unknown>(h: Hall, route: string, params: Record<string, string | number>) {
-  const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const res = await fetch(`${h.url}app?r=${route}`, { method: 'POST', body })
-  return (await res.json()) as { code: number; msg: string; data: T }
-}
-
 async function logged(h: Hall, route: string): Promise<Array<{ params: Record<string, string>; code: number }>> {
   return (await (await fetch(`${h.url}__sim/log?route=${encodeURIComponent(route)}`)).json()) as Array<{
     params: Record<string, string>
