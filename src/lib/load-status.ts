@@ -10,3 +10,12 @@ export function settleStatus(current: LoadStatus, ok: boolean): LoadStatus {
   if (ok) return 'ready'
   return current === 'ready' ? 'ready' : 'failed'
 }
+
+/**
+ * The status of a paged list's content: ready once a page has been answered (a later failure keeps
+ * it), failed when the first page failed, pending until then.
+ */
+export function listStatus(list: { loaded: boolean; error: boolean }): LoadStatus {
+  if (list.loaded) return 'ready'
+  return list.error ? 'failed' : 'pending'
+}

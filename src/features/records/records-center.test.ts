@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { groupRecharges } from './record-groups'
 import { createRecordsCenter } from './records-center'
 
@@ -101,6 +101,42 @@ describe('records center', () => {
     expect(ids()).toHaveLength(10)
     expect(center.state.busy).toBe(false)
     expect(center.current().loading).toBe(false)
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('a first load with %s fails the kind; the retry loads it, and a later failed refresh keeps it', async (_name, failure) => {
+    const { fake, center, ids } = setup()
+    fake.hold('index/getPayCoinLog')
+    const opening = center.open()
+    expect(center.contentStatus()).toBe('pending')
+    fake.release('index/getPayCoinLog', failure)
+    await opening
+    expect(center.contentStatus()).toBe('failed')
+    fake.queue('index/getPayCoinLog', page('5', 1, 3, 3), failure)
+    await center.retry()
+    expect(center.contentStatus()).toBe('ready')
+    await center.refresh()
+    expect(center.contentStatus()).toBe('ready')
+    expect(ids()).toEqual([1, 2, 3])
+  })
+
+  it('each kind has its own status: a failed kind does not fail one already shown', async () => {
+    const { fake, center } = setup()
+    fake.queue('index/getPayCoinLog', page('5', 1, 3, 3))
+    await center.open()
+    fake.hold('index/getyouxijilulist')
+    const choosing = center.choose(2)
+    expect(center.contentStatus()).toBe('pending')
+    fake.release('index/getyouxijilulist', noAnswer)
+    await choosing
+    expect(center.contentStatus()).toBe('failed')
+    fake.hold('index/getPayCoinLog')
+    void center.choose(5)
+    expect(center.contentStatus()).toBe('ready')
+    expect(center.current().items).toHaveLength(3)
   })
 
   it('a closed page asks nothing more and takes no late answer', async () => {

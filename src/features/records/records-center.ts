@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { listStatus } from '@/lib/load-status'
 import { createPagedList, type PagedList } from '@/lib/paged-list'
 import { isRecord } from '@/lib/values'
 import { KINDS, type RecordKind } from './kinds'
@@ -80,7 +81,11 @@ export function createRecordsCenter(deps: RecordsCenterDeps) {
     lists,
     /** The list of the current kind. */
     current: () => lists[state.kind].state,
+    /** Where the current kind's records stand: skeleton rows while pending, a retry row once failed. */
+    contentStatus: () => listStatus(lists[state.kind].state),
     open: () => fresh(),
+    /** The retry row: the current kind is loaded afresh. */
+    retry: () => fresh(),
     /** A kind button: highlighted at once; its fresh load now, or once the page in flight has ended. */
     choose(kind: RecordKind): Promise<void> {
       state.kind = kind
