@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { listStatus } from '@/lib/load-status'
 import { createPagedList, type PagedList } from '@/lib/paged-list'
 import { listOr, textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
@@ -21,6 +22,8 @@ export interface CashLogDeps {
   api: Pick<ApiClient, 'post'>
   ui: Pick<Ui, 'toast'>
   uid: () => string
+  /** The cash balance of the stored user record, shown until the wallet answers. */
+  storedMoney?: () => unknown
   isClosed?: () => boolean
 }
 
@@ -31,7 +34,7 @@ export interface CashLogDeps {
  */
 export function createCashLog(deps: CashLogDeps) {
   const request = createRequest(deps.api)
-  const state = reactive({ current: 0, balance: '' })
+  const state = reactive({ current: 0, balance: textOf(deps.storedMoney?.()) })
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
 
@@ -72,6 +75,10 @@ export function createCashLog(deps: CashLogDeps) {
       select(0)
     },
     select,
+    /** Where a tab's records stand: skeleton rows while its first page is pending, a retry row once it failed. */
+    status: (index: number) => listStatus(lists[index]?.state ?? { loaded: false, error: false }),
+    /** The retry row: the tab's first page is asked for again. */
+    retry: (index: number) => lists[index]?.reload() ?? Promise.resolve(),
     /** The end of a tab's list was reached. */
     loadMore: (index: number) => lists[index]?.loadMore() ?? Promise.resolve(),
     dispose(): void {

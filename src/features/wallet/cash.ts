@@ -3,6 +3,7 @@ import type { AnswerData } from '@contract/answers'
 import { createRequest } from '@/api/request'
 import type { ApiClient } from '@/api/client'
 import { createTimerScope, type Clock } from '@/lib/clock'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { looseEq } from '@/lib/loose'
 import { textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
@@ -20,6 +21,8 @@ export interface CashDeps {
   clock: Clock
   nav: { push(url: string): Promise<void>; back(n?: number): Promise<void> }
   uid: () => string
+  /** The cash balance of the stored user record, shown until the page data comes. */
+  storedMoney?: () => unknown
   isClosed?: () => boolean
 }
 
@@ -32,6 +35,8 @@ export interface CashState {
   error: string
   rulesOpen: boolean
   submitting: boolean
+  /** The page data: pending until its first answer, failed while none has come (the page offers a retry). */
+  status: LoadStatus
 }
 
 /** The withdrawal page: the page data on every show, the amount checks, the not-bound dialog and the request. */
@@ -45,6 +50,7 @@ export function createCash(deps: CashDeps) {
     error: '',
     rulesOpen: false,
     submitting: false,
+    status: 'pending',
   })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
 
@@ -56,6 +62,7 @@ export function createCash(deps: CashDeps) {
   async function load(): Promise<void> {
     const r = await request.post('wallet/cashIndex', { uid: deps.uid() })
     if (closed()) return
+    state.status = settleStatus(state.status, r.ok)
     if (r.ok) {
       state.data = r.data
       // The balance may have changed since the amount was typed.
@@ -79,6 +86,16 @@ export function createCash(deps: CashDeps) {
     if (state.amount === '') {
       deps.ui.toast('填写提现金额', { icon: 'none' })
       return
+    }
+    // The binding and the balance checks need the page data: a page that never got it asks again first.
+    if (state.data === null) {
+      state.submitting = true
+      try {
+        await load()
+      } finally {
+        state.submitting = false
+      }
+      if (closed() || state.data === null) return
     }
     if (!looseEq(state.data?.isAlipay, 1)) {
       const go = await deps.ui.modal({
@@ -118,10 +135,10 @@ export function createCash(deps: CashDeps) {
     submit,
     /** What the field keeps of a typed text: nothing when it reads as 0 or as no number. */
     fieldText: (text: string) => (checkAmount(text, limits()).clearField ? '' : text),
-    /** "可提现金额": the balance, or "0.00" when it is empty. */
-    balanceText: () => textOf(state.data?.money) || '0.00',
-    /** The bound account's name, or the loading / not-bound text. */
-    alipayText: () => (state.data === null ? '加载中...' : textOf(state.data.alipay) || '暂无绑定支付宝'),
+    /** "可提现金额": the balance (the stored record's until the page data comes), or "0.00" when it is empty. */
+    balanceText: () => textOf(state.data ? state.data.money : deps.storedMoney?.()) || '0.00',
+    /** The bound account's name or the not-bound text; empty until the page data comes. */
+    alipayText: () => (state.data === null ? '' : textOf(state.data.alipay) || '暂无绑定支付宝'),
     openRules: () => void (state.rulesOpen = true),
     closeRules: () => void (state.rulesOpen = false),
     openBinding: () => void deps.nav.push(ALIPAY_BINDING_PAGE),

@@ -15,6 +15,7 @@ export function useCash() {
     clock: app.clock,
     nav: app.nav,
     uid: () => session.uid(),
+    storedMoney: () => session.userinfo.money,
     isClosed: page.isClosed,
   })
   page.onShow(() => void cash.load())
@@ -26,7 +27,13 @@ export function useCashLog() {
   const app = useApp()
   const session = useSession()
   const page = usePage()
-  const log = createCashLog({ api: app.api, ui: app.ui, uid: () => session.uid(), isClosed: page.isClosed })
+  const log = createCashLog({
+    api: app.api,
+    ui: app.ui,
+    uid: () => session.uid(),
+    storedMoney: () => session.userinfo.money,
+    isClosed: page.isClosed,
+  })
   page.onLoad(() => log.open())
   page.onUnload(() => log.dispose())
   return log

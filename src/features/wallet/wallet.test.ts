@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { checkAmount, TEXT_OVER_BALANCE } from './amount'
@@ -32,7 +32,7 @@ describe('withdrawal amount checks', () => {
   })
 })
 
-function cashPage() {
+function cashPage(storedMoney?: unknown) {
   const fake = createFakeApi()
   const ui = createFakeUi()
   const clock = createFakeClock()
@@ -42,7 +42,7 @@ function cashPage() {
     push: async (u: string) => void nav.pushed.push(u),
     back: async () => void nav.backs++,
   }
-  const cash = createCash({ api: fake.api, ui: ui.ui, clock, nav, uid: () => 'tok' })
+  const cash = createCash({ api: fake.api, ui: ui.ui, clock, nav, uid: () => 'tok', storedMoney: () => storedMoney })
   return { fake, ui, clock, nav, cash }
 }
 
@@ -111,6 +111,55 @@ describe('withdrawal page', () => {
     expect(nav.backs).toBe(0)
   })
 
+  it.each([
+    ['no answer', noAnswer],
+    ['a body that is not JSON', notJson],
+  ])('page data with %s: pending, then failed; the retry makes it ready and a later failure keeps it', async (_name, failure) => {
+    const { fake, cash } = cashPage('99.50')
+    fake.hold('wallet/cashIndex')
+    const loading = cash.load()
+    expect(cash.state.status).toBe('pending')
+    expect(cash.balanceText()).toBe('99.50')
+    expect(cash.alipayText()).toBe('')
+    fake.release('wallet/cashIndex', failure)
+    await loading
+    expect(cash.state.status).toBe('failed')
+    fake.queue('wallet/cashIndex', okFor('wallet/cashIndex', PAGE), failure)
+    await cash.load()
+    expect(cash.state.status).toBe('ready')
+    expect([cash.balanceText(), cash.alipayText()]).toEqual(['128.00', PAGE.alipay])
+    await cash.load()
+    expect(cash.state.status).toBe('ready')
+    expect(cash.balanceText()).toBe('128.00')
+  })
+
+  it('"提交申请" without the page data asks for it first, then checks and sends', async () => {
+    const { fake, ui, cash } = cashPage()
+    fake.queue('wallet/cashIndex', noAnswer)
+    await cash.load()
+    cash.input('20')
+    // Still no answer: no "not bound" dialog on data that never came, nothing sent.
+    fake.queue('wallet/cashIndex', noAnswer)
+    await cash.submit()
+    expect(ui.modals).toEqual([])
+    expect(fake.to('ucenter/pushCash')).toHaveLength(0)
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    fake.answer('ucenter/pushCash', ok(null, ''))
+    await cash.submit()
+    expect(fake.to('wallet/cashIndex')).toHaveLength(3)
+    expect(fake.last('ucenter/pushCash')).toEqual({ cashType: 0, amount: 20, uid: 'tok' })
+  })
+
+  it('a late page answer after the page closed changes nothing', async () => {
+    const { fake, cash } = cashPage()
+    fake.hold('wallet/cashIndex')
+    const loading = cash.load()
+    cash.dispose()
+    fake.release('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    await loading
+    expect(cash.state).toMatchObject({ status: 'pending', data: null })
+  })
+
   it('goes back when the page data is refused, and stays without an answer', async () => {
     const { fake, nav, cash } = cashPage()
     fake.queue('wallet/cashIndex', noAnswer, refused(9001, ''))
@@ -125,11 +174,11 @@ const record = (n: number) => ({ content: `提现${n}`, addtime: '2026-12-01 10:
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i))
 
 describe('cash log paging', () => {
-  function log() {
+  function log(storedMoney?: unknown) {
     const fake = createFakeApi()
     const ui = createFakeUi()
     fake.answer('wallet/index', okFor('wallet/index', { money: '88.00' }))
-    return { fake, ui, log: createCashLog({ api: fake.api, ui: ui.ui, uid: () => 'tok' }) }
+    return { fake, ui, log: createCashLog({ api: fake.api, ui: ui.ui, uid: () => 'tok', storedMoney: () => storedMoney }) }
   }
   const asked = (fake: ReturnType<typeof createFakeApi>) =>
     fake.to('ucenter/walletList').map((c) => `${String(c.params.state)}:${String(c.params.page)}`)
@@ -174,6 +223,23 @@ describe('cash log paging', () => {
     await l.loadMore(0)
     expect(asked(fake)).toEqual(['0:1', '0:2', '0:2'])
     expect(l.lists[0]!.state.items).toHaveLength(22)
+  })
+
+  it('shows the stored balance at once; a failed first page offers the retry, which fills the tab', async () => {
+    const { fake, ui, log: l } = log('128.00')
+    expect(l.state.balance).toBe('128.00')
+    fake.hold('ucenter/walletList')
+    l.open()
+    expect(l.status(0)).toBe('pending')
+    fake.release('ucenter/walletList', refused(500, '服务器内部错误'))
+    await flush()
+    expect(l.status(0)).toBe('failed')
+    expect(ui.toasts.at(-1)?.text).toBe('服务器内部错误')
+    fake.answer('ucenter/walletList', ok(page(1, 3)))
+    await l.retry(0)
+    expect(l.status(0)).toBe('ready')
+    expect(l.lists[0]!.state.items).toHaveLength(3)
+    expect(l.state.balance).toBe('88.00')
   })
 
   it('changes nothing after it is closed', async () => {
