@@ -8,7 +8,15 @@ export function useVip() {
   const { api, nav } = useApp()
   const session = useSession()
   const page = usePage()
-  const ctl = createVip({ api, nav, uid: () => session.uid(), userid: () => session.userinfo.userid ?? '', isClosed: page.isClosed })
+  const ctl = createVip({
+    api,
+    nav,
+    uid: () => session.uid(),
+    userid: () => session.userinfo.userid ?? '',
+    storedLevel: () => session.userinfo.vip_level,
+    isClosed: page.isClosed,
+  })
   page.onLoad(() => void ctl.load())
+  page.onUnload(() => ctl.dispose())
   return ctl
 }

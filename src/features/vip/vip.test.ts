@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { createVip } from './vip'
 
 const level = (price: number) => ({
@@ -12,10 +12,16 @@ const level = (price: number) => ({
   coin_jiangli: 100,
 })
 
-function setup() {
+function setup(storedLevel?: unknown) {
   const fake = createFakeApi()
   const switched: string[] = []
-  const vip = createVip({ api: fake.api, nav: { switchTab: (u) => switched.push(u) }, uid: () => 'tok', userid: () => 10001 })
+  const vip = createVip({
+    api: fake.api,
+    nav: { switchTab: (u) => switched.push(u) },
+    uid: () => 'tok',
+    userid: () => 10001,
+    storedLevel: () => storedLevel,
+  })
   return { fake, vip, switched }
 }
 
@@ -45,6 +51,39 @@ describe('VIP page', () => {
     await vip.load()
     expect(vip.state.levels).toHaveLength(count)
     expect(vip.state.userLevel).toBe(0)
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('levels with %s: pending with the stored level, then failed; the retry fills them', async (_name, failure) => {
+    const { fake, vip } = setup(3)
+    fake.answer('index/getuserinfo', noAnswer)
+    fake.hold('index/getvip')
+    const loading = vip.load()
+    expect(vip.state).toMatchObject({ status: 'pending', userLevel: 3 })
+    fake.release('index/getvip', failure)
+    await loading
+    expect(vip.state).toMatchObject({ status: 'failed', levels: [], shown: null })
+    fake.queue('index/getvip', ok([level(0), level(30)]), failure)
+    await vip.retry()
+    expect(vip.state).toMatchObject({ status: 'ready', shown: { vip_price: 0 } })
+    await vip.retry()
+    expect(vip.state.status).toBe('ready')
+    expect(vip.state.levels).toHaveLength(2)
+  })
+
+  it('a closed page takes no late answer', async () => {
+    const { fake, vip } = setup()
+    fake.hold('index/getvip')
+    fake.hold('index/getuserinfo')
+    const loading = vip.load()
+    vip.dispose()
+    fake.release('index/getvip', ok([level(0)]))
+    fake.release('index/getuserinfo', ok({ vip_level: 5 }))
+    await loading
+    expect(vip.state).toMatchObject({ status: 'pending', levels: [], userLevel: 0 })
   })
 
   it('"去充值" switches to the recharge tab', () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { isRecord, listOr } from '@/lib/values'
 
 export type VipLevel = AnswerData<'index/getvip'>[number]
@@ -13,6 +14,8 @@ export interface VipDeps {
   nav: { switchTab(url: string): unknown }
   uid: () => string
   userid: () => unknown
+  /** The VIP level of the stored user record, shown until the server's comes. */
+  storedLevel?: () => unknown
   isClosed?: () => boolean
 }
 
@@ -27,12 +30,22 @@ export const PRIVILEGES = [
 /** The VIP page: the level list, the level shown, the user's own level. */
 export function createVip(deps: VipDeps) {
   const request = createRequest(deps.api)
-  const state = reactive<{ levels: VipLevel[]; index: number; shown: VipLevel | null; userLevel: unknown }>({ levels: [], index: 0, shown: null, userLevel: 0 })
-  const closed = () => deps.isClosed?.() ?? false
+  const state = reactive<{
+    levels: VipLevel[]
+    index: number
+    shown: VipLevel | null
+    userLevel: unknown
+    /** The level list: pending until its first answer, failed while no list has come (a retry is offered). */
+    status: LoadStatus
+  }>({ levels: [], index: 0, shown: null, userLevel: deps.storedLevel?.() ?? 0, status: 'pending' })
+  let disposed = false
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
 
   async function readLevels(): Promise<void> {
     const r = await request.get('index/getvip', {})
-    if (closed() || r.kind === 'no-answer') return
+    if (closed()) return
+    state.status = settleStatus(state.status, r.kind !== 'no-answer' && Array.isArray(r.data))
+    if (r.kind === 'no-answer') return
     // taken whatever the code, but only when it is a list
     state.levels = listOr(r.data, state.levels).filter((l): l is VipLevel => isRecord(l))
     if (state.index === 0) state.shown = state.levels[0] ?? null
@@ -47,6 +60,8 @@ export function createVip(deps: VipDeps) {
   return {
     state,
     load: () => Promise.all([readUser(), readLevels()]).then(() => undefined),
+    /** The retry row: the level list is asked for again. */
+    retry: () => readLevels(),
     select(index: number): void {
       const level = state.levels[index]
       if (!level) return
@@ -54,5 +69,6 @@ export function createVip(deps: VipDeps) {
       state.shown = level
     },
     goRecharge: () => void deps.nav.switchTab(RECHARGE_TAB),
+    dispose: () => void (disposed = true),
   }
 }
