@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createLottery } from './lottery'
@@ -12,12 +12,12 @@ const PRIZES = [
   { prize_name: '50金币', name: '50金币', num: 50, img: '/p/50.svg', weight: 1 },
 ]
 
-function setup(options: { login?: boolean; draws?: number } = {}) {
+function setup(options: { login?: boolean; draws?: number | null } = {}) {
   const fake = createFakeApi()
   const fakeUi = createFakeUi()
   const clock = createFakeClock()
   fake.answer('index/getjiangpin', ok(PRIZES))
-  fake.queue('index/getchoujiangcishu', ok({ all_surplus: options.draws ?? 3 }))
+  if (options.draws !== null) fake.queue('index/getchoujiangcishu', ok({ all_surplus: options.draws ?? 3 }))
   fake.answer('ucenter/helpList', ok([{ id: '10', article: '<p>文字版</p>' }, { id: 10, article: '<p onclick="x()">规则</p><script>bad()</script>' }]))
   const lottery = createLottery({ api: fake.api, ui: fakeUi.ui, uid: () => 'tok', hasLogin: () => options.login ?? true })
   const wheel = createWheel({
@@ -124,5 +124,59 @@ describe('lottery page', () => {
     fake.queue('index/getchoujiangcishu')
     await lottery.load()
     expect(lottery.state.prizes).toEqual([])
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('prizes with %s: pending, then failed; the retry asks again for what failed only', async (_name, failure) => {
+    const { fake, lottery } = setup()
+    fake.answer('index/getchoujiangcishu', ok({ all_surplus: 3 }))
+    fake.hold('index/getjiangpin')
+    const loading = lottery.load()
+    expect(lottery.state).toMatchObject({ status: 'pending', drawsStatus: 'pending' })
+    fake.release('index/getjiangpin', failure)
+    await loading
+    expect(lottery.state).toMatchObject({ status: 'failed', drawsStatus: 'ready', prizes: [] })
+    fake.queue('index/getjiangpin', ok(PRIZES), failure)
+    await lottery.retry()
+    expect(lottery.state.status).toBe('ready')
+    expect(fake.to('index/getchoujiangcishu')).toHaveLength(1)
+    await lottery.load()
+    expect(lottery.state.status).toBe('ready')
+    expect(lottery.state.prizes).toHaveLength(3)
+  })
+
+  it('a count that failed to load is asked for again at the press; the draw runs on the fresh count', async () => {
+    const { fake, fakeUi, lottery, wheel, draw } = setup({ draws: null })
+    fake.queue('index/getchoujiangcishu', noAnswer, noAnswer)
+    await lottery.load()
+    expect(lottery.state.drawsStatus).toBe('failed')
+    // still no count at the press: no draw, and no claim that none are left
+    await draw()
+    expect(fakeUi.toasts).toEqual([])
+    expect(wheel.state.rotation).toBe(0)
+    fake.answer('index/getchoujiangcishu', ok({ all_surplus: 2 }))
+    fake.answer('index/successchoujiang', ok({}))
+    await draw()
+    await flushPromises()
+    expect(fakeUi.toasts).toEqual([])
+    expect(fakeUi.modals).toEqual([expect.objectContaining({ title: '恭喜中奖' })])
+    expect(fake.last('index/successchoujiang')).toEqual({ uid: 'tok', num: 50, name: '50金币' })
+    // asked on load, at each press, and after the report
+    expect(fake.to('index/getchoujiangcishu')).toHaveLength(4)
+  })
+
+  it('a closed page takes no late answer', async () => {
+    const { fake, lottery } = setup()
+    fake.hold('index/getjiangpin')
+    fake.hold('index/getchoujiangcishu')
+    const loading = lottery.load()
+    lottery.dispose()
+    fake.release('index/getjiangpin', ok(PRIZES))
+    fake.release('index/getchoujiangcishu', ok({ all_surplus: 5 }))
+    await loading
+    expect(lottery.state).toMatchObject({ status: 'pending', drawsStatus: 'pending', prizes: [], drawsLeft: 0 })
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { toNumber } from '@/lib/loose'
 import { sanitizeHtml } from '@/lib/sanitize'
 import { isRecord, listOr, textOf } from '@/lib/values'
@@ -31,19 +32,34 @@ export interface LotteryState {
   rulesOpen: boolean
   /** A prize report is on its way: no new draw starts and nothing more is sent. */
   reporting: boolean
+  /** The prize list (the wheel): pending until its first answer, failed while none has come. */
+  status: LoadStatus
+  /** The draw count: a draw never starts on a count that did not come. */
+  drawsStatus: LoadStatus
 }
 
 /** The lottery page: the three reads, and the page's side of one draw (see WheelHooks). */
 export function createLottery(deps: LotteryDeps) {
   const request = createRequest(deps.api)
-  const state = reactive<LotteryState>({ prizes: [], prizeIndex: -1, drawsLeft: 0, rules: '', rulesOpen: false, reporting: false })
+  const state = reactive<LotteryState>({
+    prizes: [],
+    prizeIndex: -1,
+    drawsLeft: 0,
+    rules: '',
+    rulesOpen: false,
+    reporting: false,
+    status: 'pending',
+    drawsStatus: 'pending',
+  })
   let disposed = false
   let drawsAsked = 0
   const closed = () => disposed || (deps.isClosed?.() ?? false)
 
   async function readPrizes(): Promise<void> {
     const r = await request.post('index/getjiangpin', { uid: deps.uid() })
-    if (closed() || !r.ok) return
+    if (closed()) return
+    state.status = settleStatus(state.status, r.ok && Array.isArray(r.data))
+    if (!r.ok) return
     state.prizes = listOr(r.data, state.prizes).filter(isRecord)
   }
 
@@ -51,9 +67,11 @@ export function createLottery(deps: LotteryDeps) {
   async function readDraws(): Promise<void> {
     const asked = ++drawsAsked
     const r = await request.post('index/getchoujiangcishu', { uid: deps.uid() })
-    if (closed() || asked !== drawsAsked || !r.ok || !isRecord(r.data)) return
-    const n = r.data.all_surplus
-    if (typeof n === 'number' || typeof n === 'string') state.drawsLeft = n
+    if (closed() || asked !== drawsAsked) return
+    const n = r.ok && isRecord(r.data) ? r.data.all_surplus : undefined
+    const read = typeof n === 'number' || typeof n === 'string'
+    state.drawsStatus = settleStatus(state.drawsStatus, read)
+    if (read) state.drawsLeft = n
   }
 
   async function readRules(): Promise<void> {
@@ -87,12 +105,16 @@ export function createLottery(deps: LotteryDeps) {
   /** The page's answers to the wheel; `pick` asks the wheel for its weighted pick. */
   function hooks(pick: () => void): WheelHooks {
     return {
-      before() {
+      async before() {
         if (!deps.hasLogin()) {
           deps.ui.toast('请先登录')
           return false
         }
-        return !state.reporting && !closed()
+        if (state.reporting || closed()) return false
+        // A count that never came is asked for again before the draw is judged by it; still without
+        // one, no draw starts (and no "抽奖次数不足" is claimed).
+        if (state.drawsStatus !== 'ready') await readDraws()
+        return state.drawsStatus === 'ready' && !state.reporting && !closed()
       },
       start() {
         if (toNumber(state.drawsLeft) <= 0) {
@@ -121,6 +143,11 @@ export function createLottery(deps: LotteryDeps) {
     hooks,
     /** Opening the page: the three reads at once. */
     load: () => Promise.all([readPrizes(), readDraws(), readRules()]).then(() => undefined),
+    /** The retry row: what failed to load is asked for again. */
+    retry: () =>
+      Promise.all([state.status === 'ready' ? null : readPrizes(), state.drawsStatus === 'ready' ? null : readDraws()]).then(
+        () => undefined,
+      ),
     openRules: () => void (state.rulesOpen = true),
     closeRules: () => void (state.rulesOpen = false),
     dispose: () => void (disposed = true),
