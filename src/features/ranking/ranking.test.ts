@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createRanking, formatRankNumber } from './ranking'
 
@@ -47,5 +47,44 @@ describe('ranking page', () => {
     expect(fakeUi.toasts.map((t) => t.text)).toEqual([text])
     await ranking.load()
     expect(ranking.state).toMatchObject({ coin: [], score: [], loading: false })
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('a first load with %s fails; the retry fills both lists and a failed pull-down keeps them', async (_name, failure) => {
+    const fake = createFakeApi()
+    const ranking = createRanking({ api: fake.api, ui: createFakeUi().ui, uid: () => 'tok' })
+    fake.hold('index/getuserpaihang')
+    const loading = ranking.load()
+    expect(ranking.state.status).toBe('pending')
+    fake.release('index/getuserpaihang', failure)
+    await loading
+    expect(ranking.state.status).toBe('failed')
+    fake.queue('index/getuserpaihang', ok({ paihangbangcoin: [entry(1)], paihangbangscore: [entry(2)] }), failure)
+    await ranking.load()
+    expect(ranking.state.status).toBe('ready')
+    await ranking.pull.refresh()
+    expect(ranking.pull.state.refreshing).toBe(false)
+    expect(ranking.state.status).toBe('ready')
+    expect([ranking.state.coin.length, ranking.state.score.length]).toEqual([1, 1])
+  })
+
+  it('a pull-down reads again; a closed page takes no late answer', async () => {
+    const fake = createFakeApi()
+    const fakeUi = createFakeUi()
+    const ranking = createRanking({ api: fake.api, ui: fakeUi.ui, uid: () => 'tok' })
+    fake.queue('index/getuserpaihang', ok({ paihangbangcoin: [entry(1)] }))
+    await ranking.load()
+    fake.hold('index/getuserpaihang')
+    const pulling = ranking.pull.refresh()
+    expect(ranking.pull.state.refreshing).toBe(true)
+    ranking.dispose()
+    fake.release('index/getuserpaihang', ok({ paihangbangcoin: [entry(5), entry(6)] }))
+    await pulling
+    expect(ranking.pull.state.refreshing).toBe(false)
+    expect(ranking.list().map((e) => e.id)).toEqual([1])
+    expect(fake.to('index/getuserpaihang')).toHaveLength(2)
   })
 })

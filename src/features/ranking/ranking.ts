@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 
@@ -31,9 +33,33 @@ export interface RankingDeps {
 /** The ranking page: both rankings from one answer; 1 = coins, 2 = points. */
 export function createRanking(deps: RankingDeps) {
   const request = createRequest(deps.api)
-  const state = reactive<{ coin: RankEntry[]; score: RankEntry[]; shown: 1 | 2; loading: boolean }>({ coin: [], score: [], shown: 1, loading: false })
-  const closed = () => deps.isClosed?.() ?? false
+  const state = reactive<{
+    coin: RankEntry[]
+    score: RankEntry[]
+    shown: 1 | 2
+    loading: boolean
+    /** Both rankings: pending until the first answer, failed while none has come (a retry is offered). */
+    status: LoadStatus
+  }>({ coin: [], score: [], shown: 1, loading: false, status: 'pending' })
+  let disposed = false
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
   const entries = (v: unknown) => listOr<RankEntry>(v, []).filter((e): e is RankEntry => isRecord(e))
+
+  async function load(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    const r = await request.post('index/getuserpaihang', { uid: deps.uid() }).finally(() => (state.loading = false))
+    if (closed()) return
+    state.status = settleStatus(state.status, r.ok)
+    if (r.ok) {
+      state.coin = entries(r.data.paihangbangcoin)
+      state.score = entries(r.data.paihangbangscore)
+    } else if (r.kind === 'refused') {
+      deps.ui.toast(r.msg || '获取排行榜失败')
+    } else {
+      deps.ui.toast('网络异常')
+    }
+  }
 
   return {
     state,
@@ -42,19 +68,9 @@ export function createRanking(deps: RankingDeps) {
     show(which: 1 | 2): void {
       state.shown = which
     },
-    async load(): Promise<void> {
-      if (state.loading) return
-      state.loading = true
-      const r = await request.post('index/getuserpaihang', { uid: deps.uid() }).finally(() => (state.loading = false))
-      if (closed()) return
-      if (r.ok) {
-        state.coin = entries(r.data.paihangbangcoin)
-        state.score = entries(r.data.paihangbangscore)
-      } else if (r.kind === 'refused') {
-        deps.ui.toast(r.msg || '获取排行榜失败')
-      } else {
-        deps.ui.toast('网络异常')
-      }
-    },
+    load,
+    /** A pull-down reads both rankings again; a failed one keeps the lists shown. */
+    pull: createPullRefresh(load),
+    dispose: () => void (disposed = true),
   }
 }

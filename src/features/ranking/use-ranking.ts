@@ -10,5 +10,6 @@ export function useRanking() {
   const page = usePage()
   const ctl = createRanking({ api, ui, uid: () => session.uid(), isClosed: page.isClosed })
   page.onLoad(() => void ctl.load())
+  page.onUnload(() => ctl.dispose())
   return ctl
 }
