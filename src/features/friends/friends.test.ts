@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFriends, type Invitee } from './friends'
@@ -103,5 +103,57 @@ describe('my invitations', () => {
     t.friends.openInvite()
     expect(t.copied).toEqual(['JY10004'])
     expect(t.pushed).toEqual(['/pages/member/agent/invite'])
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('my data with %s: pending, then failed; the retry brings it and the list', async (_name, failure) => {
+    const t = setup()
+    t.fake.hold('friends/getData').answer('friends/friendList', ok(many(1, 2)))
+    const loaded = t.friends.load()
+    expect([t.friends.state.status, t.friends.listStatus()]).toEqual(['pending', 'pending'])
+    t.fake.release('friends/getData', failure)
+    await loaded
+    expect([t.friends.state.status, t.friends.listStatus()]).toEqual(['failed', 'failed'])
+    t.fake.queue('friends/getData', data({ id: 0 }), failure)
+    await t.friends.retry()
+    expect([t.friends.state.status, t.friends.listStatus()]).toEqual(['ready', 'ready'])
+    expect(t.friends.list.state.items).toHaveLength(2)
+  })
+
+  it('a failed first page of the list is asked for again by the retry, my data is not', async () => {
+    const t = setup()
+    t.fake.answer('friends/getData', data({ id: 0 })).queue('friends/friendList', noAnswer, ok(many(1, 3)))
+    await t.friends.load()
+    expect([t.friends.state.status, t.friends.listStatus()]).toEqual(['ready', 'failed'])
+    await t.friends.retry()
+    expect(t.friends.listStatus()).toBe('ready')
+    expect(t.fake.to('friends/getData')).toHaveLength(1)
+    expect(t.friends.list.state.items).toHaveLength(3)
+  })
+
+  it('"复制" without my code asks for it first; without it still, copies nothing', async () => {
+    const t = setup()
+    t.fake.queue('friends/getData', noAnswer, noAnswer).answer('friends/friendList', ok([]))
+    await t.friends.load()
+    await t.friends.copyCode()
+    expect(t.copied).toEqual([])
+    t.fake.answer('friends/getData', data({ id: 0 }))
+    await t.friends.copyCode()
+    expect(t.copied).toEqual(['JY10004'])
+    expect(t.fake.to('friends/getData')).toHaveLength(3)
+  })
+
+  it('a closed page takes no late answer', async () => {
+    const t = setup()
+    t.fake.hold('friends/getData')
+    const loaded = t.friends.load()
+    t.friends.dispose()
+    t.fake.release('friends/getData', data({ id: 10001 }))
+    await loaded
+    expect(t.friends.state).toMatchObject({ status: 'pending', info: null })
+    expect(t.fake.to('friends/friendList')).toHaveLength(0)
   })
 })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { listStatus, settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPagedList } from '@/lib/paged-list'
 import { toNumber } from '@/lib/loose'
 import { textOf } from '@/lib/values'
@@ -34,12 +35,14 @@ export interface FriendsState {
   /** The totals of the two reward counts; kept, not shown. */
   jingyanzhijiangli: number
   ccbjiangli: number
+  /** My code and inviter (friends/getData): pending until the first answer, failed while none has come. */
+  status: LoadStatus
 }
 
 /** My invitations: my code, my inviter, the users I invited (page by page). */
 export function createFriends(deps: FriendsDeps) {
   const request = createRequest(deps.api)
-  const state = reactive<FriendsState>({ info: null, yquser: null, jingyanzhijiangli: 0, ccbjiangli: 0 })
+  const state = reactive<FriendsState>({ info: null, yquser: null, jingyanzhijiangli: 0, ccbjiangli: 0, status: 'pending' })
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
 
@@ -64,6 +67,7 @@ export function createFriends(deps: FriendsDeps) {
   async function readData(): Promise<void> {
     const r = await request.post('friends/getData', { uid: deps.uid() })
     if (closed()) return
+    state.status = settleStatus(state.status, r.ok)
     if (r.ok) {
       state.info = r.data.info
       state.yquser = r.data.yquser
@@ -78,6 +82,10 @@ export function createFriends(deps: FriendsDeps) {
     /** The inviter box shows a person only when `yquser.id` is set (not absent, not 0). */
     hasInviter: () => toNumber(state.yquser?.id, 0) !== 0,
     showStatus: () => list.state.items.length > STATUS_AFTER,
+    /** The invitee list: pending until my data and its first page have come, failed when either did not. */
+    listStatus: (): LoadStatus => (state.status === 'ready' ? listStatus(list.state) : state.status),
+    /** The retry row: my data again when it failed (the list follows it), else the list's first page. */
+    retry: (): Promise<void> => (state.status === 'ready' ? list.reload() : readData()),
     /** On load only: the three requests start together. */
     load(): Promise<void> {
       return Promise.all([readData(), readTotal('friends/addallfxjyz', 'jingyanzhijiangli'), readTotal('friends/addallfxccb', 'ccbjiangli')]).then(
@@ -88,8 +96,11 @@ export function createFriends(deps: FriendsDeps) {
     loadMore(): Promise<void> {
       return state.info ? list.loadMore() : Promise.resolve()
     },
-    copyCode(): Promise<void> {
-      return deps.copy(textOf(state.info?.yqcode))
+    /** A code that never came is asked for again first; still without one, nothing is copied. */
+    async copyCode(): Promise<void> {
+      if (!state.info) await readData()
+      if (closed() || !state.info) return
+      return deps.copy(textOf(state.info.yqcode))
     },
     openInvite(): void {
       void deps.nav.push(INVITE_PAGE)
