@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import type { SavePictureResult } from '@/platform/types'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createPosterPage } from './poster'
@@ -60,6 +60,47 @@ describe('the invite page', () => {
     expect(texts(t)).toEqual(['海报创建失败', '海报创建失败'])
     expect(t.clip).toEqual([])
     expect(t.saves).toEqual([])
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('a poster with %s: pending, then failed; "复制链接" asks again first and goes on with it', async (_n, failure) => {
+    const t = setup({ installed: true })
+    t.fake.hold('poster/createPoster')
+    const loading = t.page.load()
+    expect(t.page.state.status).toBe('pending')
+    t.fake.release('poster/createPoster', failure)
+    await loading
+    expect(t.page.state.status).toBe('failed')
+    t.fake.queue('poster/createPoster', ok(POSTER), failure)
+    await t.page.copyLink()
+    expect(t.page.state.status).toBe('ready')
+    expect(t.clip).toEqual([POSTER.lianjie])
+    expect(texts(t)).toEqual(['邀请链接已复制'])
+    // a later failed read keeps the poster shown
+    await t.page.load()
+    expect(t.page.state).toMatchObject({ status: 'ready', poster: POSTER })
+  })
+
+  it('"保存海报" on a missing poster asks for it once, then saves it', async () => {
+    const t = setup({ installed: true })
+    t.fake.queue('poster/createPoster', noAnswer, ok(POSTER))
+    await t.page.load()
+    await t.page.savePoster()
+    expect(t.fake.to('poster/createPoster')).toHaveLength(2)
+    expect(t.saves).toEqual([[POSTER.imageUrl, 'invite-poster.png']])
+  })
+
+  it('a closed page takes no late poster', async () => {
+    const t = setup()
+    t.fake.hold('poster/createPoster')
+    const loading = t.page.load()
+    t.page.dispose()
+    t.fake.release('poster/createPoster', ok(POSTER))
+    await loading
+    expect(t.page.state).toMatchObject({ status: 'pending', poster: null })
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { pictureUrl } from '@/lib/safe-url'
 import type { AppService, ClipboardService, SavePictureResult } from '@/platform/types'
 import type { Ui } from '@/ui/types'
@@ -28,9 +29,23 @@ export interface PosterDeps {
 /** The invite page: the server's poster, "复制链接" and "保存海报", then WeChat. */
 export function createPosterPage(deps: PosterDeps) {
   const request = createRequest(deps.api, deps.ui)
-  const state = reactive<{ poster: Poster | null; saving: boolean }>({ poster: null, saving: false })
+  /** `status`: the poster is pending until its first answer, failed while none has come (a retry is offered). */
+  const state = reactive<{ poster: Poster | null; saving: boolean; status: LoadStatus }>({ poster: null, saving: false, status: 'pending' })
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
+
+  async function load(): Promise<void> {
+    const r = await request.post('poster/createPoster', { uid: deps.uid(), posterId: POSTER_ID }, { loading: '正在加载中...', mask: true })
+    if (closed()) return
+    state.status = settleStatus(state.status, r.ok)
+    if (r.ok) state.poster = r.data
+  }
+
+  /** The poster for an action: one that never came is asked for again first. */
+  async function posterForAction(): Promise<Poster | null> {
+    if (!state.poster) await load()
+    return closed() ? null : state.poster
+  }
 
   async function openWechat(): Promise<void> {
     const target = deps.platform() === 'android' ? WECHAT_ANDROID : WECHAT_SCHEME
@@ -48,12 +63,10 @@ export function createPosterPage(deps: PosterDeps) {
     state,
     /** The poster picture, when it may be shown. */
     pictureOf: (p: Poster) => pictureUrl(p.imageUrl, ''),
-    async load(): Promise<void> {
-      const r = await request.post('poster/createPoster', { uid: deps.uid(), posterId: POSTER_ID }, { loading: '正在加载中...', mask: true })
-      if (!closed() && r.ok) state.poster = r.data
-    },
+    load,
     async copyLink(): Promise<void> {
-      const poster = state.poster
+      const poster = await posterForAction()
+      if (closed()) return
       if (!poster) return deps.ui.toast('海报创建失败', { icon: 'none' })
       try {
         await deps.clipboard.write(poster.lianjie)
@@ -65,7 +78,9 @@ export function createPosterPage(deps: PosterDeps) {
       await openWechat()
     },
     async savePoster(): Promise<void> {
-      const poster = state.poster
+      if (state.saving) return
+      const poster = await posterForAction()
+      if (closed()) return
       if (!poster) return deps.ui.toast('海报创建失败', { icon: 'none' })
       // Only a web or relative address is fetched.
       const url = pictureUrl(poster.imageUrl, '')
