@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createActivities } from './activities'
 
@@ -75,5 +75,38 @@ describe('activities', () => {
     expect(acts.shown()).toBeNull()
     await acts.claim()
     expect(fake.to('index/lingqujl')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('a first load with %s fails (no first-recharge claim); the retry brings the list, a later failure keeps it', async (_n, failure) => {
+    const { fake, acts } = setup()
+    fake.hold('index/gethuodong')
+    const loading = acts.load()
+    expect(acts.state.status).toBe('pending')
+    expect(acts.firstRecharge()).toBe(false)
+    fake.release('index/gethuodong', failure)
+    await loading
+    expect(acts.state.status).toBe('failed')
+    expect(acts.firstRecharge()).toBe(false)
+    fake.queue('index/gethuodong', answer(1, 0, 0), failure)
+    await acts.load()
+    expect(acts.state.status).toBe('ready')
+    expect(acts.firstRecharge()).toBe(true)
+    await acts.load()
+    expect(acts.state.status).toBe('ready')
+    expect(acts.state.list).toHaveLength(4)
+  })
+
+  it('a closed page takes no late answer', async () => {
+    const { fake, acts } = setup()
+    fake.hold('index/gethuodong')
+    const loading = acts.load()
+    acts.dispose()
+    fake.release('index/gethuodong', answer(1, 1))
+    await loading
+    expect(acts.state).toMatchObject({ status: 'pending', list: [] })
   })
 })

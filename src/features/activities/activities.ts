@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { looseEq } from '@/lib/loose'
 import { isRecord, listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
@@ -29,6 +30,8 @@ export interface ActivitiesState {
   /** 0: the user has never recharged. */
   payfirst: unknown
   claiming: boolean
+  /** The list and flags: pending until the first answer, failed while none has come (a retry is offered). */
+  status: LoadStatus
 }
 
 export type ClaimControl = 'claim' | 'claimed' | null
@@ -36,13 +39,23 @@ export type ClaimControl = 'claim' | 'claimed' | null
 /** The activity center: the list, the activity shown, the three flags and the claim. */
 export function createActivities(deps: ActivitiesDeps) {
   const request = createRequest(deps.api)
-  const state = reactive<ActivitiesState>({ list: [], index: 0, flags: { phone: 0, invite: 0 }, payfirst: 0, claiming: false })
-  const closed = () => deps.isClosed?.() ?? false
+  const state = reactive<ActivitiesState>({
+    list: [],
+    index: 0,
+    flags: { phone: 0, invite: 0 },
+    payfirst: 0,
+    claiming: false,
+    status: 'pending',
+  })
+  let disposed = false
+  const closed = () => disposed || (deps.isClosed?.() ?? false)
   const flagOf = (a: Activity): Flag | undefined => (typeof a.id === 'number' || typeof a.id === 'string' ? FLAG_OF[Number(a.id)] : undefined)
 
   async function load(): Promise<void> {
     const r = await request.post('index/gethuodong', { uid: deps.uid() })
-    if (closed() || !r.ok || !isRecord(r.data)) return
+    if (closed()) return
+    state.status = settleStatus(state.status, r.ok && isRecord(r.data))
+    if (!r.ok || !isRecord(r.data)) return
     state.list = listOr(r.data.huodong, state.list).filter((a): a is Activity => isRecord(a))
     state.flags.phone = r.data.is_bangding_phone
     state.flags.invite = r.data.yqNum
@@ -65,8 +78,8 @@ export function createActivities(deps: ActivitiesDeps) {
       const value = state.flags[flag]
       return looseEq(value, 1) ? 'claim' : looseEq(value, 2) ? 'claimed' : null
     },
-    /** The first-recharge banner while the user has never recharged. */
-    firstRecharge: () => looseEq(state.payfirst, 0),
+    /** The first-recharge banner while the user has never recharged (known only once the flags have come). */
+    firstRecharge: () => state.status === 'ready' && looseEq(state.payfirst, 0),
     async claim(): Promise<void> {
       const a = shown()
       const flag = a ? flagOf(a) : undefined
@@ -82,5 +95,6 @@ export function createActivities(deps: ActivitiesDeps) {
       void load()
     },
     goRecharge: () => void deps.nav.switchTab(RECHARGE_TAB),
+    dispose: () => void (disposed = true),
   }
 }

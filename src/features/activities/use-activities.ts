@@ -10,5 +10,6 @@ export function useActivities() {
   const page = usePage()
   const ctl = createActivities({ api, ui, nav, uid: () => session.uid(), isClosed: page.isClosed })
   page.onShow(() => void ctl.load())
+  page.onUnload(() => ctl.dispose())
   return ctl
 }
