@@ -146,6 +146,20 @@ describe('my invitations', () => {
     expect(t.fake.to('friends/getData')).toHaveLength(3)
   })
 
+  it('a pull-down asks for my data and the list again; a failed one keeps both and stops', async () => {
+    const t = setup()
+    t.fake.queue('friends/getData', data({ id: 0 }), data({ id: 10001, nickname: '霁野玩家' }), noAnswer)
+    t.fake.queue('friends/friendList', ok(many(1, 2)), ok(many(1, 3)))
+    await t.friends.load()
+    await t.friends.pull.refresh()
+    expect(t.friends.hasInviter()).toBe(true)
+    expect(t.friends.list.state.items).toHaveLength(3)
+    await t.friends.pull.refresh()
+    expect(t.friends.pull.state.refreshing).toBe(false)
+    expect([t.friends.state.status, t.friends.listStatus()]).toEqual(['ready', 'ready'])
+    expect(t.friends.list.state.items).toHaveLength(3)
+  })
+
   it('a closed page takes no late answer', async () => {
     const t = setup()
     t.fake.hold('friends/getData')

@@ -4,6 +4,7 @@ import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { listStatus, settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPagedList } from '@/lib/paged-list'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { toNumber } from '@/lib/loose'
 import { textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
@@ -75,10 +76,19 @@ export function createFriends(deps: FriendsDeps) {
     } else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
   }
 
+  /** On load: the three requests start together. */
+  const load = (): Promise<void> =>
+    Promise.all([readData(), readTotal('friends/addallfxjyz', 'jingyanzhijiangli'), readTotal('friends/addallfxccb', 'ccbjiangli')]).then(
+      () => undefined,
+    )
+
   return {
     state,
     list,
     loadingText,
+    load,
+    /** A pull-down asks for everything of the load again; failures keep what is shown. */
+    pull: createPullRefresh(load),
     /** The inviter box shows a person only when `yquser.id` is set (not absent, not 0). */
     hasInviter: () => toNumber(state.yquser?.id, 0) !== 0,
     showStatus: () => list.state.items.length > STATUS_AFTER,
@@ -86,12 +96,6 @@ export function createFriends(deps: FriendsDeps) {
     listStatus: (): LoadStatus => (state.status === 'ready' ? listStatus(list.state) : state.status),
     /** The retry row: my data again when it failed (the list follows it), else the list's first page. */
     retry: (): Promise<void> => (state.status === 'ready' ? list.reload() : readData()),
-    /** On load only: the three requests start together. */
-    load(): Promise<void> {
-      return Promise.all([readData(), readTotal('friends/addallfxjyz', 'jingyanzhijiangli'), readTotal('friends/addallfxccb', 'ccbjiangli')]).then(
-        () => undefined,
-      )
-    },
     /** The bottom of the list (Vant List's `load`): the next page, once the first has come. */
     loadMore(): Promise<void> {
       return state.info ? list.loadMore() : Promise.resolve()

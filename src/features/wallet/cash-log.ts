@@ -4,6 +4,7 @@ import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { listStatus } from '@/lib/load-status'
 import { createPagedList, type PagedList } from '@/lib/paged-list'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { listOr, textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 
@@ -67,9 +68,13 @@ export function createCashLog(deps: CashLogDeps) {
     if (!list.state.loaded && !list.state.loading) void list.loadMore()
   }
 
+  /** A pull-down: the balance and the current tab from its first page; failures keep what is shown. */
+  const pull = createPullRefresh(() => Promise.all([loadBalance(), lists[state.current]!.reload()]))
+
   return {
     state,
     lists,
+    pull,
     open(): void {
       void loadBalance()
       select(0)

@@ -242,6 +242,22 @@ describe('cash log paging', () => {
     expect(l.state.balance).toBe('88.00')
   })
 
+  it('a pull-down reads the balance and the current tab from page 1; a failed one keeps the list and stops', async () => {
+    const { fake, log: l } = log()
+    fake.queue('ucenter/walletList', ok(page(1, 20)), ok(page(21, 2)), ok(page(100, 1)), noAnswer)
+    l.open()
+    await flush()
+    await l.loadMore(0)
+    await l.pull.refresh()
+    expect(asked(fake)).toEqual(['0:1', '0:2', '0:1'])
+    expect(l.lists[0]!.state.items.map((r) => r.content)).toEqual(['提现100'])
+    expect(fake.to('wallet/index')).toHaveLength(2)
+    await l.pull.refresh()
+    expect(l.pull.state.refreshing).toBe(false)
+    expect(l.lists[0]!.state.items).toHaveLength(1)
+    expect(l.status(0)).toBe('ready')
+  })
+
   it('changes nothing after it is closed', async () => {
     const { fake, ui, log: l } = log()
     fake.hold('ucenter/walletList')
