@@ -214,11 +214,13 @@ describe('friends and invitations', () => {
   })
 
   it('a refused poster makes both actions say "海报创建失败"', async () => {
-    await fault({ route: 'poster/createPoster', kind: 'code', code: 9001, times: 1 })
+    // Refused on load and again when each action asks for the missing poster first.
+    await fault({ route: 'poster/createPoster', kind: 'code', code: 9001, times: 3 })
     const { page, context } = await open('tok-inviter', 'pages/member/agent/invite')
     const invite = topPage(page)
     await page.waitForLoadState('networkidle')
     assert.equal((await hallLog('poster/createPoster')).at(-1)?.code, 9001)
+    await invite.getByTestId('retry-row').waitFor()
     await invite.getByTestId('copy-link').click()
     await toast(page, '海报创建失败').waitFor()
     await toast(page, '海报创建失败').waitFor({ state: 'hidden' })

@@ -274,7 +274,8 @@ void describe('records center', () => {
     const pusherAsked = (await logged('index/getyouxijilulist')).length
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/jiluzhongxin' })
     const records = onPath(page, 'pages/home/jiluzhongxin')
-    await records.getByTestId('records-status').filter({ hasText: '加载中...' }).waitFor()
+    // the first page is pending: skeleton rows where the records will be
+    await records.getByTestId('skeleton-rows').waitFor()
     // watch the whole time: while kind 2 is chosen no recharge card may show
     await page.evaluate(() => {
       const w = window as { __mixed?: boolean }
@@ -291,7 +292,7 @@ void describe('records center', () => {
     // a pull while the page is loading is skipped: its indicator stops at once and nothing more is asked
     await pullDown(records)
     await records.locator('.van-pull-refresh__head .van-loading').waitFor({ state: 'detached', timeout: 1000 })
-    await records.getByTestId('records-status').filter({ hasText: '加载中...' }).waitFor()
+    await records.getByTestId('skeleton-rows').waitFor()
     assert.equal((await logged('index/getyouxijilulist')).length, pusherAsked, 'kind 2 waits for the page in flight')
     const first = records.getByTestId('record-card').first()
     await first.filter({ hasText: `设备名称：${play.room_title}` }).waitFor()
