@@ -167,10 +167,34 @@ async function pictureShown(page, timeout = 20000) {
   )
 }
 
-async function shoot(page, name) {
+/**
+ * An iPhone's notch and home indicator drawn over a picture of `width`×`height` CSS px at scale 2, so
+ * that a reader sees what the insets would hide.
+ */
+function phoneHardware(width, height) {
+  const notch = { w: 209, h: 30 }
+  const x = (width - notch.w) / 2
+  const bar = { w: 134, h: 5 }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width * 2}" height="${height * 2}" viewBox="0 0 ${width} ${height}">
+  <path d="M${x} 0h${notch.w}v${notch.h - 20}a20 20 0 0 1-20 20h${-(notch.w - 40)}a20 20 0 0 1-20-20z" fill="#000"/>
+  <rect x="${(width - bar.w) / 2}" y="${height - 8 - bar.h}" width="${bar.w}" height="${bar.h}" rx="2.5" fill="#fff" fill-opacity="0.85"/>
+</svg>`
+  return Buffer.from(svg)
+}
+
+async function shoot(page, name, { hardware = false } = {}) {
   await settled(page)
-  const png = await page.screenshot()
-  const webp = await sharp(png).webp({ quality: QUALITY }).toBuffer()
+  let picture = sharp(await page.screenshot())
+  if (hardware) {
+    const { width, height } = page.viewportSize()
+    picture = sharp(
+      await picture
+        .composite([{ input: phoneHardware(width, height) }])
+        .png()
+        .toBuffer(),
+    )
+  }
+  const webp = await picture.webp({ quality: QUALITY }).toBuffer()
   writeFileSync(join(OUT, `${name}.webp`), webp)
   note(`${name}.webp  ${(webp.length / 1024).toFixed(0)} KB`)
 }
@@ -254,21 +278,26 @@ async function gamelistLoading() {
 }
 
 /** The my page on a phone with a notch and a home indicator, scrolled to its end. */
-async function myBottomInset() {
+/**
+ * The my page on a phone with a notch and a home indicator: at its top, then scrolled to its end.
+ * The notch and the indicator are drawn over the pictures.
+ */
+async function myInsets() {
   const { context, page } = await phone({ token: 'tok-demo' })
   const traffic = hallTraffic(page)
   const cdp = await context.newCDPSession(page)
   try {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: IPHONE_INSETS })
   } catch (e) {
-    note(`no safe-area emulation in this Chromium (${e.message}): my-bottom-inset skipped`)
+    note(`no safe-area emulation in this Chromium (${e.message}): the inset views skipped`)
     return context.close()
   }
   await page.goto(`${base}#/pages/home/my`)
   await atPath(page, 'pages/home/my')
   await traffic.quiet()
   await picturesIn(page)
-  // The page's own scroller (the tallest scrollable box of the top page), to its end.
+  await shoot(page, 'my-top-inset', { hardware: true })
+  // The page's own scrollers (any scrollable box of the top page), to their end.
   await page.evaluate((sel) => {
     const boxes = [...document.querySelectorAll(`${sel} *`)].filter((el) => {
       const s = getComputedStyle(el)
@@ -276,7 +305,7 @@ async function myBottomInset() {
     })
     for (const el of boxes) el.scrollTo(0, el.scrollHeight)
   }, TOP)
-  await shoot(page, 'my-bottom-inset')
+  await shoot(page, 'my-bottom-inset', { hardware: true })
   await context.close()
 }
 
@@ -350,7 +379,7 @@ async function signal() {
 const VIEWS = {
   'home-new-user': homeNewUser,
   'gamelist-loading': gamelistLoading,
-  'my-bottom-inset': myBottomInset,
+  'my-bottom-inset': myInsets,
   register: registerPages,
   'landscape-room': landscapeRoom,
   signal,
