@@ -2,8 +2,10 @@
 // that checkout's own in-memory hall on loopback, in headless Chromium from PATH, saved as WebP.
 //   node scripts/screenshots.mjs                          this checkout, its dist/, into test-results/screenshots/
 //   ROOT=/path/to/checkout OUT=docs/screenshots/before node scripts/screenshots.mjs
+//   HALL=http://127.0.0.1:8787/ node scripts/screenshots.mjs  a hall already running, serving its client
 // ROOT is the checkout whose hall is started (its node_modules installed); DIST its built client
 // (default ROOT/dist; the script builds nothing); OUT the folder for the pictures; ONLY=name,name a subset.
+// The views expect a freshly seeded hall (the new user's first login of the day): with HALL, start one.
 // What an older checkout cannot do (no test controls, no camera fault) is skipped and said so.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -29,14 +31,22 @@ const SIGNAL_ROOM = 203
 /** The demo player's invite code: the registration page shows its inviter. */
 const INVITE_CODE = 'JY10001'
 
-if (!existsSync(join(DIST, 'index.html'))) {
+const HALL = process.env.HALL ? new URL(process.env.HALL).href : null
+
+if (!HALL && !existsSync(join(DIST, 'index.html'))) {
   console.error(`${DIST}/index.html is missing: build the client of that checkout first (npx vite build).`)
   process.exit(1)
 }
 mkdirSync(OUT, { recursive: true })
 
-register()
-const { buildApp } = await import(pathToFileURL(join(ROOT, 'simulator', 'app.ts')).href)
+/** The hall of ROOT, in memory on a free loopback port, serving DIST. */
+async function startHall() {
+  register()
+  const { buildApp } = await import(pathToFileURL(join(ROOT, 'simulator', 'app.ts')).href)
+  const app = await buildApp({ clientDir: DIST, settings: { testControls: true } })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  return app
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
@@ -46,16 +56,19 @@ function chromiumPath() {
 
 const note = (text) => console.log(`  ${text}`)
 
-const hall = await buildApp({ clientDir: DIST, settings: { testControls: true } })
-await hall.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${hall.server.address().port}/`
+const hall = HALL ? null : await startHall()
+const base = HALL ?? `http://127.0.0.1:${hall.server.address().port}/`
 
-const post = (route, payload) => hall.inject({ method: 'POST', url: `/app?r=${route}`, payload })
+/** A form POST to the hall, as the client sends it. */
+const post = async (route, params) => {
+  const res = await fetch(`${base}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
+  return res.json()
+}
 const userRecord = async (token) => ({
-  ...((await post('index/getuserinfo', { uid: token })).json().data ?? {}),
+  ...((await post('index/getuserinfo', { uid: token })).data ?? {}),
   token,
 })
-const testControls = (await hall.inject({ method: 'GET', url: '/__sim/log' })).statusCode === 200
+const testControls = (await fetch(`${base}__sim/log?route=none`)).status === 200
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -200,9 +213,13 @@ async function shoot(page, name, { hardware = false } = {}) {
 }
 
 async function cameraFault(machineId, body) {
-  const res = await hall.inject({ method: 'POST', url: `/__sim/camera/${machineId}`, payload: body })
+  const res = await fetch(`${base}__sim/camera/${machineId}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   // An older hall takes the request but knows only refuse/drop: it answers without the fault.
-  return res.statusCode === 200 && 'loss' in res.json()
+  return res.status === 200 && 'loss' in (await res.json())
 }
 
 // ---- the views ----
@@ -388,7 +405,7 @@ const VIEWS = {
 let failed = 0
 try {
   console.log(
-    `screenshots of ${DIST} with the hall of ${ROOT} into ${OUT}${testControls ? '' : ' (the hall has no test controls)'}`,
+    `screenshots of ${HALL ?? `${DIST} with the hall of ${ROOT}`} into ${OUT}${testControls ? '' : ' (the hall has no test controls)'}`,
   )
   // The new user first; then the demo player's first login and sign-in of the day are taken, so that
   // no lottery page or sign-in popup covers the other views.
@@ -399,7 +416,7 @@ try {
     if (name !== 'home-new-user' && (!ONLY || ONLY.includes(name))) await run(name)
 } finally {
   await browser.close()
-  await hall.close()
+  await hall?.close()
 }
 process.exit(failed ? 1 : 0)
 
