@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { SkeletonAvatar, SkeletonImage, SkeletonParagraph } from 'vant'
 import AvatarRing from './AvatarRing.vue'
 import BalanceChip from './BalanceChip.vue'
 import PopupCard from './PopupCard.vue'
 import SectionCard from './SectionCard.vue'
+import SkeletonRows from './SkeletonRows.vue'
 
 // Vant's popup reduced to what the card relies on: it shows its slot while `show` is on.
 const VanPopup = defineComponent({
@@ -74,5 +76,19 @@ describe('AvatarRing', () => {
     [null, '/static/index/avatar.svg'],
   ])('%j is shown as %s', (src, shown) => {
     expect(mount(AvatarRing, { props: { src, size: 40 } }).attributes('src')).toBe(shown)
+  })
+})
+
+describe('SkeletonRows', () => {
+  it.each([
+    [{}, 4, 0, 0],
+    [{ rows: 6, avatar: true }, 6, 6, 0],
+    [{ rows: 2, thumb: true }, 2, 0, 2],
+  ])('with %j: %i rows, %i avatars, %i pictures, hidden from screen readers', (props, rows, avatars, thumbs) => {
+    const ghost = mount(SkeletonRows, { props, global: { plugins: [SkeletonAvatar, SkeletonImage, SkeletonParagraph] } })
+    expect(ghost.attributes('aria-hidden')).toBe('true')
+    expect(ghost.findAll('li')).toHaveLength(rows)
+    expect(ghost.findAll('.van-skeleton-avatar')).toHaveLength(avatars)
+    expect(ghost.findAll('.van-skeleton-image')).toHaveLength(thumbs)
   })
 })
