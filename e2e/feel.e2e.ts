@@ -105,6 +105,9 @@ describe('safe areas', () => {
         last.y + last.height <= footerTop + 0.5,
         `the last row ends above the footer (${last.y + last.height} > ${footerTop})`,
       )
+      // What scrolled up under the notch is dimmed behind the status bar's band.
+      const scrim = (await my.locator('.status-bar-scrim').boundingBox())!
+      assert.deepEqual([scrim.y, scrim.height, scrim.width], [0, 47, width])
       await screenshot(page, `feel-my-inset-${width}x${height}`)
       await context.close()
     })

@@ -79,6 +79,8 @@ void describe('live video player', () => {
     const { page, context } = await openPlayer(101)
     assert.equal(await page.title(), '低延迟直播')
     assert.equal((await coverState(page)).text, '直播加载中')
+    // The spinner and its text come in at the latest once the first picture is in, under the cover.
+    await page.locator('.whep-cover:not(.is-quiet) .whep-spinner').waitFor()
     await nextPicture(page)
     await page.waitForFunction(
       () => (document.querySelector('.whep-cover') as HTMLElement).style.display === 'none',

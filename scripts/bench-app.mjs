@@ -318,12 +318,23 @@ try {
   await collect('barrageNone', 3, () => barrage(0))
   const standalone = []
   const minimal = []
-  for (let i = 0; i < (only && !only.includes('players') ? 0 : PLAYER_RUNS); i++) {
-    standalone.push(await playerFirstFrame('hybrid/html/whep-player.html'))
-    minimal.push(await playerFirstFrame('bench/minimal-player.html'))
+  const playerRuns = only && !only.includes('players') ? 0 : PLAYER_RUNS
+  // One pair first, not counted: the browser's first contexts start slower whatever the page.
+  // Then the order alternates within each pair, so that neither page always follows the other.
+  if (playerRuns) {
+    await playerFirstFrame('hybrid/html/whep-player.html')
+    await playerFirstFrame('bench/minimal-player.html')
+  }
+  for (let i = 0; i < playerRuns; i++) {
+    const pair = [
+      async () => standalone.push(await playerFirstFrame('hybrid/html/whep-player.html')),
+      async () => minimal.push(await playerFirstFrame('bench/minimal-player.html')),
+    ]
+    if (i % 2) pair.reverse()
+    for (const run of pair) await run()
   }
   results.players = { standalone, minimal }
-  process.stdout.write(`  players: ${PLAYER_RUNS} runs each, interleaved\n`)
+  process.stdout.write(`  players: ${PLAYER_RUNS} runs each after one uncounted pair, interleaved, order alternating\n`)
 } finally {
   await browser.close()
   await app.close()

@@ -55,12 +55,12 @@ AM_R="if(${BULB},251,if(${POINTER},251,if(${HUB},232,if(${WHEEL},if(${SECTOR},13
 AM_G="if(${BULB},191,if(${POINTER},191,if(${HUB},121,if(${WHEEL},if(${SECTOR},92,211),15+3*Y/H))))"
 AM_B="if(${BULB},36,if(${POINTER},36,if(${HUB},249,if(${WHEEL},if(${SECTOR},246,238),42+28*Y/H))))"
 
-make_clip() { # name, width, height, R, G, B
-  local name=$1 w=$2 h=$3
+make_clip() { # name, width, height, R, G, B, digits x, digits y (drawtext expressions)
+  local name=$1 w=$2 h=$3 dx=$7 dy=$8
   local r="if($(clock_area),255*$(clock_bit),$4)"
   local g="if($(clock_area),255*$(clock_bit),$5)"
   local b="if($(clock_area),255*$(clock_bit),$6)"
-  local src="color=c=black:s=${w}x${h}:r=${FPS}:d=${LOOP_S},format=rgb24,geq=r='${r}':g='${g}':b='${b}',drawtext=fontfile=${FONT}:text='%{eif\:n\:d\:3}':x=w-tw-8:y=8:fontsize=18:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=3,format=yuv420p"
+  local src="color=c=black:s=${w}x${h}:r=${FPS}:d=${LOOP_S},format=rgb24,geq=r='${r}':g='${g}':b='${b}',drawtext=fontfile=${FONT}:text='%{eif\:n\:d\:3}':x=${dx}:y=${dy}:fontsize=18:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=3,format=yuv420p"
   ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$src" \
     -c:v libx264 -profile:v baseline -level 3.0 -preset veryfast -tune zerolatency \
     -g 60 -keyint_min 60 -sc_threshold 0 -bf 0 -b:v 600k -maxrate 700k -bufsize 350k \
@@ -70,9 +70,13 @@ make_clip() { # name, width, height, R, G, B
     -b:v 600k -f ivf "$out/${name}.ivf"
 }
 
-make_clip coinpusher 360 640 "$CP_R" "$CP_G" "$CP_B"
-make_clip shooting 640 360 "$SH_R" "$SH_G" "$SH_B"
-make_clip amusement 640 360 "$AM_R" "$AM_G" "$AM_B"
+# The rooms lay their controls over the picture: the portrait room along its edges and its foot, the
+# landscape rooms along the top, the right and the seats at the foot. The digits go where none of
+# them sits: over the lower middle of the coin pusher's playfield; in the landscape clips at the left,
+# just above the strip.
+make_clip coinpusher 360 640 "$CP_R" "$CP_G" "$CP_B" "(w-tw)/2" "470"
+make_clip shooting 640 360 "$SH_R" "$SH_G" "$SH_B" "8" "h-16-th-14"
+make_clip amusement 640 360 "$AM_R" "$AM_G" "$AM_B" "8" "h-16-th-14"
 
 # A low machine hum with a soft coin chime once a second; periodic over the same 4 s.
 TONE="0.12*sin(2*PI*110*t)*(0.7+0.3*sin(2*PI*t/2))+0.08*sin(2*PI*1320*t)*exp(-9*mod(t,1))"

@@ -11,42 +11,47 @@ declare global {
   }
 }
 
-/**
- * The cover is on screen by then even when the first track has not come: early enough that its first
- * paint (the spinner and its text) is done before the first picture arrives, not in the same frame.
- */
-const COVER_AT_LATEST_MS = 15
+/** The loading cover's spinner and text show by then even when no picture has come. */
+const COVER_CONTENT_AT_LATEST_MS = 150
 
 const whepUrl = new URLSearchParams(location.search).get('whepUrl')
 performance.mark('player-mount')
 
-// Nothing runs ahead of the peer connection. The video and the loading cover are built right
-// after it; the cover is painted from the first thing the player shows (a track, a cover) or
-// 15 ms in, whichever comes first: until then the page is as black as the cover, and its first
-// paint does not hold up the offer.
+// Nothing runs ahead of the peer connection. The video and the cover are built right after it; the
+// cover is black from the start, and its spinner and text (the page's only costly paint, a CJK font
+// among it) are held back until the first picture has been presented under the cover, or 150 ms in.
+// Either way the cover stays over the picture for its full time, so nothing of the first frames
+// shows early; only the first picture no longer waits behind the cover's first paint.
 let dom: DomSurface | null = null
-let coverShown = false
-const showCover = () => {
-  if (coverShown || !dom) return
-  coverShown = true
-  dom.cover.style.display = ''
+let quiet = true
+const showCoverContent = () => {
+  if (!quiet || !dom) return
+  quiet = false
+  dom.cover.classList.remove('is-quiet')
+}
+type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
+const afterFirstPicture = (video: FrameCallbackVideo) => {
+  if (!video.requestVideoFrameCallback) return showCoverContent()
+  // The next task, not the frame's own callback: the first picture's frame is not held up by the paint.
+  video.requestVideoFrameCallback(() => setTimeout(showCoverContent, 0))
 }
 const surface: PlayerSurface = {
   attach: (stream, onMetadata) => {
-    showCover()
-    dom?.attach(stream, onMetadata)
+    if (!dom) return
+    dom.attach(stream, onMetadata)
+    if (quiet) afterFirstPicture(dom.video)
   },
   setMuted: (muted) => dom?.setMuted(muted),
   play: () => dom?.play(),
   showCover: (finalText) => {
-    coverShown = true
+    showCoverContent()
     dom?.showCover(finalText)
   },
-  fadeCover: () => dom?.fadeCover(),
-  hideCover: () => {
-    coverShown = true
-    dom?.hideCover()
+  fadeCover: () => {
+    showCoverContent()
+    dom?.fadeCover()
   },
+  hideCover: () => dom?.hideCover(),
 }
 const player = createBrowserPlayer(whepUrl, surface)
 
@@ -56,8 +61,8 @@ window.closePeer = () => player.closePeer()
 
 player.start()
 dom = createDomSurface(document.body)
-if (!coverShown) dom.cover.style.display = 'none'
-setTimeout(showCover, COVER_AT_LATEST_MS)
+dom.cover.classList.add('is-quiet')
+setTimeout(showCoverContent, COVER_CONTENT_AT_LATEST_MS)
 
 document.body.addEventListener('click', () => player.unlockAudio(), { once: true })
 window.addEventListener('pagehide', () => player.closePeer())

@@ -22,7 +22,6 @@ const STYLE = `
 .whep-player .whep-cover {
   position: absolute; inset: 0; background: #000; display: flex; flex-direction: column;
   align-items: center; justify-content: center; gap: 14px; color: #e5e7eb;
-  font: 15px/1.4 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif;
   transition: opacity ${COVER_FADE_MS}ms ease; pointer-events: none; text-align: center; padding: 0 24px;
 }
 .whep-player .whep-spinner {
@@ -31,6 +30,10 @@ const STYLE = `
   box-shadow: 0 0 12px rgba(34, 211, 238, 0.45); animation: whep-spin 0.9s linear infinite;
 }
 @keyframes whep-spin { to { transform: rotate(360deg); } }
+/* The font on the content, not the cover: a held-back cover needs no CJK font yet. */
+.whep-player .whep-cover > * { font: 15px/1.4 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
+/* A cover holding back its spinner and text (the standalone page, until the first picture). */
+.whep-player .whep-cover.is-quiet > * { display: none; }
 .whep-player .whep-final[role='button'] { pointer-events: auto; cursor: pointer; padding: 12px; }
 `
 
