@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFeed, postTime, type CirclePost } from './feed'
@@ -29,6 +29,8 @@ function setup(ownId: unknown = 10001) {
     userid: () => ownId,
     preview: (images, start) => void previews.push([images, start]),
   })
+  // The liked list (with the disabled flag) the gates read; tests set their own where it matters.
+  fake.answer('index/getisdianzan', ok({ likeList: [], is_jinyong: 1 }))
   feed.load()
   return { fake, fui, pushed, previews, feed }
 }
@@ -36,7 +38,9 @@ function setup(ownId: unknown = 10001) {
 describe('the circle feed', () => {
   it('reads the feed and the liked list on every show', async () => {
     const t = setup()
-    t.fake.answer('index/getdataList', ok([post(1, 10004)])).answer('index/getisdianzan', ok({ likeList: ['1'], is_jinyong: 1 }))
+    t.fake
+      .answer('index/getdataList', ok([post(1, 10004)]))
+      .answer('index/getisdianzan', ok({ likeList: ['1'], is_jinyong: 1 }))
     await t.feed.show()
     expect(t.feed.state.posts.map((p) => p.id)).toEqual([1])
     expect(t.feed.isLiked(t.feed.state.posts[0]!)).toBe(true)
@@ -85,7 +89,9 @@ describe('the circle feed', () => {
   it('likes another post: the server message, then the liked list and the feed again', async () => {
     const t = setup()
     t.fake.answer('index/dianzan', ok(null, '点赞成功'))
-    t.fake.answer('index/getdataList', ok([post(1, 10004, { dianzan: 4 })])).answer('index/getisdianzan', ok({ likeList: [1], is_jinyong: 1 }))
+    t.fake
+      .answer('index/getdataList', ok([post(1, 10004, { dianzan: 4 })]))
+      .answer('index/getisdianzan', ok({ likeList: [1], is_jinyong: 1 }))
     await t.feed.like(post(1, 10004))
     expect(t.fake.last('index/dianzan')).toEqual({ uid: 'tok', tiezi_id: '1', author_uid: '10004' })
     expect(t.fui.toasts).toEqual([{ text: '点赞成功', icon: 'success' }])
@@ -105,26 +111,37 @@ describe('the circle feed', () => {
     ['writing', (f: ReturnType<typeof setup>['feed']) => f.write()],
   ])('a disabled account gets the dialog when %s and nothing goes out', async (_n, act) => {
     const t = setup()
-    t.fake.answer('index/getdataList', ok([])).answer('index/getisdianzan', ok({ likeList: [], is_jinyong: 0 }))
+    t.fake
+      .answer('index/getdataList', ok([]))
+      .answer('index/getisdianzan', ok({ likeList: [], is_jinyong: 0 }))
     await t.feed.show()
     await Promise.resolve(act(t.feed))
-    expect(t.fui.modals).toEqual([{ title: '提示', content: '您的账号已被禁用，无法进行任何操作', showCancel: false }])
+    expect(t.fui.modals).toEqual([
+      { title: '提示', content: '您的账号已被禁用，无法进行任何操作', showCancel: false },
+    ])
     expect(t.fake.to('index/dianzan')).toHaveLength(0)
     expect(t.pushed).toEqual([])
   })
 
   it('a disabled flag given as the text "0" is not the disabled account', async () => {
     const t = setup()
-    t.fake.answer('index/getdataList', ok([])).answer('index/getisdianzan', ok({ likeList: [], is_jinyong: '0' }))
+    t.fake
+      .answer('index/getdataList', ok([]))
+      .answer('index/getisdianzan', ok({ likeList: [], is_jinyong: '0' }))
     await t.feed.show()
-    t.feed.write()
+    await t.feed.write()
     expect(t.pushed).toEqual(['/pages/tiezi/fabutiezi'])
   })
 
   it('opens the viewer on the tapped picture; unsafe addresses become our picture', () => {
     const t = setup()
-    t.feed.openPicture(post(1, 2, { image_list: ['/pic/a.svg', 'javascript:alert(1)', 'https://x.test/b.png'] }), 1)
-    expect(t.previews).toEqual([[['/pic/a.svg', '/static/circle/picture-missing.svg', 'https://x.test/b.png'], 1]])
+    t.feed.openPicture(
+      post(1, 2, { image_list: ['/pic/a.svg', 'javascript:alert(1)', 'https://x.test/b.png'] }),
+      1,
+    )
+    expect(t.previews).toEqual([
+      [['/pic/a.svg', '/static/circle/picture-missing.svg', 'https://x.test/b.png'], 1],
+    ])
   })
 
   it('a closed feed applies no late answer', async () => {
@@ -135,6 +152,77 @@ describe('the circle feed', () => {
     t.fake.release('index/getdataList', ok([post(1, 2)]))
     await shown
     expect(t.feed.state.posts).toEqual([])
+  })
+})
+
+describe('the feed while loading', () => {
+  const failures = [
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+    ['a record instead of a list', ok({ list: [] })],
+  ] as const
+
+  it('is pending until the list comes, then ready; an empty list is ready (the empty picture)', async () => {
+    const t = setup()
+    t.fake.hold('index/getdataList')
+    const shown = t.feed.show()
+    expect(t.feed.state.status).toBe('pending')
+    t.fake.release('index/getdataList', ok([]))
+    await shown
+    expect(t.feed.state.status).toBe('ready')
+    expect(t.feed.state.posts).toEqual([])
+  })
+
+  it.each(failures)('after %s it is failed, never empty; the retry brings the posts', async (_n, failure) => {
+    const t = setup()
+    t.fake.queue('index/getdataList', failure)
+    await t.feed.show()
+    expect(t.feed.state.status).toBe('failed')
+    t.fake.answer('index/getdataList', ok([post(1, 2)]))
+    t.feed.retry()
+    await flush()
+    expect(t.feed.state.status).toBe('ready')
+    expect(t.feed.state.posts.map((p) => p.id)).toEqual([1])
+  })
+
+  it('a failed pull-down keeps the posts shown and stops its indicator', async () => {
+    const t = setup()
+    t.fake.queue('index/getdataList', ok([post(1, 2)]), noAnswer)
+    await t.feed.show()
+    await t.feed.pull.refresh()
+    expect(t.feed.pull.state.refreshing).toBe(false)
+    expect(t.feed.state).toMatchObject({ status: 'ready', posts: [{ id: 1 }] })
+  })
+
+  it.each([
+    ['liking', (f: ReturnType<typeof setup>['feed']) => f.like(post(1, 10004))],
+    ['writing', (f: ReturnType<typeof setup>['feed']) => f.write()],
+  ])(
+    '%s after the disabled flag failed to load asks for it first, and a disabled account stops there',
+    async (_n, act) => {
+      const t = setup()
+      t.fake.answer('index/getdataList', ok([]))
+      t.fake.queue('index/getisdianzan', noAnswer)
+      await t.feed.show()
+      expect(t.feed.state.likesStatus).toBe('failed')
+      t.fake.answer('index/getisdianzan', ok({ likeList: [], is_jinyong: 0 }))
+      await act(t.feed)
+      expect(t.fake.to('index/getisdianzan')).toHaveLength(2)
+      expect(t.fui.modals).toHaveLength(1)
+      expect(t.fake.to('index/dianzan')).toHaveLength(0)
+      expect(t.pushed).toEqual([])
+    },
+  )
+
+  it('an answer after the page closed leaves the feed pending', async () => {
+    const t = setup()
+    t.fake.hold('index/getdataList')
+    const shown = t.feed.show()
+    t.feed.dispose()
+    t.fake.release('index/getdataList', refused(500, ''))
+    await shown
+    expect(t.feed.state.status).toBe('pending')
   })
 })
 

@@ -4,6 +4,8 @@ import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { formatMinute } from '@/lib/datetime'
 import { checkIsDisable } from '@/lib/disabled-check'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { toNumber } from '@/lib/loose'
 import { pictureUrl } from '@/lib/safe-url'
 import { listOr, textOf } from '@/lib/values'
@@ -39,8 +41,13 @@ export interface FeedState {
   liked: string[]
   /** Only the number 0 means disabled. */
   isJinyong: unknown
-  /** The feed has been answered once (to tell "empty" from "not loaded yet"). */
-  loaded: boolean
+  /**
+   * Where the feed stands: pending until a list first comes (post skeletons), failed when none came
+   * (the retry row; never "暂无动态"), ready once one did.
+   */
+  status: LoadStatus
+  /** The same for the liked list, which carries the disabled flag the gates need. */
+  likesStatus: LoadStatus
 }
 
 /** "YYYY-MM-DD HH:mm" of a post's `create_time` (seconds since the epoch). */
@@ -52,7 +59,13 @@ export function postTime(createTime: unknown): string {
 /** The circle feed: posts, the liked list, the disabled flag, liking and the way to the post page. */
 export function createFeed(deps: FeedDeps) {
   const request = createRequest(deps.api)
-  const state = reactive<FeedState>({ posts: [], liked: [], isJinyong: 1, loaded: false })
+  const state = reactive<FeedState>({
+    posts: [],
+    liked: [],
+    isJinyong: 1,
+    status: 'pending',
+    likesStatus: 'pending',
+  })
   let ownId = ''
   let disposed = false
   // Each read keeps only its latest answer: an older one arriving late changes nothing.
@@ -67,33 +80,50 @@ export function createFeed(deps: FeedDeps) {
     // The list is taken whatever the code, but only when it is a list.
     const data = r.ok ? r.data : r.kind === 'refused' ? r.data : undefined
     state.posts = listOr<CirclePost>(data, state.posts)
-    if (r.kind !== 'no-answer') state.loaded = true
+    state.status = settleStatus(state.status, Array.isArray(data))
   }
 
   async function readLikes(): Promise<void> {
     const seq = ++likesSeq
     const r = await request.post('index/getisdianzan', { uid: deps.uid() })
-    if (closed() || seq !== likesSeq || !r.ok) return
+    if (closed() || seq !== likesSeq) return
+    state.likesStatus = settleStatus(state.likesStatus, r.ok)
+    if (!r.ok) return
     state.liked = listOr(r.data.likeList, []).map(textOf)
     state.isJinyong = r.data.is_jinyong
   }
 
-  const blocked = () => checkIsDisable(state.isJinyong, deps.ui)
+  /** The disabled gate; a flag that never arrived is asked for first. */
+  async function blocked(): Promise<boolean> {
+    if (state.likesStatus !== 'ready') await readLikes()
+    return closed() || checkIsDisable(state.isJinyong, deps.ui)
+  }
+
+  /** Every show, the first included: the feed and the liked list again. */
+  function show(): Promise<void> {
+    return Promise.all([readFeed(), readLikes()]).then(() => undefined)
+  }
 
   return {
     state,
     load(): void {
       ownId = textOf(deps.userid())
     },
-    /** Every show, the first included: the feed and the liked list again. */
-    show(): Promise<void> {
-      return Promise.all([readFeed(), readLikes()]).then(() => undefined)
-    },
+    show,
+    /** A pull-down reads the feed and the liked list again. */
+    pull: createPullRefresh(show),
+    /** The "加载失败，点击重试" row. */
+    retry: () => void show(),
     isLiked: (post: CirclePost) => state.liked.includes(textOf(post.id)),
     async like(post: CirclePost): Promise<void> {
-      if (closed() || blocked()) return
-      if (ownId !== '' && textOf(post.user_id) === ownId) return deps.ui.toast('不能给自己点赞', { icon: 'none' })
-      const r = await request.post('index/dianzan', { uid: deps.uid(), tiezi_id: textOf(post.id), author_uid: textOf(post.user_id) })
+      if (closed() || (await blocked())) return
+      if (ownId !== '' && textOf(post.user_id) === ownId)
+        return deps.ui.toast('不能给自己点赞', { icon: 'none' })
+      const r = await request.post('index/dianzan', {
+        uid: deps.uid(),
+        tiezi_id: textOf(post.id),
+        author_uid: textOf(post.user_id),
+      })
       if (closed() || !r.ok) return
       deps.ui.toast(r.msg, { icon: 'success' })
       await Promise.all([readLikes(), readFeed()])
@@ -102,9 +132,9 @@ export function createFeed(deps: FeedDeps) {
       const images = postPictures(post)
       if (images.length > 0) deps.preview(images, Math.min(Math.max(0, index), images.length - 1))
     },
-    write(): void {
-      if (closed() || blocked()) return
-      void deps.nav.push(POST_PAGE)
+    async write(): Promise<void> {
+      if (closed() || (await blocked())) return
+      await deps.nav.push(POST_PAGE)
     },
     dispose(): void {
       disposed = true

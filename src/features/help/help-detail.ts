@@ -3,6 +3,7 @@ import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
+import type { LoadStatus } from '@/lib/load-status'
 import type { Query } from '@/lib/query'
 import { sanitizeHtml } from '@/lib/sanitize'
 import { textOf } from '@/lib/values'
@@ -45,11 +46,20 @@ export function playableVideo(address: unknown): string | null {
 export function createHelpDetail(deps: HelpDetailDeps) {
   const timers = createTimerScope(deps.clock)
   const request = createRequest(deps.api)
-  const state = reactive<{ entry: HelpDetail | null; html: string; video: string | null; header: string }>({
+  // `status`: pending while the entry is on its way (skeletons in its place); failed once the page
+  // is on its way back after the toast.
+  const state = reactive<{
+    entry: HelpDetail | null
+    html: string
+    video: string | null
+    header: string
+    status: LoadStatus
+  }>({
     entry: null,
     html: '',
     video: null,
     header: '',
+    status: 'pending',
   })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
 
@@ -64,6 +74,7 @@ export function createHelpDetail(deps: HelpDetailDeps) {
           : await request.post('ucenter/helpdetail', { id, uid: deps.uid() })
       if (closed()) return
       if (r.ok) {
+        state.status = 'ready'
         state.entry = r.data
         state.header = headerTitle(r.data.title)
         state.html = sanitizeHtml(r.data.article)
@@ -72,6 +83,7 @@ export function createHelpDetail(deps: HelpDetailDeps) {
         deps.scrollTo(SCROLL_TO_PX)
         return
       }
+      state.status = 'failed'
       deps.ui.toast((r.kind === 'refused' && r.msg) || '内容获取失败', { icon: 'none' })
       timers.after(BACK_DELAY_MS, () => void deps.nav.back(1))
     },

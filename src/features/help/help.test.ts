@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
-import { createFakeClock } from '@/lib/fake-clock'
+import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeClock, flush } from '@/lib/fake-clock'
 import { splitUrl } from '@/lib/query'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createHelpDetail, headerTitle, playableVideo } from './help-detail'
@@ -33,6 +33,48 @@ describe('the help list', () => {
     await t.list.load({})
     expect(t.list.state.entries).toEqual([])
     expect(t.fui.toasts.map((x) => x.text)).toEqual(['请稍后再试'])
+  })
+
+  it('is pending until its answer; an empty list is ready (the empty picture)', async () => {
+    const t = setup()
+    t.fake.hold('ucenter/helpList')
+    const load = t.list.load({})
+    expect(t.list.state.status).toBe('pending')
+    t.fake.release('ucenter/helpList', ok([]))
+    await load
+    expect(t.list.state.status).toBe('ready')
+  })
+
+  it.each([
+    ['no answer', noAnswer, []],
+    ['HTTP 500', refused(500, '服务器内部错误'), ['服务器内部错误']],
+    ['a body that is not JSON', notJson, []],
+  ])('after %s the list is failed (the retry row), and a retry brings the entries', async (_n, failure, toasts) => {
+    const t = setup()
+    t.fake.queue('ucenter/helpList', failure)
+    await t.list.load({ type: '1' })
+    expect(t.list.state.status).toBe('failed')
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(toasts)
+    t.fake.answer('ucenter/helpList', ok([{ id: 1, title: 'a', videourl: '' }]))
+    t.list.retry()
+    await flush()
+    expect(t.fake.last('ucenter/helpList')).toEqual({ uid: 'tok', type: 1 })
+    expect(t.list.state).toMatchObject({ status: 'ready', entries: [{ id: 1 }] })
+  })
+
+  it('a later failed read keeps the entries shown; an answer after the page closed changes nothing', async () => {
+    const t = setup()
+    t.fake.queue('ucenter/helpList', ok([{ id: 1, title: 'a', videourl: '' }]), noAnswer)
+    await t.list.load({})
+    await t.list.load({})
+    expect(t.list.state).toMatchObject({ status: 'ready', entries: [{ id: 1 }] })
+    const late = setup()
+    late.fake.hold('ucenter/helpList')
+    const load = late.list.load({})
+    late.list.dispose()
+    late.fake.release('ucenter/helpList', ok([{ id: 1, title: 'a', videourl: '' }]))
+    await load
+    expect(late.list.state).toMatchObject({ status: 'pending', entries: [] })
   })
 
   it.each([
@@ -92,6 +134,20 @@ describe('the help detail pages', () => {
     expect(t.detail.state.header).toBe('富文本显示测')
     expect(t.titles).toEqual(['富文本显示测试邮件'])
     expect(t.scrolls).toEqual([100])
+  })
+
+  it('is pending while the entry is on its way, ready with it, failed on its way back', async () => {
+    const t = setup('article')
+    t.fake.hold('ucenter/helpdetail')
+    const load = t.detail.load({ id: '11' })
+    expect(t.detail.state.status).toBe('pending')
+    t.fake.release('ucenter/helpdetail', ok({ title: 't', article: '<p>x</p>', videourl: '' }))
+    await load
+    expect(t.detail.state.status).toBe('ready')
+    const failed = setup('video')
+    failed.fake.answer('ucenter/helpdetail', noAnswer)
+    await failed.detail.load({ id: '3' })
+    expect(failed.detail.state.status).toBe('failed')
   })
 
   it('the video page asks with id and uid, no type', async () => {

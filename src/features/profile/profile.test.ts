@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { UserInfo } from '@/stores/session'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -80,6 +80,51 @@ describe('personal page', () => {
     expect(canvas.searchParams.get('src')).toBe(path)
     expect(canvas.searchParams.get('num')).toBe('1')
     expect(new URL(nav.pushed[1]!, 'http://x').searchParams.get('user_name')).toBe('霁野 & 玩家')
+  })
+})
+
+describe('personal page: the user name for the rename page', () => {
+  function page() {
+    const s = setup({ token: 'tok', headimg: '' })
+    const media = { pickImages: async () => [] }
+    return { ...s, page: createUserInfo({ api: s.fake.api, media, nav: s.nav, session: s.session.port }) }
+  }
+  const renameName = (url: string | undefined) => new URL(url!, 'http://x').searchParams.get('user_name')
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('after %s, "昵称设置" asks for the name again first, then opens the rename page with it', async (_n, failure) => {
+    const t = page()
+    t.fake.queue('ucenter/getusername', failure)
+    await t.page.load({})
+    expect(t.page.state.nameStatus).toBe('failed')
+    t.fake.answer('ucenter/getusername', okFor('ucenter/getusername', '霁野玩家'))
+    await t.page.rename()
+    expect(t.fake.to('ucenter/getusername')).toHaveLength(2)
+    expect(renameName(t.nav.pushed[0])).toBe('霁野玩家')
+    expect(t.page.state.nameStatus).toBe('ready')
+  })
+
+  it('a tap while the name is on its way waits for that read, sending no second one', async () => {
+    const t = page()
+    t.fake.hold('ucenter/getusername')
+    void t.page.load({})
+    const tap = t.page.rename()
+    expect(t.nav.pushed).toEqual([])
+    t.fake.release('ucenter/getusername', okFor('ucenter/getusername', '新来的'))
+    await tap
+    expect(t.fake.to('ucenter/getusername')).toHaveLength(1)
+    expect(renameName(t.nav.pushed[0])).toBe('新来的')
+  })
+
+  it('a name read again that fails once more still opens the rename page (empty name)', async () => {
+    const t = page()
+    t.fake.answer('ucenter/getusername', noAnswer)
+    await t.page.load({})
+    await t.page.rename()
+    expect(renameName(t.nav.pushed[0])).toBe('')
   })
 })
 

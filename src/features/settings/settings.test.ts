@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createAccountSecurity, createSettings, versionCodeOf } from './settings'
@@ -94,16 +94,53 @@ describe('account and security', () => {
     fake.hold('index/getuseridandphonenumber')
     const ctl = createAccountSecurity({ api: fake.api, uid: () => 'tok' })
     const loading = ctl.load()
-    expect(ctl.state).toEqual({ id: 0, phonenumber: 0 })
+    expect(ctl.state).toMatchObject({ id: 0, phonenumber: 0 })
     fake.release('index/getuseridandphonenumber', refused(9001, ''))
     await loading
-    expect(ctl.state).toEqual({ id: 0, phonenumber: 0 })
+    expect(ctl.state).toMatchObject({ id: 0, phonenumber: 0 })
     fake.answer(
       'index/getuseridandphonenumber',
       okFor('index/getuseridandphonenumber', { userid: 10001, phonenumber: '13800138000' }),
     )
     await ctl.load()
     await flush()
-    expect(ctl.state).toEqual({ id: 10001, phonenumber: '13800138000' })
+    expect(ctl.state).toEqual({ id: 10001, phonenumber: '13800138000', status: 'ready' })
+  })
+
+  it.each([
+    ['a full record', { userid: 10001, phone: '13800138000' }, { id: 10001, phonenumber: '13800138000' }],
+    ['no phone yet', { userid: '10002', phone: '' }, { id: '10002', phonenumber: 0 }],
+    ['no record', {}, { id: 0, phonenumber: 0 }],
+  ])('shows the stored figures of %s at once, pending', (_n, stored, shown) => {
+    const fake = createFakeApi().hold('index/getuseridandphonenumber')
+    const ctl = createAccountSecurity({ api: fake.api, uid: () => 'tok', stored: () => stored })
+    void ctl.load()
+    expect(ctl.state).toEqual({ ...shown, status: 'pending' })
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+  ])('after %s keeps the stored figures and is failed; a retry brings the answer', async (_n, failure) => {
+    const fake = createFakeApi()
+    fake.queue('index/getuseridandphonenumber', failure)
+    const ctl = createAccountSecurity({ api: fake.api, uid: () => 'tok', stored: () => ({ userid: 10001, phone: '138' }) })
+    await ctl.load()
+    expect(ctl.state).toEqual({ id: 10001, phonenumber: '138', status: 'failed' })
+    fake.answer('index/getuseridandphonenumber', ok({ userid: 10001, phonenumber: '13800138000' }))
+    ctl.retry()
+    await flush()
+    expect(ctl.state).toEqual({ id: 10001, phonenumber: '13800138000', status: 'ready' })
+  })
+
+  it('an answer after the page closed changes nothing', async () => {
+    const fake = createFakeApi().hold('index/getuseridandphonenumber')
+    const ctl = createAccountSecurity({ api: fake.api, uid: () => 'tok' })
+    const loading = ctl.load()
+    ctl.dispose()
+    fake.release('index/getuseridandphonenumber', ok({ userid: 10001, phonenumber: '1' }))
+    await loading
+    expect(ctl.state).toEqual({ id: 0, phonenumber: 0, status: 'pending' })
   })
 })

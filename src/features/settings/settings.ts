@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { SIGN_IN_PAGE } from '@/navigation/page-table'
 import type { Ui } from '@/ui/types'
 
@@ -61,21 +62,46 @@ export function createSettings(deps: SettingsDeps) {
   return { state, load, checkUpdate, logout, dispose: () => timers.dispose() }
 }
 
-/** The account-and-security page: the user id and phone, 0 until the answer comes. */
+/** A stored figure worth showing: a number or a text that is not empty. */
+function storedFigure(value: unknown): string | number | undefined {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : undefined
+}
+
+/**
+ * The account-and-security page: the user id and phone. The stored record's figures show at once
+ * (0 where it has none) until the answer replaces them; a refusal or no answer keeps them and offers
+ * the retry row.
+ */
 export function createAccountSecurity(deps: {
   api: Pick<ApiClient, 'post'>
   uid: () => string
+  /** The stored user record (`userid`, `phone`). */
+  stored?: () => { userid?: unknown; phone?: unknown }
   isClosed?: () => boolean
 }) {
   const request = createRequest(deps.api)
-  const state = reactive<{ id: string | number; phonenumber: string | number }>({ id: 0, phonenumber: 0 })
+  const stored = deps.stored?.() ?? {}
+  const state = reactive<{ id: string | number; phonenumber: string | number; status: LoadStatus }>({
+    id: storedFigure(stored.userid) ?? 0,
+    phonenumber: storedFigure(stored.phone) ?? 0,
+    status: 'pending',
+  })
+  let disposed = false
+
+  async function load(): Promise<void> {
+    const r = await request.post('index/getuseridandphonenumber', { uid: deps.uid() })
+    if (disposed || deps.isClosed?.()) return
+    state.status = settleStatus(state.status, r.ok)
+    if (!r.ok) return
+    state.id = r.data.userid
+    state.phonenumber = r.data.phonenumber ?? 0
+  }
+
   return {
     state,
-    async load(): Promise<void> {
-      const r = await request.post('index/getuseridandphonenumber', { uid: deps.uid() })
-      if (deps.isClosed?.() || !r.ok) return
-      state.id = r.data.userid
-      state.phonenumber = r.data.phonenumber ?? 0
-    },
+    load,
+    /** The "加载失败，点击重试" row. */
+    retry: () => void load(),
+    dispose: () => void (disposed = true),
   }
 }

@@ -27,7 +27,13 @@ export function useAccountSecurity() {
   const app = useApp()
   const session = useSession()
   const page = usePage()
-  const ctl = createAccountSecurity({ api: app.api, uid: () => session.uid(), isClosed: page.isClosed })
+  const ctl = createAccountSecurity({
+    api: app.api,
+    uid: () => session.uid(),
+    stored: () => session.userinfo,
+    isClosed: page.isClosed,
+  })
   page.onLoad(() => void ctl.load())
+  page.onUnload(() => ctl.dispose())
   return ctl
 }

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { DailyTask, SignInDay } from '@contract/answers/tasks'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, listOr, textOf } from '@/lib/values'
 import { buttonFor, dayMarks, reached, type ClaimButton, type SignInStatus } from './rules'
 import { TASK_TYPE } from './task-claim'
@@ -18,6 +20,8 @@ export interface DailyState {
   todayTotal: unknown
   /** `index/userSign` is on its way. */
   signing: boolean
+  /** Where each of the three reads stands (skeletons while pending, a retry row once failed). */
+  loads: { signIn: LoadStatus; tasks: LoadStatus; total: LoadStatus }
 }
 
 /**
@@ -34,11 +38,17 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     tasks: [],
     todayTotal: 0,
     signing: false,
+    loads: { signIn: 'pending', tasks: 'pending', total: 'pending' },
   })
+  const settle = (part: keyof DailyState['loads'], ok: boolean) => {
+    state.loads[part] = settleStatus(state.loads[part], ok)
+  }
 
   async function loadSignIn(): Promise<void> {
     const r = await base.request.post('index/getqiandaolist', { uid: deps.uid() })
-    if (base.closed() || !r.ok) return
+    if (base.closed()) return
+    settle('signIn', r.ok)
+    if (!r.ok) return
     const data: unknown = r.data
     if (!isRecord(data)) return
     state.days = listOr(data.list, state.days)
@@ -47,19 +57,32 @@ export function createDailyTasks(deps: DailyTasksDeps) {
 
   async function loadTasks(): Promise<void> {
     const r = await base.request.post('index/getdailytasklist', { uid: deps.uid() })
-    if (base.closed() || !r.ok) return
+    if (base.closed()) return
+    settle('tasks', r.ok)
+    if (!r.ok) return
     state.tasks = listOr(r.data, state.tasks)
   }
 
   async function loadTodayTotal(): Promise<void> {
     const r = await base.request.post('index/gettodaychongzhi', { uid: deps.uid() })
-    if (base.closed() || !r.ok) return
+    if (base.closed()) return
+    settle('total', r.ok)
+    if (!r.ok) return
     const data: unknown = r.data
     if (isRecord(data) && data.today_total_money !== undefined) state.todayTotal = data.today_total_money
   }
 
   async function load(): Promise<void> {
     await Promise.all([loadSignIn(), loadTasks(), loadTodayTotal()])
+  }
+
+  /** The retry rows ask again for the reads that never came. */
+  async function retry(): Promise<void> {
+    const again: Promise<void>[] = []
+    if (state.loads.signIn === 'failed') again.push(loadSignIn())
+    if (state.loads.tasks === 'failed') again.push(loadTasks())
+    if (state.loads.total === 'failed') again.push(loadTodayTotal())
+    await Promise.all(again)
   }
 
   /** "立即签到" is always active; the server refuses a second sign-in of the day. */
@@ -88,6 +111,19 @@ export function createDailyTasks(deps: DailyTasksDeps) {
   return {
     state,
     load,
+    retry,
+    /** A pull-down reads all three again. */
+    pull: createPullRefresh(load),
+    /**
+     * The task list's status: its buttons are judged against the day's total, so the list counts as
+     * failed while either read never came.
+     */
+    tasksStatus: (): LoadStatus =>
+      state.loads.tasks === 'failed' || state.loads.total === 'failed'
+        ? 'failed'
+        : state.loads.tasks === 'pending'
+          ? 'pending'
+          : 'ready',
     signIn,
     /** The line under the heading: the number of days, then the fixed text. */
     cycleLine: () => `${state.days.length}日签到领取奖励 签到不中断`,

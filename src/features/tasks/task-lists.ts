@@ -3,6 +3,8 @@ import type { BenefitTask, JackpotTask, TimedTask, VipTask } from '@contract/ans
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import type { Clock } from '@/lib/clock'
+import { settleStatus, type LoadStatus } from '@/lib/load-status'
+import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, listOr } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import { buttonFor, insideWindow, ofType, reached, type ClaimButton } from './rules'
@@ -18,7 +20,7 @@ export interface TaskScreenDeps {
   isClosed?: () => boolean
 }
 
-/** Shared by the four screens: a closed flag, the request helper and the claim. */
+/** Shared by the task screens: a closed flag, the request helper and the claim. */
 export function screenBase(deps: TaskScreenDeps) {
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
@@ -28,16 +30,34 @@ export function screenBase(deps: TaskScreenDeps) {
 }
 
 /**
+ * A list screen's loading: its status (skeletons while pending, the retry row once failed), the
+ * pull-down refresh and the retry, both running the screen's load again.
+ */
+function listLoading(state: { status: LoadStatus }, load: () => Promise<void>) {
+  return {
+    pull: createPullRefresh(load),
+    /** The "加载失败，点击重试" row. */
+    retry: () => void load(),
+    settle(ok: boolean): void {
+      state.status = settleStatus(state.status, ok)
+    },
+  }
+}
+
+/**
  * Timed tasks: cards with a claim window. The window is judged when the list arrives (the moment is
  * kept), so the screen does not change by itself when a window opens or closes.
  */
 export function createTimedTasks(deps: TaskScreenDeps) {
   const base = screenBase(deps)
-  const state = reactive({ tasks: [] as TimedTask[], drawnAt: 0 })
+  const state = reactive<{ tasks: TimedTask[]; drawnAt: number; status: LoadStatus }>({ tasks: [], drawnAt: 0, status: 'pending' })
+  const loading = listLoading(state, load)
 
   async function load(): Promise<void> {
     const r = await base.request.post('index/gettimetasklist', { uid: deps.uid() })
-    if (base.closed() || !r.ok) return
+    if (base.closed()) return
+    loading.settle(r.ok)
+    if (!r.ok) return
     state.tasks = listOr(r.data, state.tasks)
     state.drawnAt = deps.clock.now()
   }
@@ -45,6 +65,8 @@ export function createTimedTasks(deps: TaskScreenDeps) {
   return {
     state,
     load,
+    pull: loading.pull,
+    retry: loading.retry,
     button: (t: TimedTask): ClaimButton => buttonFor(insideWindow(t.start_time, t.end_time, state.drawnAt), t.is_receive),
     /** "领取" and "已领取" both send the claim (the server answers the second). */
     claim: (t: TimedTask) =>
@@ -58,11 +80,19 @@ export function createTimedTasks(deps: TaskScreenDeps) {
 export function createBenefitTasks(deps: TaskScreenDeps) {
   const base = screenBase(deps)
   const zero = Object.fromEntries(BENEFIT_TABS.map((t) => [t.counter, 0])) as Record<BenefitCounter, unknown>
-  const state = reactive({ tab: 0, tasks: [] as BenefitTask[], counters: zero })
+  const state = reactive<{ tab: number; tasks: BenefitTask[]; counters: Record<BenefitCounter, unknown>; status: LoadStatus }>({
+    tab: 0,
+    tasks: [],
+    counters: zero,
+    status: 'pending',
+  })
+  const loading = listLoading(state, load)
 
   async function load(): Promise<void> {
     const r = await base.request.post('index/getbenefitlist', { uid: deps.uid() })
-    if (base.closed() || !r.ok) return
+    if (base.closed()) return
+    loading.settle(r.ok)
+    if (!r.ok) return
     const data: unknown = r.data
     if (!isRecord(data)) return
     state.tasks = listOr(data.benefitlist, state.tasks)
@@ -73,6 +103,8 @@ export function createBenefitTasks(deps: TaskScreenDeps) {
     state,
     tabs: BENEFIT_TABS,
     load,
+    pull: loading.pull,
+    retry: loading.retry,
     tasksOf: (tab: number) => ofType(state.tasks, (t) => t.task_type, BENEFIT_TABS[tab]?.type ?? NaN),
     counter: (tab: number): unknown => {
       const t = BENEFIT_TABS[tab]
@@ -92,11 +124,14 @@ export function createBenefitTasks(deps: TaskScreenDeps) {
 /** Jackpot tasks: six tabs, nothing to claim; the progress lines always read 0. */
 export function createJackpotTasks(deps: TaskScreenDeps) {
   const base = screenBase(deps)
-  const state = reactive({ tab: 0, tasks: [] as JackpotTask[] })
+  const state = reactive<{ tab: number; tasks: JackpotTask[]; status: LoadStatus }>({ tab: 0, tasks: [], status: 'pending' })
+  const loading = listLoading(state, load)
 
   async function load(): Promise<void> {
     const r = await base.request.post('index/getjptasklist', { uid: deps.uid() })
-    if (base.closed() || !r.ok) return
+    if (base.closed()) return
+    loading.settle(r.ok)
+    if (!r.ok) return
     state.tasks = listOr(r.data, state.tasks)
   }
 
@@ -104,6 +139,8 @@ export function createJackpotTasks(deps: TaskScreenDeps) {
     state,
     tabs: JACKPOT_TABS,
     load,
+    pull: loading.pull,
+    retry: loading.retry,
     tasksOf: (tab: number) => ofType(state.tasks, (t) => t.type, JACKPOT_TABS[tab]?.type ?? NaN),
     dispose: base.dispose,
   }
@@ -112,13 +149,16 @@ export function createJackpotTasks(deps: TaskScreenDeps) {
 /** VIP tasks: a list, nothing to claim. */
 export function createVipTasks(deps: TaskScreenDeps) {
   const base = screenBase(deps)
-  const state = reactive({ tasks: [] as VipTask[] })
+  const state = reactive<{ tasks: VipTask[]; status: LoadStatus }>({ tasks: [], status: 'pending' })
+  const loading = listLoading(state, load)
 
   async function load(): Promise<void> {
     const r = await base.request.post('index/getviptasklist', { uid: deps.uid() })
-    if (base.closed() || !r.ok) return
+    if (base.closed()) return
+    loading.settle(r.ok)
+    if (!r.ok) return
     state.tasks = listOr(r.data, state.tasks)
   }
 
-  return { state, load, dispose: base.dispose }
+  return { state, load, pull: loading.pull, retry: loading.retry, dispose: base.dispose }
 }

@@ -288,3 +288,112 @@ describe('the daily page', () => {
     expect(t.fui.toasts).toEqual([])
   })
 })
+
+describe('loading status of the task screens', () => {
+  const screens = [
+    ['timed', createTimedTasks, 'index/gettimetasklist', ok([timed(1, '2026-12-24 00:00', '2026-12-25 00:00')])],
+    ['benefit', createBenefitTasks, 'index/getbenefitlist', benefitAnswer([benefit(1, 1, 7)])],
+    ['jackpot', createJackpotTasks, 'index/getjptasklist', ok([{ id: 1, type: 1, photo: '', name: 'jp', reward: 1 }])],
+    ['vip', createVipTasks, 'index/getviptasklist', ok([{ id: 1, photo: '', task_name: 'VIP礼', reward: 20 }])],
+  ] as const
+  const failures = [
+    ['no answer', noAnswer],
+    ['HTTP 500', refused(500, '服务器内部错误')],
+    ['a body that is not JSON', notJson],
+    ['a time-out', timedOut],
+  ] as const
+
+  it.each(screens)('the %s screen is pending until its answer, then ready', async (_n, make, route, answer) => {
+    const t = setup()
+    const screen = make(t.deps)
+    t.fake.hold(route)
+    const load = screen.load()
+    expect(screen.state.status).toBe('pending')
+    t.fake.release(route, answer)
+    await load
+    expect(screen.state.status).toBe('ready')
+    expect(screen.state.tasks).toHaveLength(1)
+  })
+
+  it.each(screens.flatMap(([n, make, route, answer]) => failures.map(([f, failure]) => [n, f, make, route, answer, failure] as const)))(
+    'the %s screen after %s is failed; a retry brings the list',
+    async (_n, _f, make, route, answer, failure) => {
+      const t = setup()
+      const screen = make(t.deps)
+      t.fake.queue(route, failure)
+      await screen.load()
+      expect(screen.state.status).toBe('failed')
+      expect(screen.state.tasks).toEqual([])
+      expect(t.fui.toasts).toEqual([])
+      t.fake.answer(route, answer)
+      screen.retry()
+      await flush()
+      expect(screen.state.status).toBe('ready')
+      expect(screen.state.tasks).toHaveLength(1)
+    },
+  )
+
+  it.each(screens)('a failed pull-down on the %s screen keeps what is shown and stops its indicator', async (_n, make, route, answer) => {
+    const t = setup()
+    const screen = make(t.deps)
+    t.fake.queue(route, answer, noAnswer)
+    await screen.load()
+    const pull = screen.pull.refresh()
+    expect(screen.pull.state.refreshing).toBe(true)
+    await pull
+    expect(screen.pull.state.refreshing).toBe(false)
+    expect(screen.state.status).toBe('ready')
+    expect(screen.state.tasks).toHaveLength(1)
+    expect(t.fake.to(route)).toHaveLength(2)
+  })
+
+  it.each(screens)('an answer after the %s screen closed leaves it pending', async (_n, make, route, answer) => {
+    const t = setup()
+    const screen = make(t.deps)
+    t.fake.hold(route)
+    const load = screen.load()
+    screen.dispose()
+    t.fake.release(route, answer)
+    await load
+    expect(screen.state.status).toBe('pending')
+    expect(screen.state.tasks).toEqual([])
+  })
+
+  it('the daily page tells its parts apart, counts the list failed while the day total is missing, and retries only what failed', async () => {
+    const t = setup()
+    const page = createDailyTasks(t.deps)
+    t.fake.hold('index/getqiandaolist').hold('index/getdailytasklist').hold('index/gettodaychongzhi')
+    void page.load()
+    expect(page.state.loads).toEqual({ signIn: 'pending', tasks: 'pending', total: 'pending' })
+    expect(page.tasksStatus()).toBe('pending')
+    t.fake.release('index/getqiandaolist', noAnswer)
+    t.fake.release('index/getdailytasklist', ok([{ id: 1, photo: '', task_name: '充值满6', reward_jinbi: 10, need_money: 6, is_receive: 0 }]))
+    await flush()
+    expect(page.state.loads).toMatchObject({ signIn: 'failed', tasks: 'ready' })
+    // The tasks show while the day's total is still on its way.
+    expect(page.tasksStatus()).toBe('ready')
+    t.fake.release('index/gettodaychongzhi', refused(500, ''))
+    await flush()
+    expect(page.tasksStatus()).toBe('failed')
+    t.fake.reset()
+    t.fake.answer('index/getqiandaolist', ok({ list: [{ id: 1, day_num: 1, photo: '', coin: 10 }], can_sign: 1, finish_day: 0, is_full_round: 0 }))
+    t.fake.answer('index/gettodaychongzhi', ok({ today_total_money: 6 }))
+    await page.retry()
+    expect(t.fake.routes()).toEqual(['index/getqiandaolist', 'index/gettodaychongzhi'])
+    expect(page.state.loads).toEqual({ signIn: 'ready', tasks: 'ready', total: 'ready' })
+    expect(page.tasksStatus()).toBe('ready')
+    expect(page.button(page.state.tasks[0]!)).toBe('claim')
+  })
+
+  it('a pull-down on the daily page reads all three again and stops on every outcome', async () => {
+    const t = setup()
+    const page = createDailyTasks(t.deps)
+    t.fake.answer('index/getqiandaolist', noAnswer)
+    t.fake.answer('index/getdailytasklist', notJson)
+    t.fake.answer('index/gettodaychongzhi', timedOut)
+    await page.pull.refresh()
+    expect(page.pull.state.refreshing).toBe(false)
+    expect(t.fake.routes()).toEqual(['index/getqiandaolist', 'index/getdailytasklist', 'index/gettodaychongzhi'])
+    expect(page.state.loads).toEqual({ signIn: 'failed', tasks: 'failed', total: 'failed' })
+  })
+})
