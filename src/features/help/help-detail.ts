@@ -5,7 +5,6 @@ import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { LoadStatus } from '@/lib/load-status'
 import type { Query } from '@/lib/query'
-import { sanitizeHtml } from '@/lib/sanitize'
 import { textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 
@@ -77,7 +76,7 @@ export function createHelpDetail(deps: HelpDetailDeps) {
         state.status = 'ready'
         state.entry = r.data
         state.header = headerTitle(r.data.title)
-        state.html = sanitizeHtml(r.data.article)
+        state.html = r.data.article ?? ''
         state.video = playableVideo(r.data.videourl)
         deps.setTitle(textOf(r.data.title))
         deps.scrollTo(SCROLL_TO_PX)

@@ -4,7 +4,6 @@ import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { toNumber } from '@/lib/loose'
-import { sanitizeHtml } from '@/lib/sanitize'
 import { isRecord, listOr, textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 import type { WheelHooks } from './wheel'
@@ -27,7 +26,7 @@ export interface LotteryState {
   /** Where the wheel is to stop; -1 while no draw runs. */
   prizeIndex: number
   drawsLeft: number | string
-  /** Sanitised rich text of help entry 10. */
+  /** Rich text of help entry 10, as the server sent it (the view sanitises it). */
   rules: string
   rulesOpen: boolean
   /** A prize report is on its way: no new draw starts and nothing more is sent. */
@@ -85,7 +84,7 @@ export function createLottery(deps: LotteryDeps) {
     // the entry is matched by the number 10 only; "10" as text is another entry
     const entry = listOr<unknown>(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
     if (isRecord(entry)) {
-      state.rules = sanitizeHtml(textOf(entry.article))
+      state.rules = textOf(entry.article)
     } else {
       state.rules = ''
       deps.ui.toast('未找到对应规则')
