@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core'
+import { settled, type Hall } from './harness'
+
+// How much a screen jumps while its content arrives: the browser's own layout-shift entries (the sum
+// of their values, entries right after an input left out, as the browser defines the figure), from
+// the first paint of a page opened with every hall answer held back, until the content is in and
+// the pictures on screen have loaded. The scripts below are text: the page runs them as they stand.
+
+const STAND_INS =
+  '.van-skeleton-paragraph, .van-skeleton-image, .van-skeleton-avatar, .van-skeleton-title, [data-testid$="skeleton"], [data-testid="skeleton-rows"]'
+
+/** A stand-in is on screen in the top page (hidden tabs and parked pages keep theirs out of sight). */
+const STAND_IN_SHOWN = `[...document.querySelectorAll('.page-host.is-top:not(.page-leave-active) :is(${STAND_INS})')].some((n) => {
+  const r = n.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+})`
+
+/**
+ * Collects every layout shift of the page with the elements that moved, and notes whether a stand-in
+ * was ever painted (looked at every frame); install before the app loads.
+ */
+const RECORDER = `
+  window.__layoutShifts = [];
+  window.__standInSeen = false;
+  const describe = (n) => {
+    if (!n || n.nodeType !== 1) return n ? n.nodeName : '';
+    const id = n.getAttribute('data-testid');
+    const cls = typeof n.className === 'string' ? n.className.trim().split(/\\s+/).slice(0, 2).join('.') : '';
+    return n.tagName.toLowerCase() + (id ? '[' + id + ']' : '') + (cls ? '.' + cls : '');
+  };
+  const box = (r) => [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      window.__layoutShifts.push({
+        value: e.value,
+        at: Math.round(e.startTime),
+        sources: (e.sources || []).map((s) => ({ node: describe(s.node), from: box(s.previousRect), to: box(s.currentRect) })),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  const look = () => {
+    if (${STAND_IN_SHOWN}) window.__standInSeen = true;
+    if (!window.__standInSeen) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`
+
+export interface Shift {
+  value: number
+  at: number
+  sources: { node: string; from: number[]; to: number[] }[]
+}
+
+export interface ShiftReport {
+  total: number
+  shifts: Shift[]
+}
+
+/** Starts recording on a fresh page (pass it as `beforeLoad` to `openPhone`). */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(RECORDER)
+}
+
+/** Holds back every answer of the hall by `ms` until `release` is called. */
+export async function holdAnswers(hall: Hall, ms: number): Promise<{ release: () => Promise<void> }> {
+  const res = await fetch(`${hall.url}__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ route: '*', kind: 'delay', ms }),
+  })
+  if (res.status !== 200) throw new Error(`fault refused: ${res.status}`)
+  return {
+    release: async () => {
+      await fetch(`${hall.url}__sim/faults`, { method: 'DELETE' })
+    },
+  }
+}
+
+/** Every picture on screen has loaded (or failed for good); pictures below the fold may wait. */
+const PICTURES_IN = `[...document.images].every((i) => {
+  const r = i.getBoundingClientRect();
+  const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  return !onScreen || i.complete;
+})`
+
+const TWO_FRAMES = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`
+
+/**
+ * Counts the page's calls to the hall from now on, so that `contentIn` can wait until every answer
+ * has been applied (a call that a first answer starts counts too).
+ */
+export function trackCalls(page: Page): { inFlight: () => number } {
+  let open = 0
+  const isCall = (url: string) => new URL(url).searchParams.has('r')
+  page.on('request', (r) => {
+    if (isCall(r.url())) open += 1
+  })
+  const done = (r: { url: () => string }) => {
+    if (isCall(r.url())) open -= 1
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { inFlight: () => open }
+}
+
+/**
+ * Waits until the top page shows its content: it painted stand-ins first (when `standIn`), then no
+ * call is open, no stand-in is on screen, the pictures on screen have loaded and the animations have ended.
+ */
+export async function contentIn(
+  page: Page,
+  calls: { inFlight: () => number },
+  options: { standIn?: boolean; timeout?: number } = {},
+): Promise<void> {
+  const timeout = options.timeout ?? 15000
+  if (options.standIn !== false) await page.waitForFunction('window.__standInSeen', undefined, { timeout })
+  const deadline = Date.now() + timeout
+  for (;;) {
+    await page.waitForFunction(`!(${STAND_IN_SHOWN})`, undefined, { timeout })
+    await page.waitForFunction(PICTURES_IN, undefined, { timeout })
+    await settled(page, timeout)
+    await page.evaluate(TWO_FRAMES)
+    // Still quiet two frames later: no answer started another call, no stand-in came back.
+    if (calls.inFlight() === 0 && !(await page.evaluate(STAND_IN_SHOWN))) break
+    if (Date.now() > deadline) throw new Error('the page did not come to rest')
+    await page.evaluate(TWO_FRAMES)
+  }
+}
+
+/** The shifts recorded so far, and their sum. */
+export async function layoutShifts(page: Page): Promise<ShiftReport> {
+  await page.evaluate(TWO_FRAMES)
+  const shifts = (await page.evaluate('window.__layoutShifts')) as Shift[]
+  return { total: Math.round(shifts.reduce((s, e) => s + e.value, 0) * 10000) / 10000, shifts }
+}
+
+/** One line per shift, with what moved: what a failing check prints. */
+export function describeShifts(report: ShiftReport): string {
+  return report.shifts
+    .map((s) => `${s.value.toFixed(4)} @${s.at}ms ` + s.sources.map((x) => `${x.node} ${x.from.join(',')}→${x.to.join(',')}`).join(' | '))
+    .join('\n')
+}
