@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { SkeletonAvatar, SkeletonImage, SkeletonParagraph } from 'vant'
 import AvatarRing from './AvatarRing.vue'
 import BalanceChip from './BalanceChip.vue'
 import PopupCard from './PopupCard.vue'
+import RetryRow from './RetryRow.vue'
 import SectionCard from './SectionCard.vue'
 import SkeletonRows from './SkeletonRows.vue'
 
@@ -90,5 +91,49 @@ describe('SkeletonRows', () => {
     expect(ghost.findAll('li')).toHaveLength(rows)
     expect(ghost.findAll('.van-skeleton-avatar')).toHaveLength(avatars)
     expect(ghost.findAll('.van-skeleton-image')).toHaveLength(thumbs)
+  })
+})
+
+describe('RetryRow', () => {
+  it('sends one retry for a double tap, and takes taps again once the retry has settled', async () => {
+    let settle!: () => void
+    const onRetry = vi.fn(() => new Promise<void>((done) => (settle = done)))
+    const row = mount(RetryRow, { props: { onRetry } })
+    await row.trigger('click')
+    await row.trigger('click')
+    expect(onRetry).toHaveBeenCalledTimes(1)
+    expect(row.attributes('disabled')).toBeDefined()
+    expect(row.text()).toBe('加载中…')
+    settle()
+    await flushPromises()
+    expect(row.attributes('disabled')).toBeUndefined()
+    expect(row.text()).toBe('加载失败，点击重试')
+    await row.trigger('click')
+    expect(onRetry).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['busy', { busy: true }, 0],
+    ['a handler that returns at once', { busy: false }, 2],
+  ])('with %s: %i retries for two taps', async (_, props, sent) => {
+    const onRetry = vi.fn()
+    const row = mount(RetryRow, { props: { ...props, onRetry } })
+    await row.trigger('click')
+    await flushPromises()
+    await row.trigger('click')
+    expect(onRetry).toHaveBeenCalledTimes(sent)
+  })
+
+  it("waits for what a screen's inline handler returns", async () => {
+    let settle!: () => void
+    const load = vi.fn(() => new Promise<void>((done) => (settle = done)))
+    const Screen = defineComponent({
+      setup: () => () => h(RetryRow, { onRetry: () => load() }),
+    })
+    const screen = mount(Screen)
+    await screen.get('button').trigger('click')
+    await screen.get('button').trigger('click')
+    expect(load).toHaveBeenCalledTimes(1)
+    settle()
   })
 })
