@@ -131,7 +131,7 @@ export async function contentIn(
 /** The shifts recorded so far, and their sum. */
 export async function layoutShifts(page: Page): Promise<ShiftReport> {
   await page.evaluate(TWO_FRAMES)
-  const shifts = (await page.evaluate('window.__layoutShifts')) as Shift[]
+  const shifts = await page.evaluate<Shift[]>('window.__layoutShifts')
   return { total: Math.round(shifts.reduce((s, e) => s + e.value, 0) * 10000) / 10000, shifts }
 }
 

@@ -127,10 +127,8 @@ describe('RetryRow', () => {
   it("waits for what a screen's inline handler returns", async () => {
     let settle!: () => void
     const load = vi.fn(() => new Promise<void>((done) => (settle = done)))
-    const Screen = defineComponent({
-      setup: () => () => h(RetryRow, { onRetry: () => load() }),
-    })
-    const screen = mount(Screen)
+    // As a template's `@retry="load()"` compiles: a handler returning what the call returns.
+    const screen = mount(() => h(RetryRow, { onRetry: () => load() }))
     await screen.get('button').trigger('click')
     await screen.get('button').trigger('click')
     expect(load).toHaveBeenCalledTimes(1)
