@@ -141,3 +141,32 @@ export function describeShifts(report: ShiftReport): string {
     .map((s) => `${s.value.toFixed(4)} @${s.at}ms ` + s.sources.map((x) => `${x.node} ${x.from.join(',')}→${x.to.join(',')}`).join(' | '))
     .join('\n')
 }
+
+/**
+ * Notes, every frame, the boxes of the first `count` elements matching `selector` in the top page while
+ * they are on screen: the stand-ins' last boxes before the content replaced them. Install before the app loads.
+ */
+export async function recordStandInBoxes(page: Page, selector: string, count = 3): Promise<void> {
+  await page.addInitScript(
+    `window.__standInBoxes = [];
+    const noteBoxes = () => {
+      const found = [...document.querySelectorAll('.page-host.is-top:not(.page-leave-active) ' + ${JSON.stringify(selector)})]
+        .slice(0, ${count})
+        .map((n) => n.getBoundingClientRect())
+        .filter((r) => r.height > 0);
+      if (found.length) window.__standInBoxes = found.map((r) => [Math.round(r.top), Math.round(r.height)]);
+      requestAnimationFrame(noteBoxes);
+    };
+    requestAnimationFrame(noteBoxes);`,
+  )
+}
+
+/** The stand-ins' last boxes and the boxes of the content's first elements, as [top, height]. */
+export async function standInFit(page: Page, content: string, count = 3): Promise<{ standIns: number[][]; content: number[][] }> {
+  const standIns = await page.evaluate<number[][]>('window.__standInBoxes')
+  const boxes = await page.evaluate<number[][]>(
+    `[...document.querySelectorAll('.page-host.is-top:not(.page-leave-active) ' + ${JSON.stringify(content)})]
+      .slice(0, ${count}).map((n) => { const r = n.getBoundingClientRect(); return [Math.round(r.top), Math.round(r.height)]; })`,
+  )
+  return { standIns, content: boxes }
+}
