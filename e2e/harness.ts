@@ -36,10 +36,12 @@ export async function startHall(options: BuildOptions = {}): Promise<Hall> {
   return Object.assign(app, { url: `http://127.0.0.1:${port}/` })
 }
 
-let sharedBrowser: Browser | null = null
+// The launch itself is shared: journeys that open phones side by side get one browser, not one each
+// (the extra ones would outlive `closeBrowser` and keep the run from ending).
+let sharedBrowser: Promise<Browser> | null = null
 
 export async function launchBrowser(): Promise<Browser> {
-  sharedBrowser ??= await chromium.launch({
+  sharedBrowser ??= chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -50,13 +52,17 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  }).catch((e: unknown) => {
+    sharedBrowser = null
+    throw e
   })
   return sharedBrowser
 }
 
 export async function closeBrowser(): Promise<void> {
-  await sharedBrowser?.close()
+  const browser = sharedBrowser
   sharedBrowser = null
+  await (await browser)?.close()
 }
 
 /**
