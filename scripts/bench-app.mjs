@@ -118,6 +118,8 @@ const benchDir = mkdtempSync(join(tmpdir(), 'jiye-bench-'))
 writeFileSync(join(benchDir, 'minimal-player.html'), MINIMAL_PLAYER)
 await registerClient(app, benchDir, '/bench/')
 await app.listen({ port: 0, host: '127.0.0.1' })
+// The cameras are on before the first player comes, as `npm start` has them.
+app.sim.modules.get('cameras').warm()
 const base = `http://127.0.0.1:${app.server.address().port}/`
 const stored = (
   await app.inject({ method: 'POST', url: '/app?r=index/getuserinfo', payload: { uid: TOKEN } })

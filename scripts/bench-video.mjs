@@ -92,6 +92,8 @@ const median = (xs) => {
 
 const app = await buildApp({ clientDir: dist, settings: { testControls: true } })
 await app.listen({ port: 0, host: '127.0.0.1' })
+// The cameras are on before the first viewer comes, as `npm start` has them.
+app.sim.modules.get('cameras').warm()
 const base = `http://127.0.0.1:${app.server.address().port}`
 const whepUrl = `${base}/whep/${CAMERA}`
 const pageUrl = `${base}/hybrid/html/whep-player.html?whepUrl=${encodeURIComponent(whepUrl)}`

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
+import type { CamerasApi } from './cameras'
 import { SettingsError, settingsFromEnv } from './lib/settings'
 import { SHUTDOWN_GRACE_MS, shutDown } from './lib/shutdown'
 
@@ -24,6 +25,8 @@ const app = await buildApp({
   settings: { ...env.settings, testControls: args.has('--test-controls') || env.testControls, printSms: true },
 })
 await app.listen({ port: env.port, host: env.host })
+// The machines' cameras are on before the first player comes, as in a real hall.
+;(app.sim.modules.get('cameras') as CamerasApi | undefined)?.warm()
 const address = `http://${env.host}:${(app.server.address() as { port: number }).port}/`
 console.log(`霁野乐坊 hall simulator: ${address}`)
 

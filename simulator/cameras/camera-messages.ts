@@ -26,3 +26,5 @@ export type FromWorker =
   | { type: 'pictures'; request: number; pictures: PictureSent[] }
   | { type: 'closed'; viewerId: string }
   | { type: 'down'; request: number }
+  /** The thread has its clips and its certificate: it answers offers at once from now on. */
+  | { type: 'ready' }

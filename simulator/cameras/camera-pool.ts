@@ -22,6 +22,10 @@ export interface CameraPool {
   fault(cameraId: string, fault: CameraFault): void
   drop(cameraId: string): Promise<number>
   pictures(cameraId: string, since: number): Promise<PictureSent[]>
+  /** Starts every thread now (a hall that serves players), instead of with the first viewer. */
+  warm(): void
+  /** Threads booted and answering. */
+  threadsUp(): number
   terminate(): Promise<void>
 }
 
@@ -39,6 +43,18 @@ export function cameraThreads(env: NodeJS.ProcessEnv = process.env): number {
 
 export function createCameraPool(size: number, onViewerClosed: (viewerId: string) => void): CameraPool {
   const workers: Worker[] = []
+  const ready = new Set<Worker>()
+  let change: Promise<void> | null = null
+  let changed: (() => void) | null = null
+  /** Resolves at the next thread that comes up or goes away. */
+  const nextChange = () =>
+    (change ??= new Promise<void>((resolve) => {
+      changed = () => {
+        change = null
+        changed = null
+        resolve()
+      }
+    }))
   const owner = new Map<string, Worker>()
   const waiting = new Map<number, (r: Reply) => void>()
   const faults = new Map<string, CameraFault>()
@@ -51,6 +67,11 @@ export function createCameraPool(size: number, onViewerClosed: (viewerId: string
       w.postMessage({ type: 'fault', cameraId, fault } satisfies ToWorker)
     w.unref()
     w.on('message', (m: FromWorker) => {
+      if (m.type === 'ready') {
+        ready.add(w)
+        changed?.()
+        return
+      }
       if (m.type === 'closed') {
         owner.delete(m.viewerId)
         onViewerClosed(m.viewerId)
@@ -60,13 +81,30 @@ export function createCameraPool(size: number, onViewerClosed: (viewerId: string
       waiting.delete(m.request)
     })
     w.on('error', (e) => console.error('camera thread failed:', e.message))
+    w.on('exit', () => {
+      const at = workers.indexOf(w)
+      if (at >= 0) workers.splice(at, 1)
+      ready.delete(w)
+      changed?.()
+    })
     return w
   }
 
-  // Threads start with the first viewer, not with the hall: most halls in tests never see one.
-  function pick(): Worker {
-    if (workers.length < size) workers.push(start())
-    const w = workers[nextWorker % workers.length]!
+  function startAll() {
+    while (workers.length < size) workers.push(start())
+  }
+
+  // Threads start with the first viewer, not with the hall (most halls in tests never see one), and
+  // then all at once: a thread takes a few hundred milliseconds to boot, so offers go only to threads
+  // that are up, and only the first viewer of the hall waits for one.
+  async function pick(): Promise<Worker> {
+    startAll()
+    while (ready.size === 0) {
+      if (workers.length === 0) throw new Error('no camera thread could start')
+      await nextChange()
+    }
+    const up = workers.filter((w) => ready.has(w))
+    const w = up[nextWorker % up.length]!
     nextWorker += 1
     return w
   }
@@ -81,7 +119,7 @@ export function createCameraPool(size: number, onViewerClosed: (viewerId: string
 
   return {
     async answer(cameraId, kind, offer, clock) {
-      const w = pick()
+      const w = await pick()
       const r = await ask(w, { type: 'answer', cameraId, kind, offer, ...clock })
       if (r.type === 'failed') throw new Error(r.message)
       if (r.type !== 'answered') throw new Error(`unexpected ${r.type}`)
@@ -106,12 +144,15 @@ export function createCameraPool(size: number, onViewerClosed: (viewerId: string
         .flatMap((r) => (r.type === 'pictures' ? r.pictures : []))
         .sort((a, b) => a.sentAt - b.sentAt)
     },
+    warm: startAll,
+    threadsUp: () => ready.size,
     async terminate() {
       // Viewers get their goodbye first; then the threads end.
       await Promise.all(workers.map((w) => ask(w, { type: 'shutdown' })))
       await new Promise((r) => setTimeout(r, 300))
       await Promise.all(workers.map((w) => w.terminate()))
       workers.length = 0
+      ready.clear()
     },
   }
 }

@@ -19,6 +19,7 @@ const say = (m: FromWorker) => port.postMessage(m)
 
 loadAllCameraClips()
 const certificate = RTCDtlsTransport.SetupCertificate()
+void certificate.then(() => say({ type: 'ready' }))
 
 async function answer(m: Extract<ToWorker, { type: 'answer' }>) {
   await certificate

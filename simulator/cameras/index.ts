@@ -9,6 +9,8 @@ import { kindOfMachineType, loadAllCameraClips } from './clips'
 /** What the cameras module offers other modules (sim.modules 'cameras'). */
 export interface CamerasApi {
   camera(machineId: string): Camera
+  /** Brings the camera threads up now rather than with the first viewer (a hall serving players). */
+  warm(): void
 }
 
 const MACHINE_ID = /^[1-9]\d{0,9}$/
@@ -67,7 +69,7 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       cameras.set(machineId, (c = createCamera(machineId, kindOfMachineType(machineType(machineId)), pool)))
     return c
   }
-  sim.modules.set('cameras', { camera } satisfies CamerasApi)
+  sim.modules.set('cameras', { camera, warm: () => pool?.warm() } satisfies CamerasApi)
   // Read the clips and make the DTLS certificate now, not on the first viewer's clock (the camera
   // threads do the same when they start).
   if (!pool) {
