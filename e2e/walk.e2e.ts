@@ -116,8 +116,8 @@ void describe('pages on a small phone', () => {
         assert.ok(box.y + box.height <= SMALL.height, `${path}: ${name} is on screen`)
         // The art is drawn under the page's content: what lies at the link's centre is the link.
         const hit = await page.evaluate(
-          ([x, y]) => document.elementFromPoint(x, y)?.textContent ?? '',
-          [box.x + box.width / 2, box.y + box.height / 2],
+          ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
         )
         assert.equal(hit, name, path)
       }
