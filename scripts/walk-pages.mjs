@@ -50,17 +50,18 @@ await post('index/userSign', { uid: DEMO, userid: '10001' })
 async function queries() {
   const list = (await post('index/gameList', { uid: DEMO })).data ?? {}
   const banner = (list.swiper_banner ?? [])[0] ?? { id: 1, title: '活动', image: '' }
-  const articles = (await post('ucenter/helpList', { uid: DEMO, type: 0 })).data ?? []
-  const videos = (await post('ucenter/helpList', { uid: DEMO, type: 1 })).data ?? []
-  const first = (l) => (Array.isArray(l) ? l[0]?.id : Array.isArray(l?.list) ? l.list[0]?.id : undefined) ?? 1
+  // The mailbox's entries: an empty video address is an article, any other a video.
+  const mails = (await post('ucenter/helpList', { uid: DEMO, type: 0 })).data ?? []
+  const article = mails.find((m) => m.videourl === '')?.id ?? 1
+  const video = mails.find((m) => m.videourl !== '')?.id ?? 1
   const packages = (await post('coin/index', { uid: DEMO })).data ?? {}
   const pkg = (packages.config ?? [])[0]
   const order = pkg ? (await post('coin/recharge', { uid: DEMO, id: pkg.id, isfirstpaymoney: 0 })).data : null
   return {
     'pages/gamelist/index': 'gameid=1',
     'pages/gamelist/swiper_info': `info=${encodeURIComponent(JSON.stringify(banner))}`,
-    'pages/member/ucenter/bangzhu/infordetail': `id=${first(articles)}&type=0`,
-    'pages/member/ucenter/bangzhu/videodetail': `id=${first(videos)}&type=1`,
+    'pages/member/ucenter/bangzhu/infordetail': `id=${article}&type=0`,
+    'pages/member/ucenter/bangzhu/videodetail': `id=${video}&type=0`,
     'pages/member/ucenter/webview': 'type=agreement',
     'pages/chongzhi/order_no': order?.order_no ? `order_no=${order.order_no}` : '',
     'pages/home/fankui': 'userid=10001',
