@@ -159,6 +159,22 @@ export const SEEDED_USERS = {
 } as const
 
 /** A form POST to the hall, as the client sends it: what the hall itself answers. */
+/** The hall answers the next `times` calls of a route with a fault of its own (`/__sim/fault`). */
+export async function hallFault(
+  hall: Hall,
+  route: string,
+  kind: 'http500' | 'notjson' | 'delay',
+  times: number,
+  ms?: number,
+): Promise<void> {
+  const res = await fetch(`${hall.url}__sim/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ route, kind, times, ms }),
+  })
+  if (res.status !== 200) throw new Error(`fault for ${route} refused: ${res.status}`)
+}
+
 export async function hallPost<T = unknown>(hall: Hall, route: string, params: Record<string, string | number>) {
   const body = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
   const res = await fetch(`${hall.url}app?r=${route}`, { method: 'POST', body })

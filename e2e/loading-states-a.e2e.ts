@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, type Hall, hallFault, openPhone, screenshot, startHall, topPage } from './harness'
 
 let hall: Hall
 before(async () => {
@@ -11,16 +11,6 @@ after(async () => {
   await closeBrowser()
   await hall.close()
 })
-
-/** The hall answers the next `times` calls of a route with a fault of its own. */
-async function hallFault(route: string, kind: 'http500' | 'notjson' | 'delay', times: number, ms?: number): Promise<void> {
-  const res = await fetch(`${hall.url}__sim/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ route, kind, times, ms }),
-  })
-  assert.equal(res.status, 200)
-}
 
 /** Counts what is on the top page while its first answer is delayed, then once the content is in. */
 async function skeletonThenContent(page: Page, skeleton: string, content: string, never: string): Promise<void> {
@@ -32,7 +22,7 @@ async function skeletonThenContent(page: Page, skeleton: string, content: string
 
 describe('loading states', () => {
   it('ranking while its answer is delayed: podium and row skeletons, never "暂无排行榜数据", then the ranks', async () => {
-    await hallFault('index/getuserpaihang', 'delay', 1, 1500)
+    await hallFault(hall, 'index/getuserpaihang', 'delay', 1, 1500)
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/paihangbang/index' })
     await skeletonThenContent(page, '[data-testid="podium-skeleton"]', '[data-testid="rank-row"]', '[data-testid="rank-empty"]')
     assert.equal(await topPage(page).getByTestId('skeleton-rows').locator('li').count(), 5)
@@ -45,7 +35,7 @@ describe('loading states', () => {
   })
 
   it('records center and the props shop while delayed: skeleton rows where the rows will be, then the rows', async () => {
-    await hallFault('index/getPayCoinLog', 'delay', 1, 1500)
+    await hallFault(hall, 'index/getPayCoinLog', 'delay', 1, 1500)
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/jiluzhongxin' })
     await skeletonThenContent(page, '[data-testid="skeleton-rows"]', '[data-testid="record-card"]', '.empty-state')
     await screenshot(page, 'loading-a-records-pending')
@@ -54,7 +44,7 @@ describe('loading states', () => {
     await screenshot(page, 'loading-a-records-loaded')
     await context.close()
 
-    await hallFault('game/getShopGoods', 'delay', 1, 1500)
+    await hallFault(hall, 'game/getShopGoods', 'delay', 1, 1500)
     const shop = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/daojishop' })
     await skeletonThenContent(shop.page, '[data-testid="skeleton-rows"]', '.goods', '[data-testid="retry-row"]')
     await topPage(shop.page).getByText('改名卡').waitFor()
@@ -63,7 +53,7 @@ describe('loading states', () => {
   })
 
   it('VIP after a failed load: the stored level at once, the retry row, and a tap brings the levels', async () => {
-    await hallFault('index/getvip', 'http500', 1)
+    await hallFault(hall, 'index/getvip', 'http500', 1)
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/vip' })
     const top = topPage(page)
     await top.getByText('您目前的vip等级为VIP3').waitFor()

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hallPost, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, type Hall, hallFault, hallPost, openPhone, screenshot, startHall, topPage } from './harness'
 
 // Loading states of the task, circle and mailbox pages: skeletons shaped like the content while the
 // hall's answers are held back, then the content; a failed load shows the retry row, and a tap on it
@@ -17,23 +17,13 @@ after(async () => {
   await hall.close()
 })
 
-/** The hall answers the next `times` calls of a route with a fault of its own. */
-async function hallFault(route: string, kind: 'http500' | 'notjson' | 'delay', times: number, ms?: number): Promise<void> {
-  const res = await fetch(`${hall.url}__sim/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ route, kind, times, ms }),
-  })
-  assert.equal(res.status, 200)
-}
-
 async function waitPath(page: Page, path: string): Promise<void> {
   await page.locator(`.page-host.is-top:not(.page-leave-active)[data-path="${path}"]`).waitFor()
 }
 
 describe('loading states of the task, circle and mailbox pages', () => {
   it('circle feed with its answer held back: post skeletons, never "暂无动态", then the posts', async () => {
-    await hallFault('index/getdataList', 'delay', 1, 2500)
+    await hallFault(hall, 'index/getdataList', 'delay', 1, 2500)
     const { page, context } = await openPhone(hall, { token: DEMO, path: 'pages/home/dwqunzi' })
     await waitPath(page, 'pages/home/dwqunzi')
     const feed = topPage(page)
@@ -49,8 +39,8 @@ describe('loading states of the task, circle and mailbox pages', () => {
   })
 
   it('daily tasks with their answers held back: day-card and row skeletons, then the cycle and the tasks', async () => {
-    await hallFault('index/getqiandaolist', 'delay', 1, 2500)
-    await hallFault('index/getdailytasklist', 'delay', 1, 2500)
+    await hallFault(hall, 'index/getqiandaolist', 'delay', 1, 2500)
+    await hallFault(hall, 'index/getdailytasklist', 'delay', 1, 2500)
     const { page, context } = await openPhone(hall, { token: DEMO, path: 'pages/renwu/daytask' })
     await waitPath(page, 'pages/renwu/daytask')
     const day = topPage(page)
@@ -68,7 +58,7 @@ describe('loading states of the task, circle and mailbox pages', () => {
   })
 
   it('mailbox after an HTTP 500: the retry row instead of "暂无消息"; a tap brings the entries', async () => {
-    await hallFault('ucenter/helpList', 'http500', 1)
+    await hallFault(hall, 'ucenter/helpList', 'http500', 1)
     const { page, context } = await openPhone(hall, { token: DEMO, path: 'pages/member/ucenter/help' })
     await waitPath(page, 'pages/member/ucenter/help')
     const mail = topPage(page)

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, type Hall, hallFault, openPhone, screenshot, startHall, topPage } from './harness'
 
 let hall: Hall
 before(async () => {
@@ -34,16 +34,6 @@ async function waitPath(page: Page, path: string): Promise<void> {
 }
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
-
-/** The hall answers the next `times` calls of a route with a fault of its own. */
-async function hallFault(route: string, kind: 'http500' | 'notjson' | 'delay', times: number, ms?: number): Promise<void> {
-  const res = await fetch(`${hall.url}__sim/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ route, kind, times, ms }),
-  })
-  assert.equal(res.status, 200)
-}
 
 /** The browser cuts the connection of the next `times` calls of a route. */
 async function cutConnection(page: Page, route: string, times: number): Promise<void> {
@@ -104,7 +94,7 @@ describe('recovery after a failed load', () => {
     it(`home: the rate failed (${failure}); opening the exchange asks again and the exchange works`, async () => {
       await notFirstLogin('tok-demo')
       // The rate is asked on load and on show: both fail, then the fault is gone.
-      if (failure === 'http500') await hallFault('index/getbili', failure, 2)
+      if (failure === 'http500') await hallFault(hall, 'index/getbili', failure, 2)
       const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO })
       if (failure === 'cut') {
         await cutConnection(page, 'index/getbili', 2)
@@ -126,7 +116,7 @@ describe('recovery after a failed load', () => {
 
   it('game list: groups that failed show the retry row, never "暂无机器"; find-a-seat asks again and finds seats', async () => {
     await notFirstLogin('tok-demo')
-    await hallFault('index/fenzutbj', 'notjson', 1)
+    await hallFault(hall, 'index/fenzutbj', 'notjson', 1)
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
     await waitPath(page, 'pages/gamelist/index')
     const list = topPage(page).getByTestId('machine-list')
@@ -148,7 +138,7 @@ describe('recovery after a failed load', () => {
 
   it('game list: a list that failed on another tab comes back with one tap on the retry row', async () => {
     await notFirstLogin('tok-demo')
-    await hallFault('index/gameList', 'http500', 2)
+    await hallFault(hall, 'index/gameList', 'http500', 2)
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index?gameid=1' })
     await waitPath(page, 'pages/gamelist/index')
     const list = topPage(page).getByTestId('machine-list')
@@ -242,8 +232,8 @@ describe('pull-down refresh', () => {
 describe('loading states', () => {
   it('game list while its first answers are pending: skeleton cards, the stored user at once, never "暂无机器"', async () => {
     await notFirstLogin('tok-demo')
-    await hallFault('index/gameList', 'delay', 2, 2500)
-    await hallFault('index/fenzutbj', 'delay', 1, 2500)
+    await hallFault(hall, 'index/gameList', 'delay', 2, 2500)
+    await hallFault(hall, 'index/fenzutbj', 'delay', 1, 2500)
     const { page, context } = await openPhone(hall, {
       token: 'tok-demo',
       user: { ...DEMO, coin: 4321, score: 99 },
@@ -272,7 +262,7 @@ describe('loading states', () => {
 
   it('recharge center while its packages are pending: package-shaped skeletons, then the packages', async () => {
     await notFirstLogin('tok-demo')
-    await hallFault('coin/index', 'delay', 1, 2500)
+    await hallFault(hall, 'coin/index', 'delay', 1, 2500)
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/chongzhi/index' })
     await waitPath(page, 'pages/chongzhi/index')
     const center = topPage(page)
