@@ -4,11 +4,10 @@
 // Prints each figure beside its target and its reference from the same run.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { register } from 'tsx/esm/api'
-import { chromium } from 'playwright-core'
+import { launchChromium } from './browser.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = process.env.DIST ? resolve(process.env.DIST) : join(root, 'dist')
@@ -26,12 +25,6 @@ if (!existsSync(join(dist, 'index.html'))) {
 register()
 const { buildApp } = await import('../simulator/app.ts')
 const { registerClient } = await import('../simulator/client-static.ts')
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 // DevTools' "Slow 4G" preset: 150 ms round trip and 1.6 / 0.75 Mbit/s, with its latency and
 // throughput factors for throttling at the protocol level.
@@ -126,17 +119,7 @@ const stored = (
 ).json().data
 const record = { ...stored, token: TOKEN }
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
+const browser = await launchChromium()
 
 /** A fresh phone, logged in as the demo player, with the throttling asked for set before the first byte. */
 async function phone({ cpu = 1, network = null } = {}) {

@@ -3,11 +3,10 @@
 // in-memory hall with test controls on a free port.
 //   npm run bench:video            (RUNS=10 CAMERA=101 VIEWERS=16 by default)
 import { existsSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { register } from 'tsx/esm/api'
-import { chromium } from 'playwright-core'
+import { launchChromium } from './browser.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -23,12 +22,6 @@ if (!existsSync(join(dist, 'hybrid/html/whep-player.html'))) {
 
 register()
 const { buildApp } = await import('../simulator/app.ts')
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 // Test-side instruments, installed before the page's own script: every peer connection made (and
 // when), and every rendered frame with its RTP timestamp, receive and display times, and the frame
@@ -98,17 +91,7 @@ const base = `http://127.0.0.1:${app.server.address().port}`
 const whepUrl = `${base}/whep/${CAMERA}`
 const pageUrl = `${base}/hybrid/html/whep-player.html?whepUrl=${encodeURIComponent(whepUrl)}`
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
+const browser = await launchChromium()
 
 const results = []
 let manyViewers

@@ -7,12 +7,11 @@
 // (default ROOT/dist; the script builds nothing); OUT the folder for the pictures; ONLY=name,name a subset.
 // The views expect a freshly seeded hall (the new user's first login of the day): with HALL, start one.
 // What an older checkout cannot do (no test controls, no camera fault) is skipped and said so.
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { register } from 'tsx/esm/api'
-import { chromium } from 'playwright-core'
+import { launchChromium } from './browser.mjs'
 import sharp from 'sharp'
 
 const here = fileURLToPath(new URL('..', import.meta.url))
@@ -48,12 +47,6 @@ async function startHall() {
   return app
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
 const note = (text) => console.log(`  ${text}`)
 
 const hall = HALL ? null : await startHall()
@@ -70,18 +63,7 @@ const userRecord = async (token) => ({
 })
 const testControls = (await fetch(`${base}__sim/log?route=none`)).status === 200
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-})
+const browser = await launchChromium()
 
 /** A phone at device scale 2, logged in as `token` (the stored record a login leaves) when given. */
 async function phone({ token, viewport = PORTRAIT } = {}) {

@@ -4,12 +4,11 @@
 //   npx vite build --logLevel warn && node scripts/walk-pages.mjs
 //   ONLY=pages/home/my,pages/home/vip SIZES=small node scripts/walk-pages.mjs
 // The pictures and walk.json go to OUT (default test-results/walk/).
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { register } from 'tsx/esm/api'
-import { chromium } from 'playwright-core'
+import { launchChromium } from './browser.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(root, 'dist')
@@ -86,15 +85,7 @@ const LOGGED_OUT = [
 /** Not a page of its own yet. */
 const SKIP = new Set(['pages/member/ucenter/info/logout'])
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-})
+const browser = await launchChromium()
 
 const TOP = '.page-host.is-top:not(.page-leave-active)'
 
