@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteName } from '../../contract/catalogue'
 import type { Db } from '../db'
 import type { Envelope } from './envelope'
-import type { Params } from './params'
+import type { Params } from './request-params'
 import type { SimState } from './state'
 import type { UserRow } from './users'
 

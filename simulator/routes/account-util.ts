@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { refusal } from '../lib/envelope'
-import { text, type Params } from '../lib/params'
+import { text, type Params } from '../lib/request-params'
 import { checkShownText } from '../lib/texts'
 import type { Db } from '../db'
 import { userByPhone, type UserRow } from '../lib/users'

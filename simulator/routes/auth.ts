@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { ok, refusal, refuse } from '../lib/envelope'
-import { int, text, type Params } from '../lib/params'
+import { int, text, type Params } from '../lib/request-params'
 import { isShowableText } from '../lib/texts'
 import type { SimState } from '../lib/state'
 import type { SimModule } from '../lib/types'

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok, refusal } from '../lib/envelope'
-import { int, list, text } from '../lib/params'
+import { int, list, text } from '../lib/request-params'
 import type { SimModule } from '../lib/types'
 import { assertActive } from './content-common'
 

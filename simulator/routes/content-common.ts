@@ -1,6 +1,6 @@
 import { refusal } from '../lib/envelope'
 import type { Db } from '../db'
-import { int, type Params } from '../lib/params'
+import { int, type Params } from '../lib/request-params'
 
 /** The hall keeps China Standard Time: "today", sign-in days and the texts of dates are read in UTC+8. */
 const HALL_OFFSET_MS = 8 * 3600 * 1000

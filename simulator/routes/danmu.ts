@@ -1,9 +1,9 @@
 import { ok, refuse } from '../lib/envelope'
-import { text } from '../lib/params'
+import { text } from '../lib/request-params'
 import { checkShownText, isPictureAddress } from '../lib/texts'
 import type { RouteDef } from '../lib/types'
 import { hallOf } from '../engine/hall'
-import { deviceParam } from '../engine/params'
+import { deviceParam } from '../engine/machine-params'
 import { HALL_PLAYERS } from '../engine/seed'
 
 /** The quick comments of the coin-pusher room, which the hall's own watchers send too. */

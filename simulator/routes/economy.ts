@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok, refuse } from '../lib/envelope'
-import { int, text } from '../lib/params'
+import { int, text } from '../lib/request-params'
 import type { MachinesApi, SimModule } from '../lib/types'
 import { adjustBalances, userById, type UserRow } from '../lib/users'
 import { refuseDisabled } from './account-util'

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fail, ok, refuse } from '../lib/envelope'
-import { int, text } from '../lib/params'
+import { int, text } from '../lib/request-params'
 import type { SimModule } from '../lib/types'
 import { userById, type UserRow } from '../lib/users'
 import { hallTime, publicUrl } from './account-util'

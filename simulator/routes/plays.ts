@@ -1,10 +1,10 @@
 import type { Db } from '../db'
 import { fail, ok, refusal, refuse, type Envelope } from '../lib/envelope'
-import { int, text } from '../lib/params'
+import { int, text } from '../lib/request-params'
 import type { RouteContext, RouteDef } from '../lib/types'
 import { adjustBalances, userById, type UserRow } from '../lib/users'
 import { type Hall, hallOf, positionsOf } from '../engine/hall'
-import { machineParam } from '../engine/params'
+import { machineParam } from '../engine/machine-params'
 import { activeCard, hallHost, machineRecord } from '../engine/records'
 import { type MachineRow, type PlayRow, RENTAL, playById, rentalByOrder, runningPlayOf, runningPlaysOn } from '../engine/rows'
 

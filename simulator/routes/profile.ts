@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { fail, ok, refuse } from '../lib/envelope'
-import { text } from '../lib/params'
+import { text } from '../lib/request-params'
 import type { SimModule } from '../lib/types'
 import { userById, userRecord, type UserRow } from '../lib/users'
 import { GOODS, takeFromBag } from '../lib/bag'

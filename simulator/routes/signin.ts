@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok, refusal } from '../lib/envelope'
-import { int } from '../lib/params'
+import { int } from '../lib/request-params'
 import type { SimModule } from '../lib/types'
 import { assertActive, dayBounds, dayKey, paidRecharges, previousDay, yuan } from './content-common'
 import { payCoins } from './records'

@@ -1,5 +1,5 @@
 import { ok, refusal, refuse } from '../lib/envelope'
-import { text } from '../lib/params'
+import { text } from '../lib/request-params'
 import type { Db } from '../db'
 import type { SimModule } from '../lib/types'
 import type { SimState } from '../lib/state'

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok, refusal } from '../lib/envelope'
-import { int, text } from '../lib/params'
+import { int, text } from '../lib/request-params'
 import type { SimModule } from '../lib/types'
 import type { UserRow } from '../lib/users'
 import {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ok, refuse } from '../lib/envelope'
-import { int, list, text } from '../lib/params'
+import { int, list, text } from '../lib/request-params'
 import type { RouteContext, SimModule, UploadedFile } from '../lib/types'
 import { filledText, publicUrl } from './account-util'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok, refuse } from '../lib/envelope'
-import { text } from '../lib/params'
+import { text } from '../lib/request-params'
 import type { SimModule } from '../lib/types'
 import { userById } from '../lib/users'
 import { assertPhoneFree, filledText, hallDay, phoneParam, refuseDisabled } from './account-util'

@@ -1,5 +1,5 @@
 import { ok, refuse } from '../lib/envelope'
-import { decimal, int, text } from '../lib/params'
+import { decimal, int, text } from '../lib/request-params'
 import type { SimModule } from '../lib/types'
 import { adjustBalances, formatMoney, userById, type UserRow } from '../lib/users'
 import { hallTime, refuseDisabled } from './account-util'

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { refusal } from '../lib/envelope'
-import { int, text, type Params } from '../lib/params'
+import { int, text, type Params } from '../lib/request-params'
 import { type MachineRow, machineByDevice, machineById } from './rows'
 
 /** Reads a machine id parameter and finds the machine; refuses malformed or unknown ids. */
