@@ -91,3 +91,15 @@ export function list(p: Params, name: string): string[] {
   if (v === undefined || v === '') return []
   return Array.isArray(v) ? v : [v]
 }
+
+/** `page` (from 1) and `limit` of a records list; `limit` is capped so a client cannot ask for everything. */
+export function paging(p: Params): { limit: number; offset: number } {
+  const page = int(p, 'page', { min: 1, max: 100000 })
+  const limit = int(p, 'limit', { min: 1, max: 50 })
+  return { limit, offset: (page - 1) * limit }
+}
+
+/** The coin count a client sends back for a reward must be the one the hall offers. */
+export function expectReward(p: Params, name: string, reward: number): void {
+  if (int(p, name, { min: 0 }) !== reward) throw refusal('奖励数据有误，请刷新后重试')
+}

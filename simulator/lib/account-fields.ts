@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
-import { refusal } from '../lib/envelope'
-import { text, type Params } from '../lib/request-params'
-import { checkShownText } from '../lib/texts'
 import type { Db } from '../db'
-import { userByPhone, type UserRow } from '../lib/users'
+import { refusal } from './envelope'
+import { text, type Params } from './request-params'
+import { checkShownText } from './texts'
+import { userByPhone, type UserRow } from './users'
 
 /** 11 digits: "1", then 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
+/** The digest the hall keeps of a password (registration sends it already digested). */
 export function md5(value: string): string {
   return createHash('md5').update(value, 'utf8').digest('hex')
 }
@@ -41,31 +41,14 @@ export function filledText(p: Params, name: string, emptyMsg: string, max = 100)
   return v
 }
 
-export function refuseDisabled(user: UserRow): void {
-  if (user.is_jinyong === 0) throw refusal('您的账号已被禁用，无法进行任何操作')
-}
-
-/** The hall keeps China Standard Time. */
-const HALL_OFFSET_MS = 8 * 3600 * 1000
-
-/** "YYYY-MM-DD HH:mm:ss" in hall time. */
-export function hallTime(ms: number): string {
-  return new Date(ms + HALL_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
-
-export function hallDay(ms: number): string {
-  return hallTime(ms).slice(0, 10)
-}
-
-/** Absolute address of a path on this hall, as seen by the caller (pictures must load from any client origin). */
-export function publicUrl(request: FastifyRequest, path: string): string {
-  const host = request.headers.host ?? '127.0.0.1'
-  return `${request.protocol}://${host}${path}`
-}
-
 /** Nickname length rule of the profile pages, counted in UTF-16 code units. */
 export function nicknameParam(p: Params, name: string): string {
   const v = text(p, name, { max: 200 }).trim()
   if (v.length < 2 || v.length > 15) throw refusal('昵称长度应该在2~15个字符之间')
   return checkShownText(v, '昵称')
+}
+
+/** A disabled account (`is_jinyong` 0) earns, spends and posts nothing. */
+export function assertActive(user: { is_jinyong: number }): void {
+  if (user.is_jinyong === 0) throw refusal('您的账号已被禁用，无法进行任何操作')
 }
