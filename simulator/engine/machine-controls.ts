@@ -6,7 +6,8 @@ import { userById } from '../lib/users'
 import { hallOf, KICK_MSG, type Kick } from './hall'
 import { machineById, playById, runningPlaysOn, type EndReason } from './rows'
 
-const machineControl = z
+/** The body of POST /__sim/machine/:id (engine/README.md says what each switch does). */
+export const machineControlSchema = z
   .strictObject({
     status: z.number().int().min(-1).max(9),
     kick: z.union([z.literal(0), z.literal(2003), z.literal(2008), z.literal(2009), z.null()], {
@@ -22,6 +23,8 @@ const machineControl = z
     error: 'msg and uid go with a kick (2003, 2008 or 2009)',
   })
 
+export type MachineControl = z.input<typeof machineControlSchema>
+
 const KICK_REASON: Record<Kick['code'], EndReason> = { 2003: 'hall', 2008: 'hall', 2009: 'removed' }
 
 /**
@@ -34,7 +37,7 @@ export function registerMachineControls(app: FastifyInstance, sim: SimState): vo
     const id = Number((req.params as { id: string }).id)
     const m = Number.isSafeInteger(id) ? machineById(db, id) : null
     if (!m) return reply.code(404).send({ error: 'no such machine' })
-    const read = readBody(machineControl, req.body)
+    const read = readBody(machineControlSchema, req.body)
     if (!read.ok) return reply.code(400).send({ error: read.error })
     const body = read.value
     if (body.uid !== undefined && !userById(db, body.uid)) return reply.code(400).send({ error: 'uid: no such user' })

@@ -3,7 +3,17 @@ import { z } from 'zod'
 import { faultSchema, liveSettingsSchema, readBody, wholeNumber } from './settings'
 import type { Fault, SimState } from './state'
 
-const logQuery = z.object({ route: z.string().max(100).optional(), since: wholeNumber(0, Number.MAX_SAFE_INTEGER).optional() })
+/** The body of POST /__sim/fault: a fault for one route of the catalogue, or "*" for every route. */
+export type FaultControl = z.input<typeof faultSchema>
+/** The body of POST /__sim/settings. */
+export type SettingsControl = z.input<typeof liveSettingsSchema>
+
+/** The query of GET /__sim/log: one route's requests, those since a moment (the hall's ms). */
+export const logQuerySchema = z.object({
+  route: z.string().max(100).optional(),
+  since: wholeNumber(0, Number.MAX_SAFE_INTEGER).optional(),
+})
+export type LogQuery = z.input<typeof logQuerySchema>
 
 /**
  * Test-only endpoints under /__sim/, registered only when test controls are enabled:
@@ -22,7 +32,7 @@ export function registerTestControls(app: FastifyInstance, sim: SimState): void 
     return { ok: true }
   })
   app.get('/__sim/log', async (req, reply) => {
-    const query = readBody(logQuery, req.query)
+    const query = readBody(logQuerySchema, req.query)
     if (!query.ok) return reply.code(400).send({ error: query.error })
     const { route, since = 0 } = query.value
     return sim.log.filter((e) => (!route || e.route === route) && e.at >= since)
