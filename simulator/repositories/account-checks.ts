@@ -56,7 +56,8 @@ export const REDEEM_CODES: Array<[string, number, 'expired' | null]> = [
 
 export function seedAccountChecks(db: Db, nowMs: number): void {
   const put = db.prepare('INSERT INTO redeem_codes (code, coin, expires_at) VALUES (?, ?, ?)')
-  for (const [code, coin, state] of REDEEM_CODES) put.run(code, coin, state === 'expired' ? nowMs - 86_400_000 : null)
+  for (const [code, coin, state] of REDEEM_CODES)
+    put.run(code, coin, state === 'expired' ? nowMs - 86_400_000 : null)
   db.prepare('INSERT INTO real_names (user_id, real_name, id_card, created_at) VALUES (?, ?, ?, ?)').run(
     10004,
     '李推广',
@@ -68,7 +69,9 @@ export function seedAccountChecks(db: Db, nowMs: number): void {
 
 /** Notes the hall day's login; true on the first one of that day. */
 export function noteLoginDay(db: Db, userId: number, day: string): boolean {
-  return db.prepare('INSERT OR IGNORE INTO login_days (user_id, day) VALUES (?, ?)').run(userId, day).changes === 1
+  return (
+    db.prepare('INSERT OR IGNORE INTO login_days (user_id, day) VALUES (?, ?)').run(userId, day).changes === 1
+  )
 }
 
 export function provePhone(db: Db, userId: number, phone: string, now: number): void {
@@ -80,9 +83,9 @@ export function provePhone(db: Db, userId: number, phone: string, now: number): 
 
 /** When the user last proved this phone by a code (ms), or null. */
 export function phoneProvedAt(db: Db, userId: number, phone: string): number | null {
-  const row = db.prepare('SELECT proved_at FROM phone_proofs WHERE user_id = ? AND phone = ?').get(userId, phone) as
-    | { proved_at: number }
-    | undefined
+  const row = db
+    .prepare('SELECT proved_at FROM phone_proofs WHERE user_id = ? AND phone = ?')
+    .get(userId, phone) as { proved_at: number } | undefined
   return row?.proved_at ?? null
 }
 
@@ -91,29 +94,29 @@ export function forgetPhoneProofs(db: Db, userId: number): void {
 }
 
 export function redeemCode(db: Db, code: string): RedeemCodeRow | null {
-  return (db.prepare('SELECT * FROM redeem_codes WHERE code = ?').get(code) as RedeemCodeRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM redeem_codes WHERE code = ?').get(code) as RedeemCodeRow | undefined) ?? null
+  )
 }
 
 /** Notes the use of a code by the user; false when the user used it before. */
 export function noteRedemption(db: Db, code: string, userId: number, now: number): boolean {
   return (
-    db.prepare('INSERT OR IGNORE INTO redemptions (code, user_id, redeemed_at) VALUES (?, ?, ?)').run(code, userId, now)
-      .changes === 1
+    db
+      .prepare('INSERT OR IGNORE INTO redemptions (code, user_id, redeemed_at) VALUES (?, ?, ?)')
+      .run(code, userId, now).changes === 1
   )
 }
 
 export function storeRealName(db: Db, userId: number, name: string, idCard: string, now: number): void {
-  db.prepare('INSERT OR REPLACE INTO real_names (user_id, real_name, id_card, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    name,
-    idCard,
-    now,
-  )
+  db.prepare(
+    'INSERT OR REPLACE INTO real_names (user_id, real_name, id_card, created_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, name, idCard, now)
 }
 
 export function realNameOf(db: Db, userId: number): RealNameRow | null {
   return (
-    (db.prepare('SELECT real_name, id_card FROM real_names WHERE user_id = ?').get(userId) as RealNameRow | undefined) ??
-    null
+    (db.prepare('SELECT real_name, id_card FROM real_names WHERE user_id = ?').get(userId) as
+      RealNameRow | undefined) ?? null
   )
 }

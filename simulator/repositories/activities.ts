@@ -54,7 +54,9 @@ export function seedActivities(db: Db): void {
 }
 
 export function activityList(db: Db): ActivityRow[] {
-  return db.prepare('SELECT id, activity_name, photo, reward_coin, content FROM activities ORDER BY sort').all() as ActivityRow[]
+  return db
+    .prepare('SELECT id, activity_name, photo, reward_coin, content FROM activities ORDER BY sort')
+    .all() as ActivityRow[]
 }
 
 export function activityById(db: Db, id: number): ActivityRow | null {
@@ -65,12 +67,15 @@ export function hasClaimed(db: Db, userId: number, reward: ActivityReward): bool
   return !!db.prepare('SELECT 1 FROM activity_claims WHERE user_id = ? AND reward = ?').get(userId, reward)
 }
 
-export function noteActivityClaim(db: Db, userId: number, reward: ActivityReward, activityId: number, coin: number, now: number): void {
-  db.prepare('INSERT INTO activity_claims (user_id, reward, activity_id, coin, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    reward,
-    activityId,
-    coin,
-    now,
-  )
+export function noteActivityClaim(
+  db: Db,
+  userId: number,
+  reward: ActivityReward,
+  activityId: number,
+  coin: number,
+  now: number,
+): void {
+  db.prepare(
+    'INSERT INTO activity_claims (user_id, reward, activity_id, coin, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, reward, activityId, coin, now)
 }

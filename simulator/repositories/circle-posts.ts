@@ -85,7 +85,9 @@ export function feed(db: Db, size: number): FeedRow[] {
 }
 
 export function likedPostIds(db: Db, userId: number): number[] {
-  const rows = db.prepare('SELECT post_id FROM circle_likes WHERE user_id = ? ORDER BY post_id').all(userId) as Array<{
+  const rows = db
+    .prepare('SELECT post_id FROM circle_likes WHERE user_id = ? ORDER BY post_id')
+    .all(userId) as Array<{
     post_id: number
   }>
   return rows.map((l) => l.post_id)
@@ -94,15 +96,16 @@ export function likedPostIds(db: Db, userId: number): number[] {
 /** A post's author, or null for a post that is not there. */
 export function postAuthor(db: Db, postId: number): number | null {
   const post = db.prepare('SELECT id, user_id FROM circle_posts WHERE id = ?').get(postId) as
-    | { id: number; user_id: number }
-    | undefined
+    { id: number; user_id: number } | undefined
   return post?.user_id ?? null
 }
 
 /** Likes a post, or takes the user's like back when there is one; true when it is now liked. */
 export function toggleLike(db: Db, postId: number, userId: number): boolean {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM circle_likes WHERE post_id = ? AND user_id = ?').run(postId, userId)
+    const removed = db
+      .prepare('DELETE FROM circle_likes WHERE post_id = ? AND user_id = ?')
+      .run(postId, userId)
     if (removed.changes === 1) {
       db.prepare('UPDATE circle_posts SET dianzan = dianzan - 1 WHERE id = ? AND dianzan > 0').run(postId)
       return false
@@ -114,7 +117,13 @@ export function toggleLike(db: Db, postId: number, userId: number): boolean {
 }
 
 /** Stores a post; `createdAt` in seconds. Answers its id. */
-export function addPost(db: Db, userId: number, content: string, images: string[], createdAt: number): number {
+export function addPost(
+  db: Db,
+  userId: number,
+  content: string,
+  images: string[],
+  createdAt: number,
+): number {
   const r = db
     .prepare('INSERT INTO circle_posts (user_id, content, images, create_time) VALUES (?, ?, ?, ?)')
     .run(userId, content, JSON.stringify(images), createdAt)

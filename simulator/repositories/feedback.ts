@@ -18,12 +18,7 @@ export function storeFeedback(
   f: { user_id: number; title: string; content: string; contact: string; images: string[] },
   now: number,
 ): void {
-  db.prepare('INSERT INTO feedback (user_id, title, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    f.user_id,
-    f.title,
-    f.content,
-    f.contact,
-    JSON.stringify(f.images),
-    now,
-  )
+  db.prepare(
+    'INSERT INTO feedback (user_id, title, content, contact, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(f.user_id, f.title, f.content, f.contact, JSON.stringify(f.images), now)
 }

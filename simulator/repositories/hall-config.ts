@@ -25,6 +25,7 @@ export function seedHallConfig(db: Db): void {
 }
 
 export function hallConfig(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM hall_config WHERE key = ?').get(key) as { value: string } | undefined
+  const row = db.prepare('SELECT value FROM hall_config WHERE key = ?').get(key) as
+    { value: string } | undefined
   return row?.value ?? null
 }

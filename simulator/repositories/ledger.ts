@@ -131,7 +131,9 @@ export function ledgerPage<T extends LedgerTable>(
   const rows = db
     .prepare(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(userId, page.limit, page.offset) as Array<LedgerRows[T]>
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as {
+    n: number
+  }
   return { rows, total: n }
 }
 

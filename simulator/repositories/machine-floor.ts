@@ -45,22 +45,30 @@ export function coinPusherGroups(db: Db): GroupRow[] {
 
 /** The coin pushers of a group, by seat. */
 export function groupSeats(db: Db, groupId: number): MachineRow[] {
-  return db.prepare('SELECT * FROM machines WHERE group_id = ? AND type = 1 ORDER BY group_seat').all(groupId) as MachineRow[]
+  return db
+    .prepare('SELECT * FROM machines WHERE group_id = ? AND type = 1 ORDER BY group_seat')
+    .all(groupId) as MachineRow[]
 }
 
 export function banners(db: Db): BannerRow[] {
-  return db.prepare('SELECT id, cover_image, detail_image, info FROM banners ORDER BY sort, id').all() as BannerRow[]
+  return db
+    .prepare('SELECT id, cover_image, detail_image, info FROM banners ORDER BY sort, id')
+    .all() as BannerRow[]
 }
 
 /** The user's favourite machines, in the order they were added. */
 export function favouriteMachines(db: Db, userId: number): MachineRow[] {
   return db
-    .prepare('SELECT m.* FROM favourites f JOIN machines m ON m.id = f.machine_id WHERE f.user_id = ? ORDER BY f.rowid')
+    .prepare(
+      'SELECT m.* FROM favourites f JOIN machines m ON m.id = f.machine_id WHERE f.user_id = ? ORDER BY f.rowid',
+    )
     .all(userId) as MachineRow[]
 }
 
 export function favouriteIds(db: Db, userId: number): number[] {
-  const rows = db.prepare('SELECT machine_id FROM favourites WHERE user_id = ? ORDER BY rowid').all(userId) as Array<{
+  const rows = db
+    .prepare('SELECT machine_id FROM favourites WHERE user_id = ? ORDER BY rowid')
+    .all(userId) as Array<{
     machine_id: number
   }>
   return rows.map((r) => r.machine_id)
@@ -69,14 +77,18 @@ export function favouriteIds(db: Db, userId: number): number[] {
 /** Adds a favourite; false when the machine is one already. */
 export function addFavourite(db: Db, userId: number, machineId: number, now: number): boolean {
   return (
-    db.prepare('INSERT OR IGNORE INTO favourites (user_id, machine_id, created_at) VALUES (?, ?, ?)').run(userId, machineId, now)
-      .changes === 1
+    db
+      .prepare('INSERT OR IGNORE INTO favourites (user_id, machine_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, machineId, now).changes === 1
   )
 }
 
 /** Removes a favourite; false when the machine was none. */
 export function removeFavourite(db: Db, userId: number, machineId: number): boolean {
-  return db.prepare('DELETE FROM favourites WHERE user_id = ? AND machine_id = ?').run(userId, machineId).changes === 1
+  return (
+    db.prepare('DELETE FROM favourites WHERE user_id = ? AND machine_id = ?').run(userId, machineId)
+      .changes === 1
+  )
 }
 
 export function rentalOffers(db: Db): RentalOfferRow[] {
@@ -85,7 +97,10 @@ export function rentalOffers(db: Db): RentalOfferRow[] {
 
 /** The offer sold at this price (prices are unique). */
 export function rentalOfferAt(db: Db, priceCents: number): RentalOfferRow | null {
-  return (db.prepare('SELECT * FROM rental_offers WHERE price_cents = ?').get(priceCents) as RentalOfferRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM rental_offers WHERE price_cents = ?').get(priceCents) as
+      RentalOfferRow | undefined) ?? null
+  )
 }
 
 export function repairTypes(db: Db): RepairTypeRow[] {
@@ -97,12 +112,9 @@ export function repairTypeExists(db: Db, id: number): boolean {
 }
 
 export function reportRepair(db: Db, userId: number, machineId: number, repairId: number, now: number): void {
-  db.prepare('INSERT INTO repair_reports (user_id, machine_id, repair_id, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    machineId,
-    repairId,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO repair_reports (user_id, machine_id, repair_id, created_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, machineId, repairId, now)
 }
 
 /** The latest 50 jackpots paid on a machine, newest first. */

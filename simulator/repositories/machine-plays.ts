@@ -4,10 +4,18 @@ import { playById, type PlayRow } from '../engine/rows'
 /** What a play's commands write: the seat taken, coins and credits, the doubling, the room's own report. */
 
 /** Takes the seat; null when another play took it first (one running play per seat and per user). */
-export function startPlay(db: Db, userId: number, machineId: number, position: number, now: number): PlayRow | null {
+export function startPlay(
+  db: Db,
+  userId: number,
+  machineId: number,
+  position: number,
+  now: number,
+): PlayRow | null {
   try {
     const r = db
-      .prepare('INSERT INTO plays (user_id, machine_id, position, started_at, last_action_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO plays (user_id, machine_id, position, started_at, last_action_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(userId, machineId, position, now, now)
     return playById(db, Number(r.lastInsertRowid))!
   } catch {
@@ -36,7 +44,11 @@ export function buyCredits(db: Db, playId: number, coins: number, cost: number, 
 }
 
 export function spendCredits(db: Db, playId: number, credits: number, now: number): void {
-  db.prepare('UPDATE plays SET credits = credits - ?, last_action_at = ? WHERE id = ?').run(credits, now, playId)
+  db.prepare('UPDATE plays SET credits = credits - ?, last_action_at = ? WHERE id = ?').run(
+    credits,
+    now,
+    playId,
+  )
 }
 
 export function toggleDoubling(db: Db, playId: number, now: number): void {
@@ -57,7 +69,14 @@ export function unreportedPlay(db: Db, userId: number, machineId: number): numbe
 
 export function storePlayReport(
   db: Db,
-  r: { user_id: number; machine_id: number; play_id: number | null; paycoin: number; getscore: number; starttime: string },
+  r: {
+    user_id: number
+    machine_id: number
+    play_id: number | null
+    paycoin: number
+    getscore: number
+    starttime: string
+  },
   now: number,
 ): void {
   db.prepare(

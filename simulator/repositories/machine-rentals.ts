@@ -32,13 +32,19 @@ export function spendRentalCoins(db: Db, orderNo: string, coins: number): void {
 }
 
 export function settleRental(db: Db, orderNo: string, now: number): void {
-  db.prepare('UPDATE rentals SET status = ?, settled_at = ? WHERE order_no = ?').run(RENTAL.settled, now, orderNo)
+  db.prepare('UPDATE rentals SET status = ?, settled_at = ? WHERE order_no = ?').run(
+    RENTAL.settled,
+    now,
+    orderNo,
+  )
 }
 
 /** Puts a card in force on a machine until `endsAt`. */
 export function addCard(db: Db, c: Omit<CardRow, 'id'>): CardRow {
   const r = db
-    .prepare('INSERT INTO machine_cards (machine_id, user_id, kind, started_at, ends_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO machine_cards (machine_id, user_id, kind, started_at, ends_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(c.machine_id, c.user_id, c.kind, c.started_at, c.ends_at)
   return db.prepare('SELECT * FROM machine_cards WHERE id = ?').get(r.lastInsertRowid) as CardRow
 }

@@ -27,11 +27,19 @@ export interface PayIntentRow {
 }
 
 export function storePayIntent(db: Db, id: string, orderNo: string, provider: Provider, now: number): void {
-  db.prepare('INSERT INTO pay_intents (id, order_no, provider, created_at) VALUES (?, ?, ?, ?)').run(id, orderNo, provider, now)
+  db.prepare('INSERT INTO pay_intents (id, order_no, provider, created_at) VALUES (?, ?, ?, ?)').run(
+    id,
+    orderNo,
+    provider,
+    now,
+  )
 }
 
 export function payIntent(db: Db, id: string, provider: Provider): PayIntentRow | null {
-  return (db.prepare('SELECT * FROM pay_intents WHERE id = ? AND provider = ?').get(id, provider) as PayIntentRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM pay_intents WHERE id = ? AND provider = ?').get(id, provider) as
+      PayIntentRow | undefined) ?? null
+  )
 }
 
 export function markPayIntentPaid(db: Db, id: string): void {

@@ -61,13 +61,15 @@ export function prizes(db: Db): PrizeRow[] {
 
 /** The prize on the list with this name and coin amount. */
 export function prizeNamed(db: Db, num: number, name: string): PrizeRow | null {
-  return (db.prepare('SELECT * FROM lottery_prizes WHERE num = ? AND prize_name = ?').get(num, name) as PrizeRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM lottery_prizes WHERE num = ? AND prize_name = ?').get(num, name) as
+      PrizeRow | undefined) ?? null
+  )
 }
 
 export function drawsLeft(db: Db, userId: number): number {
   const row = db.prepare('SELECT all_surplus FROM lottery_draws WHERE user_id = ?').get(userId) as
-    | { all_surplus: number }
-    | undefined
+    { all_surplus: number } | undefined
   return row?.all_surplus ?? 0
 }
 
@@ -83,11 +85,18 @@ export function grantDraws(db: Db, userId: number, n: number): void {
 export function useDraw(db: Db, userId: number): boolean {
   return (
     db
-      .prepare('UPDATE lottery_draws SET all_surplus = all_surplus - 1, used = used + 1 WHERE user_id = ? AND all_surplus > 0')
+      .prepare(
+        'UPDATE lottery_draws SET all_surplus = all_surplus - 1, used = used + 1 WHERE user_id = ? AND all_surplus > 0',
+      )
       .run(userId).changes === 1
   )
 }
 
 export function noteWin(db: Db, userId: number, prize: PrizeRow, now: number): void {
-  db.prepare('INSERT INTO lottery_wins (user_id, prize_id, num, created_at) VALUES (?, ?, ?, ?)').run(userId, prize.id, prize.num, now)
+  db.prepare('INSERT INTO lottery_wins (user_id, prize_id, num, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    prize.id,
+    prize.num,
+    now,
+  )
 }

@@ -38,7 +38,9 @@ const PROPS: Array<[number, string, string, string, number]> = [
 ]
 
 export function seedShop(db: Db): void {
-  const pkg = db.prepare('INSERT INTO recharge_packages (id, number, first_number, price_cents, sort) VALUES (?, ?, ?, ?, ?)')
+  const pkg = db.prepare(
+    'INSERT INTO recharge_packages (id, number, first_number, price_cents, sort) VALUES (?, ?, ?, ?, ?)',
+  )
   PACKAGES.forEach(([id, n, first, price], i) => pkg.run(id, n, first, price, i))
   const goods = db.prepare(
     'INSERT INTO goods (id, goods_name, goods_img, goods_desc, price_cents, sort) VALUES (?, ?, ?, ?, ?, ?)',
@@ -55,7 +57,10 @@ export function rechargePackages(db: Db): RechargePackageRow[] {
 }
 
 export function rechargePackage(db: Db, id: number): RechargePackageRow | null {
-  return (db.prepare('SELECT * FROM recharge_packages WHERE id = ?').get(id) as RechargePackageRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM recharge_packages WHERE id = ?').get(id) as RechargePackageRow | undefined) ??
+    null
+  )
 }
 
 /** The props on sale, in shop order. */

@@ -44,14 +44,19 @@ export function signInCycle(db: Db): CycleDayRow[] {
 /** The user's latest sign-in: its hall day and its day of the cycle. */
 export function lastSignIn(db: Db, userId: number): { day: string; day_num: number } | null {
   return (
-    (db.prepare('SELECT day, day_num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as
-      | { day: string; day_num: number }
-      | undefined) ?? null
+    (db
+      .prepare('SELECT day, day_num FROM signin_log WHERE user_id = ? ORDER BY day DESC LIMIT 1')
+      .get(userId) as { day: string; day_num: number } | undefined) ?? null
   )
 }
 
 export function noteSignIn(db: Db, userId: number, day: string, dayNum: number, coin: number): void {
-  db.prepare('INSERT INTO signin_log (user_id, day, day_num, coin) VALUES (?, ?, ?, ?)').run(userId, day, dayNum, coin)
+  db.prepare('INSERT INTO signin_log (user_id, day, day_num, coin) VALUES (?, ?, ?, ?)').run(
+    userId,
+    day,
+    dayNum,
+    coin,
+  )
 }
 
 /** Days the user has ever signed in (benefit task counter). */

@@ -6,7 +6,14 @@ import type { SimState } from '../lib/state'
  * SMS verification codes, one per phone and action. Registration sends no action; its codes are kept
  * under 'register'. Actions that send no phone use the phone bound to the account of `uid`.
  */
-export const SMS_ACTIONS = ['smslogin', 'register', 'bindphone', 'updatePwd', 'updatePayPwd', 'bindalipay'] as const
+export const SMS_ACTIONS = [
+  'smslogin',
+  'register',
+  'bindphone',
+  'updatePwd',
+  'updatePayPwd',
+  'bindalipay',
+] as const
 export type SmsAction = (typeof SMS_ACTIONS)[number]
 
 const VALID_MS = 10 * 60_000
@@ -37,8 +44,8 @@ export interface SmsRow {
 /** The code last sent to a phone for an action. */
 export function latestSmsCode(db: Db, phone: string, action: string): SmsRow | null {
   return (
-    (db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND action = ?').get(phone, action) as SmsRow | undefined) ??
-    null
+    (db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND action = ?').get(phone, action) as
+      SmsRow | undefined) ?? null
   )
 }
 

@@ -114,7 +114,14 @@ export function claimed(db: Db, userId: number, taskType: number, taskId: number
     .get(userId, taskType, taskId, day)
 }
 
-export function noteClaim(db: Db, userId: number, taskType: number, taskId: number, day: string, coin: number): void {
+export function noteClaim(
+  db: Db,
+  userId: number,
+  taskType: number,
+  taskId: number,
+  day: string,
+  coin: number,
+): void {
   db.prepare('INSERT INTO task_claims (user_id, task_type, task_id, day, coin) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     taskType,

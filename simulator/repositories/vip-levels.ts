@@ -59,7 +59,9 @@ export function seedVipLevels(db: Db): void {
 }
 
 export function vipLevel(db: Db, level: number): VipLevelRow | null {
-  return (db.prepare('SELECT * FROM vip_levels WHERE level = ?').get(level) as VipLevelRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM vip_levels WHERE level = ?').get(level) as VipLevelRow | undefined) ?? null
+  )
 }
 
 export function allVipLevels(db: Db): VipLevelRow[] {

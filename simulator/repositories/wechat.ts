@@ -38,11 +38,17 @@ export interface WechatIdentity {
 }
 
 export function issueWechatCode(db: Db, code: string, identity: string, now: number): void {
-  db.prepare('INSERT INTO wechat_codes (code, identity, created_at) VALUES (?, ?, ?)').run(code, identity, now)
+  db.prepare('INSERT INTO wechat_codes (code, identity, created_at) VALUES (?, ?, ?)').run(
+    code,
+    identity,
+    now,
+  )
 }
 
 export function wechatCode(db: Db, code: string): WechatCodeRow | null {
-  return (db.prepare('SELECT * FROM wechat_codes WHERE code = ?').get(code) as WechatCodeRow | undefined) ?? null
+  return (
+    (db.prepare('SELECT * FROM wechat_codes WHERE code = ?').get(code) as WechatCodeRow | undefined) ?? null
+  )
 }
 
 export function markWechatCodeUsed(db: Db, code: string): void {
@@ -62,7 +68,6 @@ export function keepIdentity(db: Db, identity: WechatIdentity): void {
 export function identityByOpenid(db: Db, openid: string): WechatIdentity | null {
   return (
     (db.prepare('SELECT * FROM wechat_identities WHERE openid = ? OR unionid = ?').get(openid, openid) as
-      | WechatIdentity
-      | undefined) ?? null
+      WechatIdentity | undefined) ?? null
   )
 }

@@ -34,18 +34,26 @@ export function addWithdrawal(db: Db, w: Omit<WithdrawalRow, 'id'>): void {
 }
 
 /** One page of the user's withdrawals in a state, newest first. */
-export function withdrawalsOf(db: Db, userId: number, state: number, limit: number, offset: number): WithdrawalRow[] {
+export function withdrawalsOf(
+  db: Db,
+  userId: number,
+  state: number,
+  limit: number,
+  offset: number,
+): WithdrawalRow[] {
   return db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND state = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT * FROM withdrawals WHERE user_id = ? AND state = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
     .all(userId, state, limit, offset) as WithdrawalRow[]
 }
 
 /** Settles a waiting withdrawal: approved (1), or refused (2) with the amount back on the balance. False when none waits. */
 export function decideWithdrawal(db: Db, id: number, state: 1 | 2): boolean {
   return db.transaction(() => {
-    const row = db.prepare('SELECT user_id, amount_cents FROM withdrawals WHERE id = ? AND state = 0').get(id) as
-      | { user_id: number; amount_cents: number }
-      | undefined
+    const row = db
+      .prepare('SELECT user_id, amount_cents FROM withdrawals WHERE id = ? AND state = 0')
+      .get(id) as { user_id: number; amount_cents: number } | undefined
     if (!row) return false
     db.prepare('UPDATE withdrawals SET state = ? WHERE id = ?').run(state, id)
     if (state === 2) adjustBalances(db, row.user_id, { money_cents: row.amount_cents })

@@ -26,7 +26,10 @@ const REWARD_OF: Record<number, ActivityReward> = { 1: 'phone', 2: 'phone', 3: '
 function flags(db: Db, user: UserRow) {
   const flag = (claimedIt: boolean, earned: boolean) => (claimedIt ? 2 : earned ? 1 : 0)
   return {
-    is_bangding_phone: flag(hasClaimed(db, user.id, 'phone'), user.is_phone_renzheng === 1 && user.phone !== ''),
+    is_bangding_phone: flag(
+      hasClaimed(db, user.id, 'phone'),
+      user.is_phone_renzheng === 1 && user.phone !== '',
+    ),
     yqNum: flag(hasClaimed(db, user.id, 'invite'), inviteeCount(db, user.id) > 0),
     payfirst: user.total_paid_cents > 0 ? 1 : 0,
   }

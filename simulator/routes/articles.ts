@@ -2,7 +2,13 @@ import { ok, refusal } from '../lib/envelope'
 import { int } from '../lib/request-params'
 import { open, signedIn } from '../lib/route-def'
 import type { SimModule } from '../lib/types'
-import { articleById, articlesOfType, HELP_ARTICLES_SCHEMA, seedHelpArticles, type ArticleRow } from '../repositories/help-articles'
+import {
+  articleById,
+  articlesOfType,
+  HELP_ARTICLES_SCHEMA,
+  seedHelpArticles,
+  type ArticleRow,
+} from '../repositories/help-articles'
 
 /** Mails and system notices: the lists and one entry. */
 const entry = (a: ArticleRow) => ({ id: a.id, title: a.title, article: a.article, videourl: a.videourl })
@@ -12,7 +18,9 @@ export const articles: SimModule = {
   schema: HELP_ARTICLES_SCHEMA,
   seed: seedHelpArticles,
   routes: [
-    signedIn('ucenter/helpList', ({ db, params }) => ok(articlesOfType(db, int(params, 'type', { min: 0, max: 1 })).map(entry))),
+    signedIn('ucenter/helpList', ({ db, params }) =>
+      ok(articlesOfType(db, int(params, 'type', { min: 0, max: 1 })).map(entry)),
+    ),
     // The article page asks without a token.
     open('ucenter/helpdetail', ({ db, params }) => {
       const id = int(params, 'id', { min: 1 })

@@ -50,7 +50,8 @@ function exchangeCode(db: Db, sim: SimState, params: Params) {
   const code = text(params, 'code', { max: 64 }).trim()
   if (!code) return refuse('缺少授权码')
   const row = wechatCode(db, code)
-  if (!row || row.used || sim.now() - row.created_at > CODE_VALID_MS) return refuse('微信授权已失效，请重新登录')
+  if (!row || row.used || sim.now() - row.created_at > CODE_VALID_MS)
+    return refuse('微信授权已失效，请重新登录')
   markWechatCodeUsed(db, code)
   const identity = identityRecord(row.identity)
   keepIdentity(db, identity)
@@ -82,7 +83,8 @@ function showableOr(nickname: string, fallback: string): string {
 }
 
 function deviceFields(params: Params): void {
-  for (const name of ['model', 'vendor', 'platform', 'version']) text(params, name, { optional: true, max: 100 })
+  for (const name of ['model', 'vendor', 'platform', 'version'])
+    text(params, name, { optional: true, max: 100 })
 }
 
 export const auth: SimModule = {

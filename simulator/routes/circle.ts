@@ -3,7 +3,15 @@ import { ok, refusal } from '../lib/envelope'
 import { int, list, text } from '../lib/request-params'
 import { signedIn } from '../lib/route-def'
 import type { SimModule } from '../lib/types'
-import { addPost, CIRCLE_SCHEMA, feed, likedPostIds, postAuthor, seedCircle, toggleLike } from '../repositories/circle-posts'
+import {
+  addPost,
+  CIRCLE_SCHEMA,
+  feed,
+  likedPostIds,
+  postAuthor,
+  seedCircle,
+  toggleLike,
+} from '../repositories/circle-posts'
 
 /** The circle feed: posts of text and up to nine pictures; a like by the same user again takes it back. */
 const MAX_TEXT = 500
@@ -36,7 +44,9 @@ export const circle: SimModule = {
         })),
       ),
     ),
-    signedIn('index/getisdianzan', ({ db, user }) => ok({ likeList: likedPostIds(db, user.id), is_jinyong: user.is_jinyong })),
+    signedIn('index/getisdianzan', ({ db, user }) =>
+      ok({ likeList: likedPostIds(db, user.id), is_jinyong: user.is_jinyong }),
+    ),
     signedIn('index/dianzan', ({ db, user, params }) => {
       const postId = int(params, 'tiezi_id', { min: 1 })
       const authorId = int(params, 'author_uid', { min: 1 })

@@ -6,7 +6,12 @@ import { text } from '../lib/request-params'
 import { signedIn } from '../lib/route-def'
 import { checkShownText, isPictureAddress } from '../lib/texts'
 import type { SimModule } from '../lib/types'
-import { addBulletComment, commentsSince, latestComments, newestCommentId } from '../repositories/bullet-comments'
+import {
+  addBulletComment,
+  commentsSince,
+  latestComments,
+  newestCommentId,
+} from '../repositories/bullet-comments'
 
 /** Bullet comments of the rooms. */
 
@@ -43,7 +48,8 @@ export const danmu: SimModule = {
       const key = `${user.id}:${m.id}`
       const newest = newestCommentId(db, m.id)
       const since = hall.danmuCursor.get(key)
-      const rows = since === undefined ? latestComments(db, m.id, FIRST_FETCH) : commentsSince(db, m.id, since)
+      const rows =
+        since === undefined ? latestComments(db, m.id, FIRST_FETCH) : commentsSince(db, m.id, since)
       hall.danmuCursor.set(key, newest)
       return ok(rows.map((r) => ({ uid: r.user_id, danmu_text: r.danmu_text, danmu_img: r.danmu_img })))
     }),

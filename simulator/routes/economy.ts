@@ -9,7 +9,13 @@ import { adjustBalances, userById, type UserRow } from '../lib/users'
 import { HALL_CONFIG_SCHEMA, hallConfig, seedHallConfig } from '../repositories/hall-config'
 import { logIncome } from '../repositories/ledger'
 import { rentalOffers, repairTypes } from '../repositories/machine-floor'
-import { allVipLevels, seedVipLevels, VIP_SCHEMA, vipLevel, type VipLevelRow } from '../repositories/vip-levels'
+import {
+  allVipLevels,
+  seedVipLevels,
+  VIP_SCHEMA,
+  vipLevel,
+  type VipLevelRow,
+} from '../repositories/vip-levels'
 
 /** The ticket rate and the exchange of tickets for coins, the room's numbers, and the VIP levels. */
 
@@ -88,10 +94,16 @@ export const economy: SimModule = {
       if (payscore > user.score) return refuse('彩票不足')
       const allowed = coinsForTickets(payscore, rate(db), user.vip_level, bonusPercent(db, user))
       if (allowed === 0) return refuse(`至少需要${rate(db)}彩票才能兑换1金币`)
-      if (getcoin === 0 || getcoin > allowed) return refuse(`兑换数量有误：${payscore}彩票最多可兑换${allowed}金币`)
+      if (getcoin === 0 || getcoin > allowed)
+        return refuse(`兑换数量有误：${payscore}彩票最多可兑换${allowed}金币`)
       const booked = db.transaction(() => {
         if (!adjustBalances(db, user.id, { score: -payscore, coin: getcoin })) return false
-        logIncome(db, user.id, { task_name: '彩票兑换金币', coin: getcoin, score: payscore, type: 0 }, sim.now())
+        logIncome(
+          db,
+          user.id,
+          { task_name: '彩票兑换金币', coin: getcoin, score: payscore, type: 0 },
+          sim.now(),
+        )
         return true
       })()
       if (!booked) return refuse('彩票不足')

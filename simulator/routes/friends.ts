@@ -17,7 +17,13 @@ const JYZ_PER_INVITEE = 50
 const CCB_PER_VERIFIED_INVITEE = 100
 
 function inviteeRecord(u: UserRow) {
-  return { id: u.id, headimg: u.headimg, nickname: u.nickname, addtime: hallTime(u.created_at * 1000), yqcode: u.yqcode ?? '' }
+  return {
+    id: u.id,
+    headimg: u.headimg,
+    nickname: u.nickname,
+    addtime: hallTime(u.created_at * 1000),
+    yqcode: u.yqcode ?? '',
+  }
 }
 
 const POSTER_ID = 7
@@ -35,7 +41,10 @@ export const friends: SimModule = {
       const m = /^([\w-]{1,32})\.png$/.exec(request.params.file)
       const known = m !== null && request.params.id === String(POSTER_ID) && inviteCodeExists(sim.db, m[1]!)
       if (!m || !known) return reply.code(404).send({ error: 'no such poster' })
-      return reply.type('image/png').header('cache-control', 'no-store').send(posterPng(m[1]!, inviteLink(request, m[1]!)))
+      return reply
+        .type('image/png')
+        .header('cache-control', 'no-store')
+        .send(posterPng(m[1]!, inviteLink(request, m[1]!)))
     })
   },
   routes: [
@@ -44,7 +53,12 @@ export const friends: SimModule = {
       return ok({
         info: { id: user.id, nickname: user.nickname, headimg: user.headimg, yqcode: user.yqcode ?? '' },
         yquser: inviter
-          ? { id: inviter.id, headimg: inviter.headimg, nickname: inviter.nickname, yqcode: inviter.yqcode ?? '' }
+          ? {
+              id: inviter.id,
+              headimg: inviter.headimg,
+              nickname: inviter.nickname,
+              yqcode: inviter.yqcode ?? '',
+            }
           : { id: 0, headimg: '', nickname: '', yqcode: '' },
       })
     }),
@@ -89,7 +103,12 @@ export const friends: SimModule = {
       const latestCode = latest.replace(/\./g, '')
       if (Number(version) >= Number(latestCode)) return fail(201, '当前已是最新版本')
       return ok(
-        { version: latest, versionCode: latestCode, url: hallConfig(db, 'app_cst_download_link') ?? '', note: '修复已知问题，提升游戏体验' },
+        {
+          version: latest,
+          versionCode: latestCode,
+          url: hallConfig(db, 'app_cst_download_link') ?? '',
+          note: '修复已知问题，提升游戏体验',
+        },
         '发现新版本',
       )
     }),

@@ -25,7 +25,16 @@ export const lottery: SimModule = {
   routes: [
     // `name`, `img` and `weight` are what the wheel lays out and weighs; the page reads `num` and `prize_name`.
     signedIn('index/getjiangpin', ({ db }) =>
-      ok(prizes(db).map((p) => ({ id: p.id, prize_name: p.prize_name, name: p.prize_name, num: p.num, img: p.img, weight: p.weight }))),
+      ok(
+        prizes(db).map((p) => ({
+          id: p.id,
+          prize_name: p.prize_name,
+          name: p.prize_name,
+          num: p.num,
+          img: p.img,
+          weight: p.weight,
+        })),
+      ),
     ),
     signedIn('index/getchoujiangcishu', ({ db, user }) => ok({ all_surplus: drawsLeft(db, user.id) })),
     signedIn('index/successchoujiang', ({ db, user, sim, params }) => {

@@ -86,7 +86,8 @@ export const machines: SimModule = {
         if (ended) return fail(ended.code, ended.msg)
       } else {
         const card = activeCard(db, m.id, 'jzwg', sim.now())
-        const holderPlays = card && card.user_id !== user.id && runningPlaysOn(db, m.id).some((p) => p.user_id === card.user_id)
+        const holderPlays =
+          card && card.user_id !== user.id && runningPlaysOn(db, m.id).some((p) => p.user_id === card.user_id)
         if (holderPlays) return fail(2009, '当前玩家已开启禁止围观')
       }
       return ok(machineRecord(db, hall, m, hallHost(request)))

@@ -127,7 +127,9 @@ function intentIdOf(provider: string, info: unknown): string {
   }
   if (typeof value !== 'string') return ''
   try {
-    const biz = JSON.parse(new URLSearchParams(value).get('biz_content') ?? '') as { passback_params?: unknown }
+    const biz = JSON.parse(new URLSearchParams(value).get('biz_content') ?? '') as {
+      passback_params?: unknown
+    }
     return typeof biz.passback_params === 'string' ? biz.passback_params : ''
   } catch {
     return ''
@@ -243,7 +245,8 @@ export const orders: SimModule = {
         return { ok: false, code: -1, message: '支付失败' }
       }
       if (intent.status !== 0) return { ok: false, code: -1, message: '该支付已完成' }
-      if (!settleOrder(sim.db, intent.order_no, provider, sim.now())) return { ok: false, code: -1, message: '订单已支付' }
+      if (!settleOrder(sim.db, intent.order_no, provider, sim.now()))
+        return { ok: false, code: -1, message: '订单已支付' }
       markPayIntentPaid(sim.db, intent.id)
       return { ok: true }
     })

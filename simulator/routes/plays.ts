@@ -2,7 +2,15 @@ import type { Db } from '../db'
 import { type Hall, hallOf, positionsOf } from '../engine/hall'
 import { machineParam } from '../engine/machine-params'
 import { activeCard, hallHost, machineRecord } from '../engine/records'
-import { type MachineRow, type PlayRow, RENTAL, playById, rentalByOrder, runningPlayOf, runningPlaysOn } from '../engine/rows'
+import {
+  type MachineRow,
+  type PlayRow,
+  RENTAL,
+  playById,
+  rentalByOrder,
+  runningPlayOf,
+  runningPlaysOn,
+} from '../engine/rows'
 import { fail, ok, refusal, refuse, type Envelope } from '../lib/envelope'
 import { int, text } from '../lib/request-params'
 import { signedIn } from '../lib/route-def'
@@ -45,7 +53,8 @@ function startGame({ params, user, db, sim, request }: SignedInContext): Envelop
   if (m.status === -1) return refuse('设备故障')
   if (user.vip_level < m.level_code) return refuse(`此房间要求VIP${m.level_code}等级`)
   if (!positionsOf(m).includes(position)) return refuse('座位号错误')
-  const answer = (play: PlayRow) => ok({ playId: play.id, gameInfo: machineRecord(db, hall, m, hallHost(request)) }, '开始游戏')
+  const answer = (play: PlayRow) =>
+    ok({ playId: play.id, gameInfo: machineRecord(db, hall, m, hallHost(request)) }, '开始游戏')
   const running = runningPlayOf(db, user.id)
   if (running) {
     // Starting again on the seat one already holds continues that play.
@@ -68,7 +77,10 @@ function endGame({ params, user, db, sim }: SignedInContext): Envelope {
   const settle = (play: PlayRow) => {
     hall.endPlay(play, 'user')
     const done = playById(db, play.id)!
-    return ok({ ...balances(db, user.id), coin_spent: done.coin_spent, tickets_won: done.tickets_won }, '结算成功')
+    return ok(
+      { ...balances(db, user.id), coin_spent: done.coin_spent, tickets_won: done.tickets_won },
+      '结算成功',
+    )
   }
   if (playId > 0) {
     const play = playById(db, playId)
@@ -98,7 +110,11 @@ function tbjInstruct({ params, user, db, sim }: SignedInContext): Envelope {
   const order = isbaoji === 1 ? rentalByOrder(db, baojiorder) : null
   const rentalNow = () => {
     const r = order ? rentalByOrder(db, order.order_no) : null
-    return r && r.user_id === user.id && r.machine_id === m.id && r.status === RENTAL.running && (r.ends_at ?? 0) > now
+    return r &&
+      r.user_id === user.id &&
+      r.machine_id === m.id &&
+      r.status === RENTAL.running &&
+      (r.ends_at ?? 0) > now
       ? r
       : null
   }
@@ -125,7 +141,10 @@ function tbjInstruct({ params, user, db, sim }: SignedInContext): Envelope {
     return refuse('参数action错误')
   }
   const rental = rentalNow()
-  return ok({ ...balances(db, user.id), baojicoin: rental?.coin_left ?? 0, baojiscore: rental?.score_won ?? 0 }, msg)
+  return ok(
+    { ...balances(db, user.id), baojicoin: rental?.coin_left ?? 0, baojiscore: rental?.score_won ?? 0 },
+    msg,
+  )
 }
 
 /** Commands of the shooting machines: fire (1), double (2), insert coins (3). */
@@ -201,7 +220,11 @@ function playReport({ params, user, db, sim }: SignedInContext): Envelope {
   const starttime = text(params, 'starttime', { max: 19 })
   if (!STARTTIME.test(starttime)) return refuse('参数starttime格式错误')
   const playId = unreportedPlay(db, user.id, m.id)
-  storePlayReport(db, { user_id: user.id, machine_id: m.id, play_id: playId, paycoin, getscore, starttime }, sim.now())
+  storePlayReport(
+    db,
+    { user_id: user.id, machine_id: m.id, play_id: playId, paycoin, getscore, starttime },
+    sim.now(),
+  )
   return ok(null, '记录成功')
 }
 

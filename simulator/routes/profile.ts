@@ -1,11 +1,4 @@
-import {
-  assertPhoneFree,
-  filledText,
-  md5,
-  nicknameParam,
-  ownPhone,
-  phoneParam,
-} from '../lib/account-fields'
+import { assertPhoneFree, filledText, md5, nicknameParam, ownPhone, phoneParam } from '../lib/account-fields'
 import { GOODS, takeFromBag } from '../lib/bag'
 import { fail, ok, refuse } from '../lib/envelope'
 import { text } from '../lib/request-params'
@@ -100,7 +93,8 @@ export const profile: SimModule = {
     signedIn('ucenter/bindAlipay', ({ db, sim, user, params }) => {
       const fullName = filledText(params, 'full_name', '请输入真实姓名', 30)
       const alipay = filledText(params, 'alipay', '请输入支付宝账号', 60)
-      if (!/^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/.test(alipay)) return refuse('支付宝账号应为手机号或邮箱')
+      if (!/^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/.test(alipay))
+        return refuse('支付宝账号应为手机号或邮箱')
       if (!user.phone) return refuse('请先绑定手机号')
       consumeSmsCode(sim, user.phone, 'bindalipay', text(params, 'smscode', { max: 10 }))
       bindAlipay(db, user.id, alipay, fullName)

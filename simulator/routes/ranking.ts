@@ -11,7 +11,10 @@ export const ranking: SimModule = {
   seed: (db, sim) => seedRankedPlayers(db, sim.now()),
   routes: [
     signedIn('index/getuserpaihang', ({ db }) =>
-      ok({ paihangbangcoin: topAccounts(db, 'coin', RANK_SIZE), paihangbangscore: topAccounts(db, 'score', RANK_SIZE) }),
+      ok({
+        paihangbangcoin: topAccounts(db, 'coin', RANK_SIZE),
+        paihangbangscore: topAccounts(db, 'score', RANK_SIZE),
+      }),
     ),
   ],
 }

@@ -4,7 +4,13 @@ import { paging } from '../lib/request-params'
 import { signedIn } from '../lib/route-def'
 import type { RouteDef, SimModule } from '../lib/types'
 import { formatMoney } from '../lib/users'
-import { LEDGER_SCHEMA, ledgerPage, seedLedger, type LedgerRows, type LedgerTable } from '../repositories/ledger'
+import {
+  LEDGER_SCHEMA,
+  ledgerPage,
+  seedLedger,
+  type LedgerRows,
+  type LedgerTable,
+} from '../repositories/ledger'
 
 /** The records center: one list per log, newest first, `page`/`limit`, with the log's total. */
 function recordsRoute<T extends LedgerTable>(

@@ -28,10 +28,12 @@ function useCard(ctx: SignedInContext, kind: CardRow['kind']): CardRow & { left:
   if (!play || play.machine_id !== m.id) throw refusal('请先开始游戏')
   const now = sim.now()
   const current = activeCard(db, m.id, kind, now)
-  if (current && current.user_id !== user.id) throw refusal(kind === 'lock' ? '该机器已被其他玩家锁定' : '该机器已开启禁止围观')
+  if (current && current.user_id !== user.id)
+    throw refusal(kind === 'lock' ? '该机器已被其他玩家锁定' : '该机器已开启禁止围观')
   const goods = kind === 'lock' ? GOODS.lockCard : GOODS.noOnlookerCard
   return db.transaction(() => {
-    if (!takeFromBag(db, user.id, goods, 1)) throw refusal(kind === 'lock' ? '锁机卡数量不足' : '禁止围观卡数量不足')
+    if (!takeFromBag(db, user.id, goods, 1))
+      throw refusal(kind === 'lock' ? '锁机卡数量不足' : '禁止围观卡数量不足')
     const endsAt = Math.max(now, current?.ends_at ?? 0) + CARD_MS
     const card = addCard(db, { machine_id: m.id, user_id: user.id, kind, started_at: now, ends_at: endsAt })
     return { ...card, left: countInBag(db, user.id, goods) }
@@ -62,7 +64,17 @@ export const rental: SimModule = {
           },
           now,
         )
-        orderRental(db, { order_no: o.order_no, user_id: user.id, offer_id: offer.id, minutes: offer.duration_minutes, bao_coin: offer.bao_coin }, now)
+        orderRental(
+          db,
+          {
+            order_no: o.order_no,
+            user_id: user.id,
+            offer_id: offer.id,
+            minutes: offer.duration_minutes,
+            bao_coin: offer.bao_coin,
+          },
+          now,
+        )
         return o
       })()
       return ok({ order_no: order.order_no, price: formatMoney(order.price_cents) }, '下单成功')

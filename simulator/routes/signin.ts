@@ -8,7 +8,13 @@ import type { SimModule } from '../lib/types'
 import { yuan } from '../lib/users'
 import { payCoins } from '../repositories/ledger'
 import { rechargedToday } from '../repositories/payments'
-import { lastSignIn, noteSignIn, seedSignInCycle, SIGNIN_SCHEMA, signInCycle } from '../repositories/signin-cycle'
+import {
+  lastSignIn,
+  noteSignIn,
+  seedSignInCycle,
+  SIGNIN_SCHEMA,
+  signInCycle,
+} from '../repositories/signin-cycle'
 
 /**
  * Daily sign-in: a cycle of numbered days, one sign-in per hall day. Missing a day breaks the run,
@@ -34,7 +40,9 @@ export const signin: SimModule = {
   schema: SIGNIN_SCHEMA,
   seed: (db, sim) => seedSignInCycle(db, sim.now()),
   routes: [
-    signedIn('index/istodayqiandao', ({ db, user, sim }) => ok({ is_sign: 1 - signInStatus(db, user.id, sim.now()).can_sign })),
+    signedIn('index/istodayqiandao', ({ db, user, sim }) =>
+      ok({ is_sign: 1 - signInStatus(db, user.id, sim.now()).can_sign }),
+    ),
     signedIn('index/getqiandaolist', ({ db, user, sim }) => {
       const { can_sign, finish_day, is_full_round } = signInStatus(db, user.id, sim.now())
       return ok({ list: signInCycle(db), can_sign, finish_day, is_full_round })
@@ -54,6 +62,8 @@ export const signin: SimModule = {
       })()
       return ok({ get_coin: getCoin }, '签到成功')
     }),
-    signedIn('index/gettodaychongzhi', ({ db, user, sim }) => ok({ today_total_money: yuan(rechargedToday(db, user.id, sim.now())) })),
+    signedIn('index/gettodaychongzhi', ({ db, user, sim }) =>
+      ok({ today_total_money: yuan(rechargedToday(db, user.id, sim.now())) }),
+    ),
   ],
 }

@@ -4,14 +4,21 @@ import { text } from '../lib/request-params'
 import { open, signedOut } from '../lib/route-def'
 import type { SimState } from '../lib/state'
 import type { SimModule } from '../lib/types'
-import { latestSmsCode, SMS_ACTIONS, SMS_SCHEMA, storeSmsCode, type SmsAction } from '../repositories/sms-codes'
+import {
+  latestSmsCode,
+  SMS_ACTIONS,
+  SMS_SCHEMA,
+  storeSmsCode,
+  type SmsAction,
+} from '../repositories/sms-codes'
 
 /** Sending SMS verification codes: one per phone and action, at most one a minute. */
 const RESEND_MS = 60_000
 const DEMO_PHONE = '13800138000'
 
 function issueCode(sim: SimState, phone: string, action: SmsAction): string {
-  const code = phone === DEMO_PHONE ? sim.settings.demoSmsCode : String(Math.floor(sim.random() * 9000) + 1000)
+  const code =
+    phone === DEMO_PHONE ? sim.settings.demoSmsCode : String(Math.floor(sim.random() * 9000) + 1000)
   storeSmsCode(sim.db, phone, action, code, sim.now())
   return code
 }
@@ -51,7 +58,13 @@ export const sms: SimModule = {
       const { phone, action } = req.query as { phone?: string; action?: string }
       const row = phone ? latestSmsCode(sim.db, phone, action || 'register') : null
       if (!row) return reply.code(404).send({ error: 'no code' })
-      return { phone: row.phone, action: row.action, code: row.code, sentAt: row.sent_at, used: row.used === 1 }
+      return {
+        phone: row.phone,
+        action: row.action,
+        code: row.code,
+        sentAt: row.sent_at,
+        used: row.used === 1,
+      }
     })
   },
 }

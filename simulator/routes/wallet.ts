@@ -7,7 +7,12 @@ import type { SimModule } from '../lib/types'
 import { adjustBalances, formatMoney, userById, type UserRow } from '../lib/users'
 import type { Db } from '../db'
 import { hallConfig } from '../repositories/hall-config'
-import { addWithdrawal, decideWithdrawal, WITHDRAWALS_SCHEMA, withdrawalsOf } from '../repositories/withdrawals'
+import {
+  addWithdrawal,
+  decideWithdrawal,
+  WITHDRAWALS_SCHEMA,
+  withdrawalsOf,
+} from '../repositories/withdrawals'
 
 /** Withdrawals of the cash balance to the bound Alipay account, waiting for the operators' review. */
 
@@ -26,7 +31,9 @@ function content(amountCents: number, feeCents: number): string {
 function maskedAlipay(u: UserRow): string {
   if (!u.isAlipay || !u.alipay) return ''
   const a = u.alipay
-  const shown = a.includes('@') ? a.replace(/^(.{2}).*(@.*)$/, '$1***$2') : a.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
+  const shown = a.includes('@')
+    ? a.replace(/^(.{2}).*(@.*)$/, '$1***$2')
+    : a.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
   return u.alipay_name ? `${shown}（${u.alipay_name}）` : shown
 }
 
@@ -82,7 +89,14 @@ export const wallet: SimModule = {
       return db.transaction(() => {
         if (!adjustBalances(db, user.id, { money_cents: -cents })) return refuse('金额已超过可提现金额')
         const fee = withdrawalFee(cents)
-        addWithdrawal(db, { user_id: user.id, amount_cents: cents, fee_cents: fee, state: 0, content: content(cents, fee), created_at: sim.now() })
+        addWithdrawal(db, {
+          user_id: user.id,
+          amount_cents: cents,
+          fee_cents: fee,
+          state: 0,
+          content: content(cents, fee),
+          created_at: sim.now(),
+        })
         return ok({ money: formatMoney(userById(db, user.id)!.money_cents) }, '提现申请已提交，请等待审核')
       })()
     }),
@@ -91,7 +105,14 @@ export const wallet: SimModule = {
       const page = int(params, 'page', { min: 1, max: 100_000 })
       if (text(params, 'type', { max: 20 }) !== 'cash') return refuse('记录类型错误')
       const rows = withdrawalsOf(db, user.id, state, PAGE_SIZE, (page - 1) * PAGE_SIZE)
-      return ok(rows.map((r) => ({ id: r.id, content: r.content, addtime: hallTime(r.created_at), amount: formatMoney(r.amount_cents) })))
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          content: r.content,
+          addtime: hallTime(r.created_at),
+          amount: formatMoney(r.amount_cents),
+        })),
+      )
     }),
   ],
   register(app, sim) {
@@ -101,8 +122,10 @@ export const wallet: SimModule = {
       const body = (req.body ?? {}) as { id?: unknown; state?: unknown }
       const id = Number(body.id)
       const state = Number(body.state)
-      if (!Number.isSafeInteger(id) || (state !== 1 && state !== 2)) return reply.code(400).send({ error: 'id and state 1|2' })
-      if (!decideWithdrawal(sim.db, id, state)) return reply.code(404).send({ error: 'no waiting request with this id' })
+      if (!Number.isSafeInteger(id) || (state !== 1 && state !== 2))
+        return reply.code(400).send({ error: 'id and state 1|2' })
+      if (!decideWithdrawal(sim.db, id, state))
+        return reply.code(404).send({ error: 'no waiting request with this id' })
       return { ok: true }
     })
   },
