@@ -85,12 +85,10 @@ export function feed(db: Db, size: number): FeedRow[] {
 }
 
 export function likedPostIds(db: Db, userId: number): number[] {
-  const rows = db
+  return db
     .prepare('SELECT post_id FROM circle_likes WHERE user_id = ? ORDER BY post_id')
-    .all(userId) as Array<{
-    post_id: number
-  }>
-  return rows.map((l) => l.post_id)
+    .pluck()
+    .all(userId) as number[]
 }
 
 /** A post's author, or null for a post that is not there. */

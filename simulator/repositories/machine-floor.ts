@@ -66,12 +66,10 @@ export function favouriteMachines(db: Db, userId: number): MachineRow[] {
 }
 
 export function favouriteIds(db: Db, userId: number): number[] {
-  const rows = db
+  return db
     .prepare('SELECT machine_id FROM favourites WHERE user_id = ? ORDER BY rowid')
-    .all(userId) as Array<{
-    machine_id: number
-  }>
-  return rows.map((r) => r.machine_id)
+    .pluck()
+    .all(userId) as number[]
 }
 
 /** Adds a favourite; false when the machine is one already. */
