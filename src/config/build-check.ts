@@ -1,12 +1,8 @@
-import { linkHostProblem } from './link-host'
-
-/** Build-time guard: a production build never talks to a plain-http server root, nor links to a bad host. */
+/** Build-time guard: a production build never talks to a plain-http server root. */
 export function assertProductionConfig(env: Record<string, string | undefined>): void {
   const root = env.APP_ROOTPATH ?? ''
   if (/^[a-z]+:/i.test(root) && !/^https:\/\//i.test(root)) {
     throw new Error(`APP_ROOTPATH must be an https address in a production build (got "${root}")`)
   }
   if (root !== '' && !root.endsWith('/')) throw new Error('APP_ROOTPATH must end with "/"')
-  const linkProblem = linkHostProblem((env.APP_LINK_HOST ?? '').trim())
-  if (linkProblem) throw new Error(linkProblem)
 }

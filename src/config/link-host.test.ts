@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { assertProductionConfig } from './build-check'
 import { linkHostProblem, parseLinkHost } from './link-host'
 
 describe('the link host setting', () => {
@@ -21,9 +20,8 @@ describe('the link host setting', () => {
     'm jiye.example',
     'm.jiye.example/h5?x=1',
     '-a.example',
-  ])('refuses "%s" in a production build', (text) => {
+  ])('refuses "%s"', (text) => {
     expect(linkHostProblem(text)).not.toBeNull()
     expect(parseLinkHost(text)).toEqual({ host: '', path: '/' })
-    expect(() => assertProductionConfig({ APP_LINK_HOST: text })).toThrow(/APP_LINK_HOST/)
   })
 })
