@@ -1,4 +1,4 @@
-// `npm test`: every check in order — typecheck, lint, unit, simulator, end-to-end. Fails if any fails.
+// `npm test`: every check in order — typecheck, lint, unit, simulator, phone shells, end-to-end. Fails if any fails.
 import { spawnSync } from 'node:child_process'
 
 // The journeys need Debian's Chromium, CJK and emoji fonts; install them when missing (as root, as on CI).
@@ -25,6 +25,7 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['simulator', 'npx', ['vitest', 'run', '--project', 'simulator']],
+  ['shells', 'npm', ['run', 'test:shell']],
   ['end-to-end', 'npm', ['run', 'test:e2e']],
 ]
 const results = []

@@ -12,12 +12,15 @@ import { createGoService } from '@/services/customer-service'
 import { createOAuthService } from '@/services/oauth-service'
 import { bindSessionCache, useSession } from '@/stores/session'
 import { createVantUi } from '@/ui/vant-ui'
+import { followAppLinks, launchPage } from './app-links'
 import { recordDeviceId } from './device-id'
 import { setAppServices, type AppServices } from './context'
 
 /** Start-up in its documented order: cache and API client, session store, system information, mount, device id. */
 export async function boot(app: App): Promise<void> {
   const platform = await createPlatform()
+  // A phone started by a link (the invitation poster's) starts at its page, as the web build does at its address.
+  const linkedPage = await launchPage(platform.links, deployment.links)
   const cache = createLocalCache(platform.storage)
   const ui = createVantUi()
   const history = createHashHistoryPort()
@@ -64,6 +67,7 @@ export async function boot(app: App): Promise<void> {
   void platform.screen.setStatusBarDark()
   void platform.screen.lockOrientation('portrait')
   platform.app.onBackButton(() => void nav.handleBack())
-  nav.start(history.initialUrl())
+  nav.start(linkedPage ?? history.initialUrl())
+  followAppLinks(platform.links, deployment.links, nav)
   void recordDeviceId(platform.device, systemInfo.platform, cache)
 }
