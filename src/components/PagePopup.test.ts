@@ -81,12 +81,7 @@ describe('the user\'s back over a popup', () => {
     const layers = createBackLayers()
     const show = ref(true)
     const shown: boolean[] = []
-    const Page = defineComponent({
-      setup() {
-        return () =>
-          h(PagePopup, { show: show.value, 'onUpdate:show': (v: boolean) => shown.push(v), ...attrs }, { default: () => h('p', '规则') })
-      },
-    })
+    const Page = () => h(PagePopup, { show: show.value, 'onUpdate:show': (v: boolean) => shown.push(v), ...attrs }, { default: () => h('p', '规则') })
     const wrapper = mount(Page, {
       global: { provide: { [BACK_LAYERS as symbol]: layers, [PAGE_ENTRY as symbol]: { id: PAGE } } },
     })
