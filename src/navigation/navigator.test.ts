@@ -157,15 +157,20 @@ describe('the user\'s back', () => {
     return release
   }
 
+  /** Home with the lottery page pushed over it; `closed` records the layers the back closes. */
+  async function onLottery() {
+    const t = tracked()
+    await t.run(() => t.nav.openAddress(''))
+    await t.run(() => t.nav.push('/pages/home/choujiang'))
+    return { t, closed: [] as string[] }
+  }
+
   it.each([
     ['the back key', {}],
     ['the browser back', { historyMoved: true }],
     ['Escape', { escape: true }],
   ] as const)('%s closes the dialog, then the top page\'s popup, before the page; a covered page\'s popup waits', async (_, how) => {
-    const t = tracked()
-    await t.run(() => t.nav.openAddress(''))
-    await t.run(() => t.nav.push('/pages/home/choujiang'))
-    const closed: string[] = []
+    const { t, closed } = await onLottery()
     layer(t.nav, 'lottery rules', closed, t.nav.top()!.id)
     await t.run(() => t.nav.push('/pages/member/wallet/cash'))
     layer(t.nav, 'cash rules', closed, t.nav.top()!.id)
@@ -177,9 +182,7 @@ describe('the user\'s back', () => {
   })
 
   it('with nothing open, the back key closes the page and Escape does nothing', async () => {
-    const t = tracked()
-    await t.run(() => t.nav.openAddress(''))
-    await t.run(() => t.nav.push('/pages/home/choujiang'))
+    const { t } = await onLottery()
     expect(t.nav.handleBack({ escape: true })).toBe('ignored')
     expect(t.paths()).toEqual(['pages/home/index', 'pages/home/choujiang'])
     await t.run(() => t.nav.handleBack())
@@ -187,10 +190,7 @@ describe('the user\'s back', () => {
   })
 
   it('the uncovered page\'s popup closes once the page above has gone', async () => {
-    const t = tracked()
-    await t.run(() => t.nav.openAddress(''))
-    await t.run(() => t.nav.push('/pages/home/choujiang'))
-    const closed: string[] = []
+    const { t, closed } = await onLottery()
     layer(t.nav, 'lottery rules', closed, t.nav.top()!.id)
     await t.run(() => t.nav.push('/pages/member/wallet/cash'))
     await t.run(() => t.nav.handleBack())
@@ -213,20 +213,14 @@ describe('the user\'s back', () => {
   })
 
   it('a popup only its own buttons close takes the back and stays', async () => {
-    const t = tracked()
-    await t.run(() => t.nav.openAddress(''))
-    await t.run(() => t.nav.push('/pages/home/choujiang'))
-    const closed: string[] = []
+    const { t, closed } = await onLottery()
     layer(t.nav, 'kick', closed, t.nav.top()!.id, true)
     expect([t.nav.handleBack(), t.nav.handleBack()]).toEqual(['closed', 'closed'])
     expect(t.paths()).toEqual(['pages/home/index', 'pages/home/choujiang'])
   })
 
   it('the navigator\'s own back leaves a page with its popup open and closes no layer', async () => {
-    const t = tracked()
-    await t.run(() => t.nav.openAddress(''))
-    await t.run(() => t.nav.push('/pages/home/choujiang'))
-    const closed: string[] = []
+    const { t, closed } = await onLottery()
     layer(t.nav, 'dialog', closed)
     await t.run(() => t.nav.back())
     expect(t.paths()).toEqual(['pages/home/index'])
