@@ -61,19 +61,15 @@ async function waitForTop(page: Page, path: string): Promise<void> {
 }
 
 /**
- * A logged-out phone at a page. The home screen underneath is refused with 1001 and brings up the
- * sign-in page; the user dismisses it with the back key to reach the page they opened.
+ * A logged-out phone opened at a sign-in or registration page: the page shows at once, and nothing
+ * beneath it is refused into bringing up the sign-in page over it.
  */
 async function openLoggedOut(path: string) {
   const phone = await openPhone(hall, { path })
   const { page } = phone
-  await page.waitForSelector(`.page-host[data-path="${SIGN_IN}"]`)
-  await page.waitForTimeout(300)
-  if (path !== SIGN_IN) {
-    await page.goBack()
-    await waitForTop(page, path)
-    await page.waitForSelector(`.page-host[data-path="${SIGN_IN}"]`, { state: 'detached' })
-  }
+  await waitForTop(page, path)
+  await page.waitForLoadState('networkidle')
+  if (path !== SIGN_IN) assert.equal(await page.locator(`.page-host[data-path="${SIGN_IN}"]`).count(), 0, 'no sign-in page over the form')
   return phone
 }
 

@@ -89,7 +89,7 @@ describe('pageOfLink', () => {
 describe('links while the app runs', () => {
   function started() {
     const nav = createNavigator()
-    nav.start()
+    nav.openAddress('pages/home/index')
     const links = createFakeAppLinks()
     followAppLinks(links, atRoot, nav)
     const paths = () => nav.state.stack.map((e) => e.path)

@@ -54,21 +54,20 @@ function hashOfWebLink(text: string, settings: LinkHost): string | null {
 }
 
 /**
- * Opens a linked page over whatever the app shows: a tab page is switched to; the page already on top
- * takes the link's query in its place (a second tap on the same link does not stack a copy); any
- * other page is pushed.
+ * Opens a linked page over whatever the app shows: the page already on top takes the link's query in
+ * its place (a second tap on the same link does not stack a copy); anything else goes through the
+ * navigator's `openAddress`, as the address of a cold start does (a tab page is switched to, a room
+ * joins the machine's room already open, any other page is pushed).
  */
-export async function openLinkedPage(
-  nav: Pick<Navigator, 'push' | 'replace' | 'switchTab' | 'top'>,
-  address: string,
-): Promise<void> {
+export async function openLinkedPage(nav: LinkNavigator, address: string): Promise<void> {
   const { path } = splitUrl(address)
   const page = pageSettings(path)
   if (!page) return
-  if (page.tab) return nav.switchTab(address)
-  if (nav.top()?.path === path) return nav.replace(address)
-  return nav.push(address)
+  if (!page.tab && nav.top()?.path === path) return nav.replace(address)
+  nav.openAddress(address)
 }
+
+type LinkNavigator = Pick<Navigator, 'replace' | 'top' | 'openAddress'>
 
 /** The page of the link the app was started by, for the navigator's start; null for a plain start. */
 export async function launchPage(links: AppLinkService, settings: LinkSettings): Promise<string | null> {
@@ -80,7 +79,7 @@ export async function launchPage(links: AppLinkService, settings: LinkSettings):
 export function followAppLinks(
   links: AppLinkService,
   settings: LinkSettings,
-  nav: Pick<Navigator, 'push' | 'replace' | 'switchTab' | 'top'>,
+  nav: LinkNavigator,
 ): () => void {
   return links.onOpen((link) => {
     const address = pageOfLink(link, settings)
