@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appName: release.appName,
   webDir: 'dist',
   backgroundColor: '#0b0f2a',
+  // Pinch zoom for a low-vision player; the app locks it while a room is on top (src/navigation/viewport-zoom.ts).
+  zoomEnabled: true,
   // The app's own pages load from https://localhost; every server it talks to is https too.
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },

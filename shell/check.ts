@@ -180,7 +180,7 @@ async function main(): Promise<number> {
       steps.push({
         name: 'cap sync into a copy, read back',
         findings: [...synced.findings, ...readSyncedConfig(copy)],
-        note: `${((Date.now() - syncStarted) / 1000).toFixed(1)} s; with the web views' cleartext, mixed content, back key and status bar`,
+        note: `${((Date.now() - syncStarted) / 1000).toFixed(1)} s; with the web views' zoom, cleartext, mixed content, back key and status bar`,
       })
       steps.push({ name: 'the copy equals the committed shells', findings: compareWithCommitted(copy) })
     }

@@ -195,6 +195,12 @@ describe('reading the shells back', () => {
       'index.html',
       (t) => t.replace(', viewport-fit=cover', ''),
     ],
+    [
+      'pinch zoom turned off for every page',
+      'zoom',
+      'index.html',
+      (t) => t.replace('initial-scale=1', 'initial-scale=1, maximum-scale=1, user-scalable=no'),
+    ],
   ])('fails on %s', async (_, topic, file, change) => {
     const copy = copyOfShells()
     edit(copy, file, change)
@@ -251,9 +257,11 @@ describe('reading the shells back', () => {
       'back key',
     ],
     ['the status bar over nothing', { plugins: { StatusBar: { overlaysWebView: false } } }, 'status bar'],
+    ['the web view not zoomable', { zoomEnabled: false }, 'zoom'],
   ])('fails on the synced web view settings: %s', (_, config, topic) => {
     const copy = copyOfShells()
     const good = {
+      zoomEnabled: true,
       server: { androidScheme: 'https' },
       ios: { contentInset: 'never' },
       plugins: { StatusBar: { overlaysWebView: true } },

@@ -451,6 +451,14 @@ function checkPage(f: Findings) {
     /viewport-fit=cover/.test(viewport),
     true,
   )
+  // Pinch zoom stays open for a low-vision player; the app locks it at run time while a room is on top.
+  f.expect(
+    'zoom',
+    'index.html',
+    'no maximum-scale or user-scalable=no in the viewport',
+    /maximum-scale|user-scalable\s*=\s*(no|0)/.test(viewport),
+    false,
+  )
 }
 
 /** The committed (or synced) native projects of a checkout against the settings. */
@@ -478,6 +486,7 @@ export function readSyncedConfig(root: string): Finding[] {
     const text = f.read(file)
     if (text === null) continue
     const c = JSON.parse(text) as {
+      zoomEnabled?: boolean
       server?: { cleartext?: boolean; androidScheme?: string }
       android?: { allowMixedContent?: boolean }
       ios?: { contentInset?: string }
@@ -487,6 +496,7 @@ export function readSyncedConfig(root: string): Finding[] {
         SystemBars?: { insetsHandling?: string }
       }
     }
+    f.expect('zoom', file, 'zoomEnabled', c.zoomEnabled ?? false, true)
     f.expect('cleartext', file, 'server.cleartext', c.server?.cleartext ?? false, false)
     f.expect('cleartext', file, 'server.androidScheme', c.server?.androidScheme ?? 'https', 'https')
     f.expect('mixed content', file, 'android.allowMixedContent', c.android?.allowMixedContent ?? false, false)

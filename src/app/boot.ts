@@ -7,6 +7,7 @@ import { createLocalCache } from '@/lib/local-cache'
 import { BACK_LAYERS } from '@/navigation/back-layers'
 import { createHashHistoryPort, listenForEscape } from '@/navigation/browser-history'
 import { createNavigator } from '@/navigation/navigator'
+import { viewportFollowsTopPage } from '@/navigation/viewport-zoom'
 import { createPlatform } from '@/platform'
 import { createCopy } from '@/services/copy'
 import { createGoService } from '@/services/customer-service'
@@ -71,6 +72,7 @@ export async function boot(app: App): Promise<void> {
   void platform.screen.lockOrientation('portrait')
   platform.app.onBackButton(() => void nav.handleBack())
   listenForEscape(nav)
+  viewportFollowsTopPage(nav)
   nav.openAddress(linkedPage ?? history.initialUrl())
   followAppLinks(platform.links, deployment.links, nav)
   void recordDeviceId(platform.device, systemInfo.platform, cache)
