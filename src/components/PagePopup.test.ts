@@ -73,6 +73,37 @@ describe('popups of pages', () => {
   })
 })
 
+describe('popups to a screen reader', () => {
+  /** An open popup whose body is `body`, in a page. */
+  async function opened(attrs: Record<string, unknown>, body: () => ReturnType<typeof h>[]) {
+    const wrapper = mount(() => h(PagePopup, { show: true, ...attrs }, { default: body }))
+    mounted.push(wrapper)
+    await nextTick()
+    await nextTick()
+    return { dialog: wrapper.find('[role="dialog"]'), overlay: wrapper.find('.van-overlay'), wrapper }
+  }
+
+  it('is a modal dialog named by the title its frame draws, its dimmed area a button named 关闭', async () => {
+    const { dialog, overlay, wrapper } = await opened({}, () => [h('header', [h('h2', '前往签到')]), h('p', '签到领奖励')])
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    const id = dialog.attributes('aria-labelledby')
+    expect(wrapper.find(`[id="${id}"]`).text()).toBe('前往签到')
+    expect(overlay.attributes()).toMatchObject({ role: 'button', 'aria-label': '关闭' })
+  })
+
+  it('keeps a name the page gives it over its heading', async () => {
+    const { dialog } = await opened({ 'aria-label': '规则' }, () => [h('h2', '大转盘规则介绍')])
+    expect(dialog.attributes('aria-label')).toBe('规则')
+    expect(dialog.attributes('aria-labelledby')).toBeUndefined()
+  })
+
+  it('a popup the dimmed area does not close has no button there', async () => {
+    const { overlay } = await opened({ 'close-on-click-overlay': false }, () => [h('h2', '提示')])
+    expect(overlay.attributes('role')).toBeUndefined()
+    expect(overlay.attributes('aria-label')).toBeUndefined()
+  })
+})
+
 describe('the user\'s back over a popup', () => {
   const PAGE = 7
 

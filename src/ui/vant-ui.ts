@@ -12,10 +12,17 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
+import { announce } from '@/components/live-announcer'
 import type { BackLayers } from '@/navigation/back-layers'
 import type { Ui } from './types'
 
 allowMultipleToast(true)
+
+/**
+ * Vant draws a toast as an unnamed, focusable dialog. Ours are read out through the message live
+ * region instead (`announce`), so the drawn one stays out of the screen reader's way.
+ */
+const DRAWN_ONLY = { 'aria-hidden': 'true', tabindex: -1 } as const
 
 /**
  * The Ui over Vant's toast, dialog, loading toast and picture viewer. An open dialog or viewer is a
@@ -36,7 +43,10 @@ export function createVantUi(layers?: BackLayers): Ui {
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration: options.duration ?? 1500,
         className: 'app-toast',
+        ...DRAWN_ONLY,
       })
+      // Drawn for the eye; read out through the message live region.
+      announce('message', text)
     },
     modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       // Vant shows one dialog at a time: a new one takes the place of the one showing, which is
@@ -89,7 +99,7 @@ export function createVantUi(layers?: BackLayers): Ui {
     },
     loading(text = '加载中', options = {}) {
       loadingToast?.close()
-      loadingToast = showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0 })
+      loadingToast = showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0, ...DRAWN_ONLY })
     },
     hideLoading() {
       loadingToast?.close()
