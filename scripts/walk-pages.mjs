@@ -4,15 +4,12 @@
 //   npx vite build --logLevel warn && node scripts/walk-pages.mjs
 //   ONLY=pages/home/my,pages/home/vip SIZES=small node scripts/walk-pages.mjs
 // The pictures and walk.json go to OUT (default test-results/walk/).
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { register } from 'tsx/esm/api'
 import { launchChromium } from './browser.mjs'
+import { LANDSCAPE, LOGGED_OUT, ROOT, SKIP, TOP, newPhone, openAt, pageQueries, settle, startWalkHall, trackTraffic } from './page-runs.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const DIST = join(root, 'dist')
-const OUT = resolve(process.env.OUT ?? join(root, 'test-results', 'walk'))
+const OUT = resolve(process.env.OUT ?? join(ROOT, 'test-results', 'walk'))
 const ONLY = process.env.ONLY ? process.env.ONLY.split(',') : null
 
 const SIZES = {
@@ -21,95 +18,15 @@ const SIZES = {
 }
 const sizeNames = process.env.SIZES ? process.env.SIZES.split(',') : Object.keys(SIZES)
 
-if (!existsSync(join(DIST, 'index.html'))) {
-  console.error('dist/index.html is missing: build the client first (npx vite build).')
-  process.exit(1)
-}
 mkdirSync(OUT, { recursive: true })
-
-register()
-const { buildApp } = await import(pathToFileURL(join(root, 'simulator', 'app.ts')).href)
-const { PAGES } = await import(pathToFileURL(join(root, 'src', 'navigation', 'page-table.ts')).href)
-const hall = await buildApp({ clientDir: DIST, settings: { testControls: true } })
-await hall.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${hall.server.address().port}/`
-
-const post = async (route, params) => {
-  const res = await fetch(`${base}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
-  return res.json()
-}
-const DEMO = 'tok-demo'
-const demoRecord = { ...((await post('index/getuserinfo', { uid: DEMO })).data ?? {}), token: DEMO }
+const { hall, base, post, demoRecord, PAGES } = await startWalkHall()
 // The demo player's first login and sign-in of the day are taken so that no lottery page or sign-in
 // popup covers the pages.
-await post('index/checkFirstLogin', { uid: DEMO })
-await post('index/userSign', { uid: DEMO, userid: '10001' })
-
-/** Queries the pages need to show real content, from the hall's own answers. */
-async function queries() {
-  const list = (await post('index/gameList', { uid: DEMO })).data ?? {}
-  const banner = (list.swiper_banner ?? [])[0] ?? { id: 1, title: '活动', image: '' }
-  // The mailbox's entries: an empty video address is an article, any other a video.
-  const mails = (await post('ucenter/helpList', { uid: DEMO, type: 0 })).data ?? []
-  const article = mails.find((m) => m.videourl === '')?.id ?? 1
-  const video = mails.find((m) => m.videourl !== '')?.id ?? 1
-  const packages = (await post('coin/index', { uid: DEMO })).data ?? {}
-  const pkg = (packages.config ?? [])[0]
-  const order = pkg ? (await post('coin/recharge', { uid: DEMO, id: pkg.id, isfirstpaymoney: 0 })).data : null
-  return {
-    'pages/gamelist/index': 'gameid=1',
-    'pages/gamelist/swiper_info': `info=${encodeURIComponent(JSON.stringify(banner))}`,
-    'pages/member/ucenter/bangzhu/infordetail': `id=${article}&type=0`,
-    'pages/member/ucenter/bangzhu/videodetail': `id=${video}&type=0`,
-    'pages/member/ucenter/webview': 'type=agreement',
-    'pages/chongzhi/order_no': order?.order_no ? `order_no=${order.order_no}` : '',
-    'pages/home/fankui': 'userid=10001',
-    'pages/gameroom/gameroom': 'id=201',
-    'pages/gameroom/index': 'id=202',
-    'pages/gameroom/gametbj': 'id=102',
-    'pages/member/ucenter/info/save_nick_bd': 'type=alipay&title=%E7%BB%91%E5%AE%9A%E6%94%AF%E4%BB%98%E5%AE%9D',
-  }
-}
-const QUERIES = await queries()
-/** The rooms that play in landscape. */
-const LANDSCAPE = new Set(['pages/gameroom/gameroom', 'pages/gameroom/index'])
-/** What a logged-out user reaches. */
-const LOGGED_OUT = [
-  'pages/member/ucenter/signIn',
-  'pages/member/ucenter/smslogin',
-  'pages/member/ucenter/register',
-  'pages/member/ucenter/register_pwd',
-  'pages/home/yaoqingreg',
-  'pages/member/ucenter/webview',
-]
-/** Not a page of its own yet. */
-const SKIP = new Set(['pages/member/ucenter/info/logout'])
+await post('index/checkFirstLogin', { uid: 'tok-demo' })
+await post('index/userSign', { uid: 'tok-demo', userid: '10001' })
+const QUERIES = await pageQueries(post)
 
 const browser = await launchChromium()
-
-const TOP = '.page-host.is-top:not(.page-leave-active)'
-
-/** Waits for the hall traffic to go quiet, the top page's pictures and its transitions to end. */
-async function settle(page, traffic) {
-  const until = Date.now() + 12000
-  while ((traffic.inFlight > 0 || Date.now() - traffic.last < 600) && Date.now() < until)
-    await page.waitForTimeout(100)
-  await page
-    .waitForFunction((sel) => [...document.querySelectorAll(`${sel} img`)].every((i) => i.complete), TOP, {
-      timeout: 8000,
-    })
-    .catch(() => undefined)
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      null,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined)
-}
 
 /** The page's own checks, in the browser. */
 function inspect(sel) {
@@ -209,23 +126,7 @@ function underFooter(sel) {
 async function walk(path, size, loggedIn) {
   const landscape = LANDSCAPE.has(path)
   const viewport = landscape ? { width: SIZES[size].height, height: SIZES[size].width } : SIZES[size]
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  if (loggedIn)
-    await context.addInitScript(
-      ([r]) => {
-        if (!localStorage.getItem('userinfo')) {
-          localStorage.setItem('userinfo', JSON.stringify(r))
-          localStorage.setItem('token', JSON.stringify(r.token))
-        }
-      },
-      [demoRecord],
-    )
+  const context = await newPhone(browser, { viewport, record: loggedIn ? demoRecord : undefined })
   const page = await context.newPage()
   if (process.env.WALK_DEBUG) {
     await page.addInitScript(() => { window.__walkDebug = true })
@@ -233,34 +134,16 @@ async function walk(path, size, loggedIn) {
   }
   const errors = []
   const failed = []
-  const traffic = { inFlight: 0, last: Date.now() }
-  const isHall = (req) => req.url().includes('/app?r=')
+  const traffic = trackTraffic(page)
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text().slice(0, 200)))
   page.on('pageerror', (e) => errors.push(`[page] ${e.message.slice(0, 200)}`))
-  page.on('request', (req) => {
-    if (isHall(req)) traffic.inFlight++
-    traffic.last = Date.now()
-  })
-  const done = (req) => {
-    if (isHall(req)) traffic.inFlight--
-    traffic.last = Date.now()
-  }
-  page.on('requestfinished', done)
   page.on('requestfailed', (req) => {
-    done(req)
     const why = req.failure()?.errorText ?? ''
     if (!why.includes('ERR_ABORTED')) failed.push(`${req.url().replace(base, '/')} ${why}`)
   })
   page.on('response', (res) => res.status() >= 400 && failed.push(`${res.url().replace(base, '/')} ${res.status()}`))
 
-  const query = QUERIES[path] ? `?${QUERIES[path]}` : ''
-  await page.goto(`${base}#/${path}${query}`)
-  await page
-    .waitForFunction(([sel, p]) => document.querySelector(sel)?.getAttribute('data-path') === p, [TOP, path], {
-      timeout: 15000,
-    })
-    .catch(() => undefined)
-  await settle(page, traffic)
+  await openAt(page, base, path, QUERIES[path], traffic)
   // A logged-out home refused underneath brings up the sign-in page: the back key leaves it.
   const at = await page.locator(TOP).getAttribute('data-path').catch(() => null)
   if (!loggedIn && at !== path && at === 'pages/member/ucenter/signIn') {
