@@ -2,20 +2,18 @@ import { reactive, watch } from 'vue'
 import { usePageCovered } from '@/navigation/page-covered'
 
 /**
- * What a screen reader is told without the user moving to it: the short messages (toasts) and the
- * balance changes, each in a polite live region of its own that the app shell draws (LiveAnnouncer).
- * Every announcement is a new node, so the same text twice is read twice.
+ * What a screen reader is told without the user moving to it, in the polite live regions the app
+ * shell draws (LiveAnnouncer): the toasts, drawn inside the region with this id (src/ui/vant-ui.ts),
+ * and the balance changes. Each balance announcement is a new node, so the same text twice is read
+ * twice.
  */
-export const announcements = reactive({
-  message: { text: '', n: 0 },
-  balance: { text: '', n: 0 },
-})
+export const TOAST_REGION = 'app-toasts'
 
-export function announce(kind: keyof typeof announcements, text: string): void {
-  if (!text) return
-  const slot = announcements[kind]
-  slot.text = text
-  slot.n++
+export const balanceNews = reactive({ text: '', n: 0 })
+
+export function announceBalance(text: string): void {
+  balanceNews.text = text
+  balanceNews.n++
 }
 
 /**
@@ -29,7 +27,7 @@ export function useBalanceAnnouncement(label: string, value: () => unknown): voi
     () => shown(value()),
     (now, before) => {
       if (now === null || before === null || now === before || covered.value) return
-      announce('balance', `${label}${now}`)
+      announceBalance(`${label}${now}`)
     },
   )
 }

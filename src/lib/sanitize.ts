@@ -10,6 +10,10 @@ function purifier() {
       if ((data.attrName === 'href' || data.attrName === 'src' || data.attrName === 'xlink:href') && !SAFE_URL.test(data.attrValue.trim()))
         data.keepAttr = false
     })
+    // A picture the server describes nothing of is read as nothing, not as its file name.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    })
     hooked = true
   }
   return DOMPurify

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { createBackLayers } from '@/navigation/back-layers'
+import { TOAST_REGION } from '@/components/live-announcer'
 import { createVantUi } from './vant-ui'
 
 const settle = async () => {
@@ -34,5 +35,41 @@ describe('dialogs and the user\'s back', () => {
     expect(layers.size).toBe(1)
     layers.closeTop(undefined)
     expect(await second).toBe(false)
+  })
+})
+
+describe('toasts, dialogs and the picture viewer to a screen reader', () => {
+  afterEach(() => {
+    closeDialog()
+    document.getElementById(TOAST_REGION)?.remove()
+  })
+
+  it('draws a toast as plain text inside the live region, where it is read out as it appears', async () => {
+    document.body.insertAdjacentHTML('beforeend', `<div id="${TOAST_REGION}" role="status"></div>`)
+    createVantUi().toast('兑换成功', { icon: 'success' })
+    await settle()
+    const toast = document.querySelector(`#${TOAST_REGION} .app-toast`)
+    expect(toast?.textContent).toContain('兑换成功')
+    expect(toast?.getAttribute('role')).toBeNull()
+    expect(toast?.hasAttribute('tabindex')).toBe(false)
+  })
+
+  it('names a dialog by its title, with no reference to an element that does not exist', async () => {
+    void createVantUi().modal({ title: '错误提示', content: '余额不足' })
+    await settle()
+    const dialog = document.querySelector('.app-modal')!
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-label')).toBe('错误提示')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it('names the picture viewer, its close icon and each picture', async () => {
+    createVantUi().preview(['/a.png', '/b.png'], 0)
+    await settle()
+    const viewer = document.querySelector('.app-preview')!
+    expect(viewer.getAttribute('aria-label')).toBe('图片预览')
+    expect(viewer.querySelector('.van-image-preview__close-icon')?.getAttribute('aria-label')).toBe('关闭')
+    expect([...viewer.querySelectorAll('.van-image-preview__image img')].map((i) => i.getAttribute('alt'))).toEqual(['图片1', '图片2'])
+    expect(document.querySelector('.van-image-preview__overlay')?.getAttribute('aria-label')).toBe('关闭')
   })
 })

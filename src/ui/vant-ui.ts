@@ -12,17 +12,44 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
-import { announce } from '@/components/live-announcer'
+import { nextTick } from 'vue'
+import { TOAST_REGION } from '@/components/live-announcer'
 import type { BackLayers } from '@/navigation/back-layers'
 import type { Ui } from './types'
 
 allowMultipleToast(true)
 
 /**
- * Vant draws a toast as an unnamed, focusable dialog. Ours are read out through the message live
- * region instead (`announce`), so the drawn one stays out of the screen reader's way.
+ * Vant draws a toast as an unnamed, focusable dialog. A message toast is drawn instead inside the
+ * app's polite live region (LiveAnnouncer), as plain text, so that a screen reader reads it out as it
+ * appears; the loading toast stays out of the screen reader's way.
  */
+const AS_MESSAGE = { role: null, tabindex: null } as const
 const DRAWN_ONLY = { 'aria-hidden': 'true', tabindex: -1 } as const
+const toastRegion = () => document.getElementById(TOAST_REGION) ?? 'body'
+
+/** Vant's dialog names itself by an id that does not exist: it is named by its title instead. */
+const named = (title: string) => ({ 'aria-labelledby': null, 'aria-label': title })
+
+/**
+ * Vant's picture viewer draws its close icon and its pictures without names. They are named as they
+ * appear (the pictures come once the carousel has measured itself), until the viewer closes.
+ */
+async function nameViewer(): Promise<() => void> {
+  await nextTick()
+  const viewer = [...document.querySelectorAll('.app-preview')].pop()
+  if (!viewer) return () => undefined
+  const name = () => {
+    viewer.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', '关闭')
+    viewer.querySelectorAll('.van-image-preview__image img').forEach((img, i) => {
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片${i + 1}`)
+    })
+  }
+  name()
+  const watcher = new MutationObserver(name)
+  watcher.observe(viewer, { childList: true, subtree: true })
+  return () => watcher.disconnect()
+}
 
 /**
  * The Ui over Vant's toast, dialog, loading toast and picture viewer. An open dialog or viewer is a
@@ -43,10 +70,9 @@ export function createVantUi(layers?: BackLayers): Ui {
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration: options.duration ?? 1500,
         className: 'app-toast',
-        ...DRAWN_ONLY,
+        teleport: toastRegion(),
+        ...AS_MESSAGE,
       })
-      // Drawn for the eye; read out through the message live region.
-      announce('message', text)
     },
     modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       // Vant shows one dialog at a time: a new one takes the place of the one showing, which is
@@ -70,6 +96,7 @@ export function createVantUi(layers?: BackLayers): Ui {
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           className: 'app-modal',
+          ...named(title),
           // The page stack moves the browser history itself (a room going back, a page pushed): such
           // a popstate is not the user's answer, so it must not close the message the user is to read.
           // The user's own back comes through the layer below.
@@ -87,15 +114,22 @@ export function createVantUi(layers?: BackLayers): Ui {
     },
     preview(images, start) {
       let release = () => {}
+      let unname = () => {}
       const viewer = showImagePreview({
         images,
         startPosition: start,
         closeable: true,
         className: 'app-preview',
         closeOnPopstate: false,
-        onClose: () => release(),
-      }) as { close(): void } | undefined
+        onClose: () => {
+          release()
+          unname()
+        },
+        'aria-label': '图片预览',
+        overlayProps: { 'aria-label': '关闭' },
+      } as Parameters<typeof showImagePreview>[0]) as { close(): void } | undefined
       if (viewer && layers) release = layers.open(() => viewer.close())
+      void nameViewer().then((stop) => (unname = stop))
     },
     loading(text = '加载中', options = {}) {
       loadingToast?.close()
