@@ -95,7 +95,7 @@ type Running = { peersCreated: number; peersOpen: number; intervals: number; tim
 
 describe('leak check', () => {
   it('enters and leaves the room 30 times leaving no timer, peer connection or heap growth behind', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index', accessibility: false })
     // The test runner's compiler names functions through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
     await context.addInitScript(countRunning)

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, type BuildOptions } from '../simulator/app'
+import { auditPages, auditStats, type PageAudit } from './a11y/page-audit'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -62,7 +63,35 @@ export async function launchBrowser(): Promise<Browser> {
 export async function closeBrowser(): Promise<void> {
   const browser = sharedBrowser
   sharedBrowser = null
+  const found = await finishAudits([...openAudits])
   await (await browser)?.close()
+  if (browser) console.log(auditStats())
+  if (found) throw new Error(`accessibility:\n${found}`)
+}
+
+const openAudits = new Set<PageAudit>()
+
+async function finishAudits(audits: PageAudit[]): Promise<string> {
+  for (const a of audits) {
+    openAudits.delete(a)
+    await a.finish()
+  }
+  return audits.map((a) => a.findings()).filter(Boolean).join('\n')
+}
+
+/**
+ * Accessibility on every page state the phone shows (e2e/a11y/page-audit.ts): what it finds fails the
+ * journey when it closes the phone (or, left open, when the browser closes).
+ */
+function checkAccessibility(page: Page, context: BrowserContext): void {
+  const audit = auditPages(page, context)
+  openAudits.add(audit)
+  const close = context.close.bind(context)
+  context.close = async (options) => {
+    const found = openAudits.has(audit) ? await finishAudits([audit]) : ''
+    await close(options)
+    if (found) throw new Error(`accessibility:\n${found}`)
+  }
 }
 
 /**
@@ -79,6 +108,11 @@ export async function openPhone(
     timezoneId?: string
     /** Runs on the fresh page before the app loads (for example `page.clock.install()`). */
     beforeLoad?: (page: Page) => Promise<unknown>
+    /**
+     * false where the journey measures the page itself (its heap, its timers): the accessibility
+     * audit's injected script would count there.
+     */
+    accessibility?: boolean
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const browser = await launchBrowser()
@@ -113,6 +147,7 @@ export async function openPhone(
   }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
+  if (options.accessibility !== false) checkAccessibility(page, context)
   await options.beforeLoad?.(page)
   await page.goto(hall.url + (options.path ? `#/${options.path}` : ''))
   return { context, page }

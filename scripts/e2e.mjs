@@ -2,8 +2,9 @@
 // (each file starts its own in-memory hall on a loopback port and its own headless Chromium).
 // `npm run test:e2e -- e2e/lobby.e2e.ts` runs one file; SKIP_BUILD=1 reuses dist/.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, statSync } from 'node:fs'
-import { availableParallelism } from 'node:os'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 if (process.env.SKIP_BUILD !== '1') {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -19,9 +20,12 @@ const files = chosen.length
       .sort((a, b) => statSync(b).size - statSync(a).size || a.localeCompare(b))
 // Journey files run side by side, each with its own hall and browser: about one per two cores.
 const concurrency = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)))
+// Each page state is audited for accessibility once in the run, by whichever file shows it first.
+const seen = mkdtempSync(join(tmpdir(), 'a11y-seen-'))
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-reporter=spec', ...files],
-  { stdio: 'inherit' },
+  { stdio: 'inherit', env: { ...process.env, A11Y_SEEN_DIR: seen } },
 )
+rmSync(seen, { recursive: true, force: true })
 process.exit(run.status ?? 1)

@@ -166,8 +166,9 @@ const TEXT_BOXES = `(() => {
     const el = n.parentElement
     if (!text || !el || el.closest('script, style, noscript, svg, video, canvas')) continue
     if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
-    // Inactive controls carry no contrast requirement.
-    if (el.closest('button:disabled, [aria-disabled="true"], .van-button--disabled')) continue
+    // Inactive controls carry no contrast requirement, nor a button drawn inactive that still answers a
+    // tap with the reason (NeonButton's dim).
+    if (el.closest('button:disabled, [aria-disabled="true"], .van-button--disabled, .neon-button--dim')) continue
     const s = getComputedStyle(el)
     const range = document.createRange()
     range.selectNodeContents(n)

@@ -35,13 +35,16 @@ const STATE = `(() => {
     .filter((d) => d.getAttribute('aria-hidden') !== 'true' && d.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
     .map((d) => d.getAttribute('data-testid') || [...d.classList].filter((c) => !c.startsWith('van-')).join('.') || 'dialog')
     .sort()
-  const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+  const moving = !!document.querySelector('.page-enter-active, .page-leave-active') ||
+    document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
   return {
     key: path ? [path, innerWidth > innerHeight ? 'landscape' : 'portrait', ...dialogs].join(' | ') : '',
     moving,
     active: navigator.userActivation.hasBeenActive,
   }
 })()`
+
+const HOSTS = `[...document.querySelectorAll('.page-host')].map((h) => h.className + ' ' + h.getAttribute('data-path') + ' inert=' + h.inert + ' ' + getComputedStyle(h).visibility + ' ' + getComputedStyle(h).display).join('\\n')`
 
 /** Visible text set below the legible size. */
 const SMALL_TEXT = `(() => {
@@ -124,6 +127,8 @@ export function auditPages(page: Page, context: BrowserContext): PageAudit {
       stats.audits++
       const violations: Violation[] = blocking(axe, key)
       if (violations.length) found.push(describeViolations(key, violations))
+      // Which pages were in the document, when a finding needs explaining.
+      if (violations.length && process.env.A11Y_DEBUG) found.push(String((await cdp!.send('Runtime.evaluate', { expression: HOSTS, returnByValue: true })).result?.value))
       if (small.length) found.push(`${key}: text below ${LEGIBLE_PX} px\n    ${small.slice(0, 8).join('\n    ')}`)
     } catch {
       stats.dropped++
