@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import { layoutFaults, zoomText } from './a11y/text-size'
 import { closeBrowser, openPhone, settled, startHall, topPage, type Hall } from './harness'
 
 // The smallest phone we support: what fits at 375×812 must still fit here.
@@ -85,6 +86,30 @@ void describe('pages on a small phone', () => {
       const { context, page } = await openSmall(path, 'tok-demo')
       const found = await sticksOut(page)
       assert.deepEqual(found, { wide: [], pageWidth: SMALL.width, broken: [] }, path)
+      await context.close()
+    }
+  })
+
+  void it('with the text enlarged to 130 % nothing leaves the screen, no text is cut and none lies over other text', async () => {
+    const pages = [
+      'pages/home/index',
+      'pages/home/my',
+      'pages/gamelist/index?gameid=1',
+      'pages/chongzhi/index',
+      'pages/chongzhi/daojishop',
+      'pages/paihangbang/index',
+      'pages/home/dwqunzi',
+      'pages/renwu/daytask',
+      'pages/member/wallet/cashlog',
+      'pages/member/ucenter/smslogin',
+      'pages/gameroom/gametbj?id=102',
+    ]
+    for (const path of pages) {
+      const { context, page } = await openSmall(path, 'tok-demo')
+      // As a phone's larger font setting enlarges a web view's text.
+      await zoomText(page, 1.3)
+      await settled(page)
+      assert.deepEqual(await layoutFaults(page), [], path)
       await context.close()
     }
   })

@@ -79,7 +79,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const texts = []
     for (const root of roots)
       for (const el of root.querySelectorAll('*')) {
-        if (!shown(el)) continue
+        // Text for the screen reader only is not laid out for the eye.
+        if (!shown(el) || el.closest('.visually-hidden')) continue
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0) continue
         if ((r.right > vw + 1 || r.left < -1) && !inScroller(el)) faults.add('off screen: ' + label(el))
