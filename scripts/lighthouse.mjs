@@ -1,8 +1,8 @@
 // Lighthouse (mobile) over the sign-in page logged out and the home screen logged in, against an
-// in-memory hall on loopback, in Debian's Chromium: the accessibility and best-practices scores (and SEO,
-// which holds the legible font-size audit) and
-// every audit below full marks. Lighthouse is not a dependency of the project (it brings 110 packages
-// that nothing else needs); install it for a measurement without saving it:
+// in-memory hall on loopback, in Debian's Chromium: the accessibility, best-practices (which holds the
+// legible font-size audit) and SEO scores, and every audit below full marks. Lighthouse is not a
+// dependency of the project (it brings 110 packages that nothing else needs); install it for a
+// measurement without saving it:
 //   npm install --no-save -E lighthouse@12.2.3      # 12.2.3: later ones refuse the lock file or Node 20
 //   npx vite build --logLevel warn && node scripts/lighthouse.mjs
 //   ROOT=/path/to/other/checkout node scripts/lighthouse.mjs
