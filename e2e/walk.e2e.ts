@@ -68,21 +68,23 @@ function sticksOut(page: Page) {
   return page.evaluate(OUT_OF_SCREEN)
 }
 
+/** The pages walked at the smallest size: the tab pages and the densest of the others. */
+const NARROW_PAGES = [
+  'pages/home/index',
+  'pages/home/my',
+  'pages/gamelist/index?gameid=1',
+  'pages/chongzhi/index',
+  'pages/chongzhi/daojishop',
+  'pages/paihangbang/index',
+  'pages/home/dwqunzi',
+  'pages/renwu/daytask',
+  'pages/member/wallet/cash',
+  'pages/member/ucenter/info/save_nick_bd?type=alipay',
+]
+
 void describe('pages on a small phone', () => {
   void it('nothing is wider than a 360 px screen and no picture is broken', async () => {
-    const pages = [
-      'pages/home/index',
-      'pages/home/my',
-      'pages/gamelist/index?gameid=1',
-      'pages/chongzhi/index',
-      'pages/chongzhi/daojishop',
-      'pages/paihangbang/index',
-      'pages/home/dwqunzi',
-      'pages/renwu/daytask',
-      'pages/member/wallet/cash',
-      'pages/member/ucenter/info/save_nick_bd?type=alipay',
-    ]
-    for (const path of pages) {
+    for (const path of NARROW_PAGES) {
       const { context, page } = await openSmall(path, 'tok-demo')
       const found = await sticksOut(page)
       assert.deepEqual(found, { wide: [], pageWidth: SMALL.width, broken: [] }, path)
@@ -91,19 +93,7 @@ void describe('pages on a small phone', () => {
   })
 
   void it('with the text enlarged to 130 % nothing leaves the screen, no text is cut and none lies over other text', async () => {
-    const pages = [
-      'pages/home/index',
-      'pages/home/my',
-      'pages/gamelist/index?gameid=1',
-      'pages/chongzhi/index',
-      'pages/chongzhi/daojishop',
-      'pages/paihangbang/index',
-      'pages/home/dwqunzi',
-      'pages/renwu/daytask',
-      'pages/member/wallet/cashlog',
-      'pages/member/ucenter/smslogin',
-      'pages/gameroom/gametbj?id=102',
-    ]
+    const pages = [...NARROW_PAGES, 'pages/member/wallet/cashlog', 'pages/member/ucenter/smslogin', 'pages/gameroom/gametbj?id=102']
     for (const path of pages) {
       const { context, page } = await openSmall(path, 'tok-demo')
       // As a phone's larger font setting enlarges a web view's text.
