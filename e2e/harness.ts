@@ -70,6 +70,7 @@ export async function closeBrowser(): Promise<void> {
 }
 
 const openAudits = new Set<PageAudit>()
+const audits = new WeakMap<Page, PageAudit>()
 
 async function finishAudits(audits: PageAudit[]): Promise<string> {
   for (const a of audits) {
@@ -80,12 +81,14 @@ async function finishAudits(audits: PageAudit[]): Promise<string> {
 }
 
 /**
- * Accessibility on every page state the phone shows (e2e/a11y/page-audit.ts): what it finds fails the
- * journey when it closes the phone (or, left open, when the browser closes).
+ * Accessibility on every page state the phone shows (e2e/a11y/page-audit.ts), audited whenever the
+ * journey waits for the page to settle and when it closes the phone: what it finds fails the journey
+ * then (or, left open, when the browser closes).
  */
 function checkAccessibility(page: Page, context: BrowserContext): void {
   const audit = auditPages(page, context)
   openAudits.add(audit)
+  audits.set(page, audit)
   const close = context.close.bind(context)
   context.close = async (options) => {
     const found = openAudits.has(audit) ? await finishAudits([audit]) : ''
@@ -147,7 +150,8 @@ export async function openPhone(
   }
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
-  if (options.accessibility !== false) checkAccessibility(page, context)
+  // A11Y=0 leaves the audits out of a whole run (to measure what they cost).
+  if (options.accessibility !== false && process.env.A11Y !== '0') checkAccessibility(page, context)
   await options.beforeLoad?.(page)
   await page.goto(hall.url + (options.path ? `#/${options.path}` : ''))
   return { context, page }
@@ -168,6 +172,8 @@ export async function settled(page: Page, timeout = 5000): Promise<void> {
     undefined,
     { timeout },
   )
+  // The page is at rest and the journey waits: the moment to audit what it shows.
+  await audits.get(page)?.checkpoint()
 }
 
 /** Every live picture on the page shows (its loading cover has faded out). */

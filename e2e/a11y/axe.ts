@@ -63,7 +63,12 @@ export function describeViolations(where: string, list: Violation[]): string {
     .join('\n')
 }
 
-/** axe over the whole document: the top page, the covered pages stay hidden, popups over them. */
-export function runAxe(page: Page): Promise<AxeResults> {
-  return new AxeBuilder({ page }).analyze()
+/**
+ * axe over the whole document: the top page, the covered pages stay hidden, popups over them.
+ * `violationsOnly` skips what passed or needs a look (faster), and runs inside the page alone: the
+ * standard run finishes in a blank page it opens in the phone's context, which a journey would see.
+ */
+export function runAxe(page: Page, { violationsOnly = false } = {}): Promise<AxeResults> {
+  const axe = new AxeBuilder({ page })
+  return (violationsOnly ? axe.options({ resultTypes: ['violations'] }).setLegacyMode(true) : axe).analyze()
 }
