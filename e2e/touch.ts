@@ -1,0 +1,35 @@
+import type { Locator, Page } from 'playwright-core'
+import type { Hall } from './harness'
+
+/** The centre of an element on the screen, where a finger aims. */
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor()
+  const box = (await target.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * A finger's tap at a point, through the browser's touch input: touchstart, touchend, and the mouse
+ * events and click the browser makes of them. Nothing waits for the point to be free: a mask or a
+ * toast over it takes the tap, as it would a finger's.
+ */
+export async function touchAt(page: Page, point: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** A finger's tap on the centre of an element. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  await touchAt(page, await centreOf(target))
+}
+
+/** The calls of a route the hall has answered, oldest first. */
+export async function hallCalls(hall: Hall, route: string): Promise<Array<{ params: Record<string, string>; code: number }>> {
+  const res = await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)
+  return (await res.json()) as Array<{ params: Record<string, string>; code: number }>
+}
