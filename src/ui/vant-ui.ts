@@ -43,7 +43,12 @@ export function createVantUi(): Ui {
     },
     loading(text = '加载中', options = {}) {
       loadingToast?.close()
-      loadingToast = showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0 })
+      loadingToast = showLoadingToast({
+        message: text,
+        forbidClick: options.mask ?? false,
+        duration: 0,
+        className: 'app-toast',
+      })
     },
     hideLoading() {
       loadingToast?.close()
