@@ -174,6 +174,63 @@ describe('rename with a card', () => {
   })
 
   it.each([
+    ['no answer', noAnswer],
+    ['an HTTP 500 or another refusal', refused(500, '')],
+    ['a body that is not JSON', notJson],
+  ])('after a bag read with %s, offers the retry and reads the bag again before acting', async (_n, failure) => {
+    const { fake, ui, page } = rename([])
+    fake.queue('game/getMyGoods', failure, failure)
+    await page.load({ user_name: '新名字' })
+    expect(page.state.bag).toBe('failed')
+    // Still no bag: no offer to buy a card the user may hold, nothing spent.
+    await page.confirm()
+    expect(ui.modals).toEqual([])
+    expect(fake.to('ucenter/changeusername')).toHaveLength(0)
+    fake.queue('game/getMyGoods', ok([{ goods_id: 1, number: 2 }]))
+    fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }))
+    await page.confirm()
+    expect(fake.to('game/getMyGoods')).toHaveLength(3)
+    expect(page.state).toMatchObject({ bag: 'ready', cards: 2 })
+    expect(ui.modals).toEqual([])
+    expect(fake.last('ucenter/changeusername')).toEqual({ nickname: '新名字', uid: 'tok' })
+  })
+
+  it('a tap while the bag is still being read waits for that read and sends no second one', async () => {
+    const { fake, ui, page } = rename([])
+    fake.hold('game/getMyGoods')
+    void page.load({ user_name: '新名字' })
+    expect(page.state.bag).toBe('pending')
+    const tapped = page.confirm()
+    await flush()
+    expect(ui.modals).toEqual([])
+    fake.release('game/getMyGoods', ok([{ goods_id: 1, number: 0 }]))
+    await tapped
+    expect(fake.to('game/getMyGoods')).toHaveLength(1)
+    expect(ui.modals[0]).toMatchObject({ title: '没有改名卡' })
+  })
+
+  it('the retry row reads the bag again', async () => {
+    const { fake, page } = rename([])
+    fake.queue('game/getMyGoods', noAnswer, ok([{ goods_id: 1, number: 3 }]))
+    await page.load({ user_name: '新名字' })
+    await page.retry()
+    expect(page.state).toMatchObject({ bag: 'ready', cards: 3 })
+  })
+
+  it('a double tap ends on the rename\'s own success, not on "名称没变"', async () => {
+    const { fake, ui, clock, nav, page } = rename([{ goods_id: 1, number: 2 }])
+    fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }, '修改成功,消耗一次改名卡'))
+    await page.load({ user_name: '新名字' })
+    await page.confirm()
+    clock.advance(390)
+    await page.confirm()
+    expect(fake.to('ucenter/changeusername')).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['修改成功,消耗一次改名卡'])
+    clock.advance(610)
+    expect(nav.backs).toEqual([1])
+  })
+
+  it.each([
     ['the same name', '霁野玩家', '名称没变'],
     ['a name too short', '霁', '昵称长度应该在2~15个字符之间'],
   ])('refuses %s without a request', async (_name, name, text) => {
@@ -303,6 +360,36 @@ describe('binding page', () => {
     expect(ui.loadingOpen).toBe(false)
     expect(ui.toasts.at(-1)?.text).toBe(text)
     expect(session.record.isAlipay).toBeUndefined()
+  })
+
+  it.each([
+    ['the Alipay account', 'alipay', 'ucenter/bindAlipay'],
+    ['the company account', 'bankpay', 'ucenter/bindBankpay'],
+    ['the nickname', 'nickname', 'ucenter/updateInfo'],
+  ] as const)('binds %s once for a double tap: a second tap while the page goes back sends nothing', async (_n, mode, route) => {
+    const { fake, ui, clock, nav, page } = binding()
+    fake.answer('ucenter/loadAliPayInfo', ok({}))
+    fake.answer(route, ok(null, '绑定成功'))
+    await page.load({ type: mode })
+    Object.assign(page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
+    Object.assign(page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
+    page.state.nickname = '新名字'
+    const save = { alipay: page.bindAlipay, bankpay: page.bindBank, nickname: page.saveNickname }[mode]
+    await save()
+    clock.advance(390)
+    await save()
+    expect(fake.to(route)).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['绑定成功'])
+    clock.advance(610)
+    expect(nav.backs).toEqual([1])
+  })
+
+  it('an unchanged nickname tapped twice goes back one page, not two', async () => {
+    const { nav, page } = binding()
+    await page.load({})
+    await page.saveNickname()
+    await page.saveNickname()
+    expect(nav.backs).toEqual([1])
   })
 
   it('in nickname mode an unchanged name goes back at once without a request', async () => {
