@@ -22,7 +22,7 @@ function setup() {
           }),
         key,
       )
-      .catch(() => true)
+      .catch(() => {})
   return { clock, timers, guard, tap, end: (how: 'ok' | 'throw' = 'ok') => end(how), hold: () => hold!, runs: () => runs }
 }
 
@@ -101,7 +101,7 @@ describe('the guard of a once-only action', () => {
     g.timers.dispose()
     g.clock.advance(10_000)
     expect(g.guard.busy()).toBe(true)
-    expect(await g.guard.run(async () => {})).toBe(false)
+    void g.tap('another')
     expect(g.runs()).toBe(1)
   })
 })

@@ -36,9 +36,9 @@ export function createActionGuard(timers: TimerScope) {
     shut.delete(key)
   }
 
-  /** Runs `action` unless this key is shut; false when the tap was ignored. */
-  async function run(action: (hold: Hold) => Promise<void>, key = ''): Promise<boolean> {
-    if (timers.disposed || entries.has(key)) return false
+  /** Runs `action` unless this key is shut (then the tap does nothing). */
+  async function run(action: (hold: Hold) => Promise<void>, key = ''): Promise<void> {
+    if (timers.disposed || entries.has(key)) return
     const e: Entry = { running: true, holding: false, gone: false }
     entries.set(key, e)
     shut.add(key)
@@ -58,7 +58,6 @@ export function createActionGuard(timers: TimerScope) {
       e.running = false
       open(key, e)
     }
-    return true
   }
 
   return {

@@ -3,7 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
-import type { Ui } from './types'
+import { TOAST_MS, type Ui } from './types'
 
 allowMultipleToast(true)
 
@@ -19,7 +19,7 @@ export function createVantUi(): Ui {
       messageToast = showToast({
         message: text,
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration: options.duration ?? 1500,
+        duration: options.duration ?? TOAST_MS,
         className: 'app-toast',
       })
     },
