@@ -451,6 +451,25 @@ describe('phone binding', () => {
     expect(s.ui.loadingOpen).toBe(false)
   })
 
+  it('a double tap binds once: the second tap, while the page leaves for the my page, sends nothing', async () => {
+    const s = setup({ token: 'tok' })
+    const page = createPhoneBind({
+      api: s.fake.api,
+      ui: s.ui.ui,
+      nav: s.nav,
+      session: s.session.port,
+      sms: s.sms,
+      hideKeyboard: () => {},
+    })
+    s.fake.answer('ucenter/bindphone', okFor('ucenter/bindphone', { userid: 10002, nickname: '新来的', phone: '13900139002' }))
+    page.load({})
+    Object.assign(page.state, { phone: '13900139002', smscode: '1234' })
+    await page.bind()
+    await page.bind()
+    expect(s.fake.to('ucenter/bindphone')).toHaveLength(1)
+    expect(s.nav.tabs).toEqual(['/pages/member/index'])
+  })
+
   it.each([
     ['a refusal', refused(9001, ''), '绑定失败'],
     ['a refusal with its reason', refused(9001, '该手机号已被其他账号绑定'), '该手机号已被其他账号绑定'],
