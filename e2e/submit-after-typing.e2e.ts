@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
-import { hallCalls, touchAt, touchTap } from './touch'
+import { hallCalls, touchAt, touchTap } from './taps'
 
 let hall: Hall
 void before(async () => {

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { closeBrowser, hallFault, hallPost, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
-import { hallCalls, touchTap } from './touch'
+import { hallCalls, touchTap } from './taps'
 
 let hall: Hall
 void before(async () => {

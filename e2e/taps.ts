@@ -33,3 +33,25 @@ export async function hallCalls(hall: Hall, route: string): Promise<Array<{ para
   const res = await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)
   return (await res.json()) as Array<{ params: Record<string, string>; code: number }>
 }
+
+/**
+ * Starts writing down every message toast the page shows, in order (one replaced a moment later is still
+ * seen). Returns a reader of what was shown so far. Given as text: the page runs it as it stands.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(`(() => {
+    const seen = (window.__shownToasts = [])
+    const noted = new WeakSet()
+    const look = () => {
+      for (const t of document.querySelectorAll('.van-toast:not(.van-toast--loading)')) {
+        const text = t.textContent.trim()
+        if (text && !noted.has(t)) {
+          noted.add(t)
+          seen.push(text)
+        }
+      }
+    }
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })()`)
+  return () => page.evaluate<string[]>('window.__shownToasts.slice()')
+}
