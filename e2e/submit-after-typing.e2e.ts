@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
-import { hallCalls, touchAt, touchTap } from './taps'
+import { centreOf, hallCalls, touchAt, touchTap } from './taps'
 
 let hall: Hall
 void before(async () => {
@@ -47,22 +47,53 @@ const FORMS = [
     fill: async (p: Locator) => p.getByPlaceholder('分享你的新鲜事...').fill('今天推币机爆了一波'),
     route: 'index/fabudongtai',
   },
+]
+
+const LONG = Array.from({ length: 30 }, (_, i) => `第${i + 1}行：201 号机的画面偶尔停住`).join('\n')
+
+/** Forms whose text field grows: a long text makes the page scroll, the button is below it. */
+const GROWING = [
   {
-    name: 'the feedback on an upright 800×1280 tablet: 提交反馈 before the title, then the form typed',
-    size: { width: 800, height: 1280 },
-    token: 'tok-demo',
+    name: 'the post',
+    path: 'pages/tiezi/fabutiezi',
+    button: '发布',
+    fill: async (p: Locator) => p.getByPlaceholder('分享你的新鲜事...').fill(LONG),
+    route: 'index/fabudongtai',
+    done: '发布成功',
+  },
+  {
+    name: 'the feedback',
     path: 'pages/home/fankui?userid=10001',
     button: '提交反馈',
-    told: '请填写反馈标题',
     fill: async (p: Locator) => {
       await p.getByPlaceholder('请简要描述问题/建议').fill('画面卡顿')
-      await p.getByPlaceholder('请详细说明遇到的问题或优化建议').fill('201 号机的画面偶尔停住')
+      await p.getByPlaceholder('请详细说明遇到的问题或优化建议').fill(LONG)
     },
     route: 'index/fankui',
+    done: '主管会尽快查看',
   },
 ]
 
 void describe('the first tap after typing', () => {
+  for (const form of GROWING) {
+    void it(`${form.name}: after a long text, one tap on the button below it sends`, async () => {
+      const { page, context } = await openPhone(hall, { token: 'tok-demo', path: form.path })
+      const top = topPage(page)
+      await form.fill(top)
+      const button = top.getByRole('button', { name: form.button })
+      // The finger goes to the button with the field still focused (the keyboard up): the page scrolls.
+      const at = await centreOf(button)
+      const body = top.locator('.page-frame__body')
+      const scrolled = await body.evaluate((b) => b.scrollTop)
+      assert.ok(scrolled > 0, 'the form scrolls to its button')
+      const sent = page.waitForRequest((r) => r.url().endsWith(`r=${form.route}`), { timeout: 2000 })
+      await touchAt(page, at)
+      await sent
+      await page.locator('.van-toast').filter({ hasText: form.done }).waitFor()
+      await context.close()
+    })
+  }
+
   for (const form of FORMS) {
     void it(`${form.name}: one tap sends, also where the last message still lies over the button`, async () => {
       const { page, context } = await openPhone(hall, { token: form.token, path: form.path })

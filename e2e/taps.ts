@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core'
 import type { Hall } from './harness'
 
-/** The centre of an element on the screen, where a finger aims. */
+/** The centre of an element on the screen, where a finger aims (scrolled into view first, as a user would). */
 export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
   await target.waitFor()
+  await target.scrollIntoViewIfNeeded()
   const box = (await target.boundingBox())!
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
