@@ -158,7 +158,7 @@ export const circle: SimModule = {
     {
       route: 'index/fabudongtai',
       handle: ({ db, user, sim, params }) => {
-        const content = text(params, 'content', { max: MAX_TEXT })
+        const content = text(params, 'content', { max: MAX_TEXT, label: '帖子内容' })
         const images = list(params, 'images').filter((s) => s !== '')
         if (images.length > MAX_IMAGES) throw refusal(`最多上传${MAX_IMAGES}张图片`)
         if (!images.every(isPictureAddress)) throw refusal('图片地址无效')
