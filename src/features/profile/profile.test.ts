@@ -461,7 +461,7 @@ describe('phone binding', () => {
       sms: s.sms,
       hideKeyboard: () => {},
     })
-    s.fake.answer('ucenter/bindphone', okFor('ucenter/bindphone', { userid: 10002, nickname: '新来的', phone: '13900139002' }))
+    s.fake.answer('ucenter/bindphone', okFor('ucenter/bindphone', { userid: 10002, nickname: '新来的', phone: '13900139002', vip_level: 0, coin: 0, score: 0 }))
     page.load({})
     Object.assign(page.state, { phone: '13900139002', smscode: '1234' })
     await page.bind()
