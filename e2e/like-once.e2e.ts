@@ -1,20 +1,13 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, hallFault, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
-import { hallCalls, recordToasts, touchTap } from './taps'
+import { hallFault, openPhone, screenshot, topPage } from './harness'
+import { hallCalls, hallOfThisFile, recordToasts, touchTap } from './taps'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
 void describe('liking a post', () => {
   void it('a slow 点赞 tapped three times sends one, and the heart ends filled with one more like', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/dwqunzi' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/home/dwqunzi' })
     const post = topPage(page).getByTestId('circle-post').filter({ hasText: '有没有一起组队打深海捕鱼的？' })
     const like = post.getByTestId('post-like')
     await like.waitFor()
@@ -22,7 +15,7 @@ void describe('liking a post', () => {
     const shown = await recordToasts(page)
 
     // The hall takes 3 s to answer: the taps land while the first is out, and one while its message shows.
-    await hallFault(hall, 'index/dianzan', 'delay', 3, 3000)
+    await hallFault(file.hall, 'index/dianzan', 'delay', 3, 3000)
     await touchTap(page, like)
     await touchTap(page, like)
     await touchTap(page, like)
@@ -32,7 +25,7 @@ void describe('liking a post', () => {
     await post.getByTestId('post-likes').getByText(String(count0 + 1)).waitFor()
     await told.waitFor({ state: 'detached' })
 
-    assert.equal((await hallCalls(hall, 'index/dianzan')).length, 1)
+    assert.equal((await hallCalls(file.hall, 'index/dianzan')).length, 1)
     assert.equal(await like.getAttribute('aria-pressed'), 'true')
     assert.deepEqual(await shown(), ['点赞成功'])
     await screenshot(page, 'like-once')

@@ -1,15 +1,9 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { openPhone, screenshot, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
 // Rules as a compromised or careless back office might send them: styles that load or run, and plain looks.
 const RULES = [
@@ -24,8 +18,8 @@ const RULES = [
 
 void describe('reading the withdrawal rules', () => {
   void it('the rules keep their text and plain looks, and no style that loads or runs anything', async () => {
-    hall.sim.db.prepare("UPDATE hall_config SET value = ? WHERE key = 'tixianRule'").run(RULES)
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
+    file.hall.sim.db.prepare("UPDATE hall_config SET value = ? WHERE key = 'tixianRule'").run(RULES)
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
     const asked: string[] = []
     page.on('request', (r) => void (r.url().includes('127.0.0.1:9/') && asked.push(r.url())))
     await topPage(page).getByTestId('cash-balance').getByText('128.00').waitFor()

@@ -1,25 +1,18 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hallFault, hallPost, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
-import { hallCalls, recordToasts, touchTap } from './taps'
+import { hallFault, hallPost, openPhone, screenshot, topPage } from './harness'
+import { hallCalls, hallOfThisFile, recordToasts, touchTap } from './taps'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
-const coinOf = async () => (await hallPost<{ coin: number }>(hall, 'index/getuserinfo', { uid: 'tok-demo' })).data.coin
+const coinOf = async () => (await hallPost<{ coin: number }>(file.hall, 'index/getuserinfo', { uid: 'tok-demo' })).data.coin
 const message = (page: Page, text: string) => page.locator('.van-toast--text, .van-toast--success').filter({ hasText: text })
 
 void describe('rewards tapped twice', () => {
   void it('a double tap on 立即签到 pays once and the +50 stays on screen', async () => {
     const coin0 = await coinOf()
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/renwu/daytask' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/renwu/daytask' })
     const day = topPage(page)
     await day.locator('.day--today').waitFor()
     const shown = await recordToasts(page)
@@ -35,19 +28,19 @@ void describe('rewards tapped twice', () => {
     await paid.waitFor({ state: 'detached' })
 
     assert.deepEqual(await shown(), ['签到成功，金币+50'])
-    assert.equal((await hallCalls(hall, 'index/userSign')).length, 1)
+    assert.equal((await hallCalls(file.hall, 'index/userSign')).length, 1)
     assert.equal(await coinOf(), coin0 + 50)
     await context.close()
   })
 
   void it('a timed task’s 领取 tapped three times claims once: under the mask, and after it while the success shows', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/renwu/timetask', timezoneId: 'Asia/Shanghai' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/renwu/timetask', timezoneId: 'Asia/Shanghai' })
     const gift = topPage(page).getByTestId('timed-task').filter({ hasText: '新春限时礼包' })
     const claim = gift.getByRole('button', { name: '领取' })
     await claim.waitFor()
     const shown = await recordToasts(page)
 
-    await hallFault(hall, 'index/lingqujingli', 'delay', 1, 500)
+    await hallFault(file.hall, 'index/lingqujingli', 'delay', 1, 500)
     await touchTap(page, claim)
     await page.locator('.van-toast--loading').waitFor()
     await touchTap(page, claim)
@@ -58,7 +51,7 @@ void describe('rewards tapped twice', () => {
     await touchTap(page, claimed)
     await message(page, '领取成功').waitFor({ state: 'detached' })
 
-    assert.equal((await hallCalls(hall, 'index/lingqujingli')).length, 1)
+    assert.equal((await hallCalls(file.hall, 'index/lingqujingli')).length, 1)
     assert.deepEqual(await shown(), ['领取成功，金币+188'])
     await context.close()
   })

@@ -1,17 +1,10 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
-import { centreOf, hallCalls, touchAt, touchTap } from './taps'
+import { openPhone, screenshot, settled, topPage } from './harness'
+import { centreOf, hallCalls, hallOfThisFile, touchAt, touchTap } from './taps'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
 /**
  * The part of the button that the message toast lies over. The toast stands in the middle of the screen,
@@ -77,7 +70,7 @@ const GROWING = [
 void describe('the first tap after typing', () => {
   for (const form of GROWING) {
     void it(`${form.name}: after a long text, one tap on the button below it sends`, async () => {
-      const { page, context } = await openPhone(hall, { token: 'tok-demo', path: form.path })
+      const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: form.path })
       const top = topPage(page)
       await form.fill(top)
       const button = top.getByRole('button', { name: form.button })
@@ -96,7 +89,7 @@ void describe('the first tap after typing', () => {
 
   for (const form of FORMS) {
     void it(`${form.name}: one tap sends, also where the last message still lies over the button`, async () => {
-      const { page, context } = await openPhone(hall, { token: form.token, path: form.path })
+      const { page, context } = await openPhone(file.hall, { token: form.token, path: form.path })
       const top = topPage(page)
       const button = top.getByRole('button', { name: form.button })
       await button.waitFor()
@@ -106,12 +99,12 @@ void describe('the first tap after typing', () => {
       await touchTap(page, button)
       await page.locator('.van-toast--text').filter({ hasText: form.told }).waitFor()
       await form.fill(top)
-      const before = (await hallCalls(hall, form.route)).length
+      const before = (await hallCalls(file.hall, form.route)).length
       const sent = page.waitForRequest((r) => r.url().endsWith(`r=${form.route}`), { timeout: 2000 })
       await touchAt(page, await underToast(page, button))
       await sent
       await page.locator('.van-toast--text').filter({ hasText: form.told }).waitFor({ state: 'detached' })
-      assert.equal((await hallCalls(hall, form.route)).length, before + 1)
+      assert.equal((await hallCalls(file.hall, form.route)).length, before + 1)
       await screenshot(page, `first-tap-${form.route.replace('/', '-')}`)
       await context.close()
     })

@@ -1,5 +1,28 @@
+import { after, before } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import type { Hall } from './harness'
+import { closeBrowser, startHall, type Hall } from './harness'
+
+/**
+ * A hall of this journey file's own: started (and `setUp`, when given) before its first test, closed with
+ * the browser after its last. Read `hall` inside the tests.
+ */
+export function hallOfThisFile(setUp?: (hall: Hall) => Promise<void>): { readonly hall: Hall } {
+  let hall: Hall | null = null
+  void before(async () => {
+    hall = await startHall()
+    await setUp?.(hall)
+  })
+  void after(async () => {
+    await closeBrowser()
+    await hall?.close()
+  })
+  return {
+    get hall() {
+      if (!hall) throw new Error('the hall starts before the first test')
+      return hall
+    },
+  }
+}
 
 /** The centre of an element on the screen, where a finger aims (scrolled into view first, as a user would). */
 export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {

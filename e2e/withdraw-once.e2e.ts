@@ -1,12 +1,10 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, hallFault, hallPost, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
-import { hallCalls, touchTap } from './taps'
+import { hallFault, hallPost, openPhone, screenshot, topPage } from './harness'
+import { hallCalls, hallOfThisFile, touchTap } from './taps'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-  // The demo player binds an Alipay account first, with the code the hall sent to the phone.
+// The demo player binds an Alipay account first, with the code the hall sent to the phone.
+const file = hallOfThisFile(async (hall) => {
   await hallPost(hall, 'sendsms/getcode', {
     uid: 'tok-demo',
     sendAction: 'bindalipay',
@@ -19,16 +17,12 @@ void before(async () => {
   const bound = await hallPost(hall, 'ucenter/bindAlipay', { uid: 'tok-demo', full_name: '张三', alipay: 'zhangsan@example.com', smscode: sms.code })
   assert.equal(bound.code, 200, bound.msg)
 })
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
 
-const cashOf = async () => (await hallPost<{ money: string }>(hall, 'wallet/index', { uid: 'tok-demo' })).data.money
+const cashOf = async () => (await hallPost<{ money: string }>(file.hall, 'wallet/index', { uid: 'tok-demo' })).data.money
 
 void describe('withdrawing', () => {
   void it('a double tap on 提交申请 withdraws once: under the mask, and after it before the page goes back', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
     const cash = topPage(page)
     await cash.getByTestId('cash-balance').getByText('128.00').waitFor()
     await cash.getByTestId('cash-account').getByText(/zh\*\*\*@example\.com/).waitFor()
@@ -36,7 +30,7 @@ void describe('withdrawing', () => {
     const submit = cash.getByRole('button', { name: '提交申请' })
 
     // The hall is slow: the second finger lands on the mask while the first request is out.
-    await hallFault(hall, 'ucenter/pushCash', 'delay', 1, 600)
+    await hallFault(file.hall, 'ucenter/pushCash', 'delay', 1, 600)
     await touchTap(page, submit)
     await page.locator('.van-toast--loading').waitFor()
     await touchTap(page, submit)
@@ -48,7 +42,7 @@ void describe('withdrawing', () => {
     await screenshot(page, 'withdraw-once-leaving')
     await page.locator('.page-host[data-path="pages/member/wallet/cash"]').waitFor({ state: 'detached' })
 
-    assert.equal((await hallCalls(hall, 'ucenter/pushCash')).length, 1)
+    assert.equal((await hallCalls(file.hall, 'ucenter/pushCash')).length, 1)
     assert.equal(await cashOf(), '118.00')
     await context.close()
   })

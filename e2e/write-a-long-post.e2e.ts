@@ -1,20 +1,13 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
-import { hallCalls, touchTap } from './taps'
+import { openPhone, screenshot, topPage } from './harness'
+import { hallCalls, hallOfThisFile, touchTap } from './taps'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
 void describe('writing a long post', () => {
   void it('8 emoji and 600 Chinese characters: the counter stops at 500/500 and the hall takes what the field kept', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/tiezi/fabutiezi' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/tiezi/fabutiezi' })
     const compose = topPage(page)
     const field = compose.getByPlaceholder('分享你的新鲜事...')
     await field.fill('😀'.repeat(8) + '好'.repeat(600))
@@ -25,7 +18,7 @@ void describe('writing a long post', () => {
 
     await touchTap(page, compose.getByRole('button', { name: '发布' }))
     await page.locator('.van-toast').filter({ hasText: '发布成功' }).waitFor()
-    const [sent] = await hallCalls(hall, 'index/fabudongtai')
+    const [sent] = await hallCalls(file.hall, 'index/fabudongtai')
     assert.equal(sent!.code, 200)
     assert.equal(sent!.params.content, kept)
     await context.close()

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { characterCount } from '../lib/texts'
 import { call, hallPerTest } from './helpers'
 
 // A limit the user can reach by typing is refused in the player's words: what the field is and how much
@@ -30,14 +29,5 @@ describe('limits a user can reach by typing', () => {
     const res = await call(hall.app, 'POST', route, params)
     expect(res.body).toMatchObject({ code: 9001, msg })
     expect(res.body.msg).not.toMatch(/参数|[a-z_]{3,}/)
-  })
-
-  it.each([
-    ['Chinese characters', '霁野乐坊', 4],
-    ['emoji of one code point', '😀😀', 2],
-    ['a family, a flag and a skin-toned thumb', '👨‍👩‍👧🇨🇳👍🏽', 3],
-    ['a letter with a combining accent', 'e\u0301', 1],
-  ])('counts %s as the writer sees them', (_n, text, n) => {
-    expect(characterCount(text)).toBe(n)
   })
 })

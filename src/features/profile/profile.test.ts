@@ -413,19 +413,15 @@ describe('binding page', () => {
 })
 
 describe('phone binding', () => {
+  const phoneBind = (s: ReturnType<typeof setup>) =>
+    createPhoneBind({ api: s.fake.api, ui: s.ui.ui, nav: s.nav, session: s.session.port, sms: s.sms, hideKeyboard: () => {} })
+
   it.each([
     ['the query token', { token: 'tok-query' }, 'tok', 'tok-query'],
     ['the session token without one in the query', {}, 'tok', 'tok'],
   ])('binds with %s and replaces the session', async (_name, query, sessionToken, used) => {
     const s = setup({ token: sessionToken })
-    const page = createPhoneBind({
-      api: s.fake.api,
-      ui: s.ui.ui,
-      nav: s.nav,
-      session: s.session.port,
-      sms: s.sms,
-      hideKeyboard: () => {},
-    })
+    const page = phoneBind(s)
     s.fake.answer(
       'ucenter/bindphone',
       okFor('ucenter/bindphone', {
@@ -453,14 +449,7 @@ describe('phone binding', () => {
 
   it('a double tap binds once: the second tap, while the page leaves for the my page, sends nothing', async () => {
     const s = setup({ token: 'tok' })
-    const page = createPhoneBind({
-      api: s.fake.api,
-      ui: s.ui.ui,
-      nav: s.nav,
-      session: s.session.port,
-      sms: s.sms,
-      hideKeyboard: () => {},
-    })
+    const page = phoneBind(s)
     s.fake.answer('ucenter/bindphone', okFor('ucenter/bindphone', { userid: 10002, nickname: '新来的', phone: '13900139002', vip_level: 0, coin: 0, score: 0 }))
     page.load({})
     Object.assign(page.state, { phone: '13900139002', smscode: '1234' })
@@ -476,14 +465,7 @@ describe('phone binding', () => {
     ['no answer', noAnswer, '系统繁忙'],
   ])('after %s hides "验证中.." and keeps the session', async (_name, answer, text) => {
     const s = setup({ token: 'tok' })
-    const page = createPhoneBind({
-      api: s.fake.api,
-      ui: s.ui.ui,
-      nav: s.nav,
-      session: s.session.port,
-      sms: s.sms,
-      hideKeyboard: () => {},
-    })
+    const page = phoneBind(s)
     s.fake.answer('ucenter/bindphone', answer)
     page.load({})
     Object.assign(page.state, { phone: '13900139002', smscode: '1234' })
@@ -496,14 +478,7 @@ describe('phone binding', () => {
 
   it('switches to home only when there is no token at all', () => {
     const s = setup({})
-    const page = createPhoneBind({
-      api: s.fake.api,
-      ui: s.ui.ui,
-      nav: s.nav,
-      session: s.session.port,
-      sms: s.sms,
-      hideKeyboard: () => {},
-    })
+    const page = phoneBind(s)
     page.load({})
     expect(s.nav.tabs).toEqual(['/pages/index/index'])
   })
