@@ -203,8 +203,10 @@ describe('rename with a card', () => {
     const tapped = page.confirm()
     await flush()
     expect(ui.modals).toEqual([])
+    expect(ui.loadingOpen).toBe(true)
     fake.release('game/getMyGoods', ok([{ goods_id: 1, number: 0 }]))
     await tapped
+    expect(ui.loadingOpen).toBe(false)
     expect(fake.to('game/getMyGoods')).toHaveLength(1)
     expect(ui.modals[0]).toMatchObject({ title: '没有改名卡' })
   })

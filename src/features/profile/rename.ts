@@ -6,7 +6,7 @@ import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import type { Query } from '@/lib/query'
 import { isRecord, textOf } from '@/lib/values'
-import type { Ui } from '@/ui/types'
+import { withLoading, type Ui } from '@/ui/types'
 import { NICKNAME_RULE_TEXT, nicknameFits } from './nickname'
 import type { NavPort, SessionPort } from './session-port'
 
@@ -14,7 +14,7 @@ export const PROPS_SHOP_PAGE = '/pages/chongzhi/daojishop'
 
 export interface RenameDeps {
   api: Pick<ApiClient, 'post'>
-  ui: Pick<Ui, 'toast' | 'modal'>
+  ui: Pick<Ui, 'toast' | 'modal' | 'loading' | 'hideLoading'>
   clock: Clock
   nav: Pick<NavPort, 'push' | 'back'>
   session: SessionPort
@@ -69,7 +69,8 @@ export function createRename(deps: RenameDeps) {
   async function save(hold: Hold): Promise<void> {
     const bagIn = () => state.bag === 'ready'
     if (!bagIn()) {
-      await readBag()
+      // The tap waits for the bag under the loading indicator (a hanging read ends at the time-out).
+      await withLoading(deps.ui, '加载中', readBag, { mask: true })
       if (closed() || !bagIn()) return
     }
     if (state.cards <= 0) {
