@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { hallFault, hallPost, openPhone, screenshot, topPage } from './harness'
-import { hallCalls, hallOfThisFile, recordToasts, touchTap } from './taps'
+import { centreOf, hallCalls, hallOfThisFile, recordToasts, touchAt, touchTap } from './taps'
 
 const file = hallOfThisFile()
 
@@ -36,11 +36,11 @@ void describe('renaming', () => {
     await rename.getByTestId('rename-cards').getByText(String(held)).waitFor()
     await rename.getByPlaceholder('请输入您的昵称').fill('双击也只改一次')
     const shown = await recordToasts(page)
-    const confirm = rename.getByRole('button', { name: '确认' })
-    await touchTap(page, confirm)
+    const at = await centreOf(rename.getByRole('button', { name: '确认' }))
+    await touchAt(page, at)
     await page.locator('.van-toast').filter({ hasText: '修改成功,消耗一次改名卡' }).waitFor()
-    // The second finger, while the page waits its second before going back.
-    await touchTap(page, confirm)
+    // The second finger, on the same spot, while the page waits its second before going back.
+    await touchAt(page, at)
     await page.locator(`.page-host[data-path="${RENAME}"]`).waitFor({ state: 'detached' })
 
     assert.deepEqual(await shown(), ['修改成功,消耗一次改名卡'])

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { hallFault, hallPost, openPhone, screenshot, topPage } from './harness'
-import { hallCalls, hallOfThisFile, touchTap } from './taps'
+import { centreOf, hallCalls, hallOfThisFile, touchAt } from './taps'
 
 // The demo player binds an Alipay account first, with the code the hall sent to the phone.
 const file = hallOfThisFile(async (hall) => {
@@ -27,18 +27,19 @@ void describe('withdrawing', () => {
     await cash.getByTestId('cash-balance').getByText('128.00').waitFor()
     await cash.getByTestId('cash-account').getByText(/zh\*\*\*@example\.com/).waitFor()
     await cash.getByPlaceholder('请输入提现金额').fill('10')
-    const submit = cash.getByRole('button', { name: '提交申请' })
+    // Where the finger is: the same spot for every tap, whether the page is still there or leaving.
+    const at = await centreOf(cash.getByRole('button', { name: '提交申请' }))
 
     // The hall is slow: the second finger lands on the mask while the first request is out.
     await hallFault(file.hall, 'ucenter/pushCash', 'delay', 1, 600)
-    await touchTap(page, submit)
+    await touchAt(page, at)
     await page.locator('.van-toast--loading').waitFor()
-    await touchTap(page, submit)
+    await touchAt(page, at)
     // The answer is in and the mask is gone; the page goes back 500 ms later. A third finger now.
     const told = page.locator('.van-toast').filter({ hasText: '提现申请已提交，请等待审核' })
     await told.waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'detached' })
-    await touchTap(page, submit)
+    await touchAt(page, at)
     await screenshot(page, 'withdraw-once-leaving')
     await page.locator('.page-host[data-path="pages/member/wallet/cash"]').waitFor({ state: 'detached' })
 
