@@ -46,6 +46,18 @@ describe('activities', () => {
     expect(fake.to('index/gethuodong')).toHaveLength(2)
   })
 
+  it('a double tap claims once: the second tap, after the answer and during the reload, sends nothing', async () => {
+    const { fake, fakeUi, acts } = setup()
+    fake.queue('index/gethuodong', answer(1, 0))
+    fake.answer('index/lingqujl', ok(null, '领取成功，金币+100'))
+    await acts.load()
+    fake.hold('index/gethuodong')
+    await acts.claim()
+    await acts.claim()
+    expect(fake.to('index/lingqujl')).toHaveLength(1)
+    expect(fakeUi.toasts.map((t) => t.text)).toEqual(['领取成功，金币+100'])
+  })
+
   it('a refused claim shows nothing and changes nothing; a refused load keeps the list', async () => {
     const { fake, fakeUi, acts } = setup()
     fake.queue('index/gethuodong', answer(1, 0), refused(9001, 'x'))

@@ -145,6 +145,16 @@ describe('the post page', () => {
     expect([...t.composer.state.content]).toHaveLength(500)
   })
 
+  it('counts an emoji as one character, as the hall does: 8 emoji and 600 Chinese keep 8 + 492', () => {
+    const t = setup()
+    t.composer.setContent('😀'.repeat(8) + '字'.repeat(600))
+    expect(t.composer.count()).toBe(500)
+    expect(t.composer.state.content).toBe('😀'.repeat(8) + '字'.repeat(492))
+    t.composer.setContent('👨‍👩‍👧'.repeat(2) + '字'.repeat(600))
+    expect(t.composer.count()).toBe(500)
+    expect(t.composer.state.content).toBe('👨‍👩‍👧'.repeat(2) + '字'.repeat(498))
+  })
+
   it('publishes once: "发布成功", and 1500 ms later the page clears and goes back', async () => {
     const t = setup()
     t.composer.setContent('今天手气不错')

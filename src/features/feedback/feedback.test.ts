@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
-import { flush } from '@/lib/fake-clock'
+import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { PickedImage } from '@/platform/types'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFeedback } from './feedback'
@@ -11,9 +11,11 @@ function setup(picks: Array<PickedImage[] | Error> = []) {
   const fake = createFakeApi()
   const fui = createFakeUi()
   const asked: Array<[number, unknown]> = []
+  const clock = createFakeClock()
   const feedback = createFeedback({
     api: fake.api,
     ui: fui.ui,
+    clock,
     uid: () => 'tok',
     pick: async (count, options) => {
       asked.push([count, options])
@@ -24,7 +26,7 @@ function setup(picks: Array<PickedImage[] | Error> = []) {
     preview: () => {},
   })
   feedback.load({ userid: '10001' })
-  return { fake, fui, asked, feedback }
+  return { fake, fui, clock, asked, feedback }
 }
 
 const fill = (t: ReturnType<typeof setup>) => Object.assign(t.feedback.state.form, { title: '卡顿', content: '画面卡', contact: '' })
@@ -88,6 +90,22 @@ describe('feedback', () => {
     expect(t.fake.to('upload/imgupload')).toHaveLength(1)
     expect(t.fake.to('index/fankui')).toHaveLength(1)
     expect(t.feedback.state.sending).toBe(false)
+  })
+
+  it('a double tap sends once and leaves "主管会尽快查看" on screen, not "请填写反馈标题"', async () => {
+    const t = setup()
+    fill(t)
+    t.fake.answer('index/fankui', ok(null, '反馈成功'))
+    await t.feedback.submit()
+    t.clock.advance(390)
+    await t.feedback.submit()
+    expect(t.fake.to('index/fankui')).toHaveLength(1)
+    expect(texts(t)).toEqual(['主管会尽快查看'])
+    // A new report once the message has gone.
+    t.clock.advance(1110)
+    fill(t)
+    await t.feedback.submit()
+    expect(t.fake.to('index/fankui')).toHaveLength(2)
   })
 
   it.each([

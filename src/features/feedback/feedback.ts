@@ -1,16 +1,19 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
+import { createActionGuard, type Hold } from '@/lib/action-guard'
+import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import { isRecord, textOf } from '@/lib/values'
 import type { PickedImage, PickOptions } from '@/platform/types'
-import type { Ui } from '@/ui/types'
+import { TOAST_MS, type Ui } from '@/ui/types'
 
 export const MAX_SCREENSHOTS = 3
 
 export interface FeedbackDeps {
   api: Pick<ApiClient, 'post' | 'upload'>
   ui: Pick<Ui, 'toast'>
+  clock: Clock
   uid: () => string
   pick(count: number, options?: PickOptions): Promise<PickedImage[]>
   preview(images: string[], start: number): void
@@ -37,8 +40,10 @@ export function createFeedback(deps: FeedbackDeps) {
   const request = createRequest(deps.api)
   const state = reactive<FeedbackState>({ form: { title: '', content: '', contact: '' }, pictures: [], sending: false, userid: '' })
   let nextKey = 1
-  let disposed = false
-  const closed = () => disposed || (deps.isClosed?.() ?? false)
+  const timers = createTimerScope(deps.clock)
+  const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+  // The second tap of a double tap, on the emptied form, would say "请填写反馈标题" over the thanks.
+  const guard = createActionGuard(timers)
 
   /** Uploads one screenshot; its address, or null after saying why it is left out. */
   async function upload(picture: FeedbackPicture): Promise<string | null> {
@@ -53,7 +58,7 @@ export function createFeedback(deps: FeedbackDeps) {
     return null
   }
 
-  async function send(): Promise<void> {
+  async function send(hold: Hold): Promise<void> {
     const addresses: string[] = []
     for (const picture of [...state.pictures]) {
       const address = await upload(picture)
@@ -67,6 +72,7 @@ export function createFeedback(deps: FeedbackDeps) {
     if (closed()) return
     if (r.ok) {
       deps.ui.toast('主管会尽快查看', { icon: 'success' })
+      hold.for(TOAST_MS)
       state.form = { title: '', content: '', contact: '' }
       state.pictures = []
     } else if (r.kind === 'refused') deps.ui.toast(r.msg || '提交失败', { icon: 'none' })
@@ -101,17 +107,19 @@ export function createFeedback(deps: FeedbackDeps) {
         index,
       )
     },
-    async submit(): Promise<void> {
-      if (closed() || state.sending) return
-      state.sending = true
-      try {
-        await send()
-      } finally {
-        state.sending = false
-      }
+    submit(): Promise<void> {
+      if (closed()) return Promise.resolve()
+      return guard.run(async (hold) => {
+        state.sending = true
+        try {
+          await send(hold)
+        } finally {
+          state.sending = false
+        }
+      })
     },
     dispose(): void {
-      disposed = true
+      timers.dispose()
     },
   }
 }

@@ -117,6 +117,23 @@ describe('lottery page', () => {
     expect(fake.to('index/successchoujiang')).toHaveLength(2)
   })
 
+  it('no new draw starts while the count is read again after a report: the last draw never spins on a stale count', async () => {
+    const { fake, fakeUi, lottery, draw } = setup({ draws: 1 })
+    await lottery.load()
+    fake.answer('index/successchoujiang', ok({}))
+    fake.hold('index/getchoujiangcishu')
+    await draw()
+    await flushPromises()
+    // The count on screen still reads 1 while the hall's is 0.
+    await draw()
+    expect(fake.to('index/successchoujiang')).toHaveLength(1)
+    fake.release('index/getchoujiangcishu', ok({ all_surplus: 0 }))
+    await flushPromises()
+    await draw()
+    expect(fake.to('index/successchoujiang')).toHaveLength(1)
+    expect(fakeUi.toasts.at(-1)).toEqual({ text: '抽奖次数不足', icon: 'error' })
+  })
+
   it('a prize list that is not a list leaves the wheel hidden; a refused count stays 0', async () => {
     const { fake, lottery } = setup()
     fake.answer('index/getjiangpin', ok({ not: 'a list' }))

@@ -29,7 +29,7 @@ export interface LotteryState {
   /** Rich text of help entry 10, as the server sent it (the view sanitises it). */
   rules: string
   rulesOpen: boolean
-  /** A prize report is on its way: no new draw starts and nothing more is sent. */
+  /** A prize report, or the count read after it, is on its way: no new draw starts and nothing more is sent. */
   reporting: boolean
   /** The prize list (the wheel): pending until its first answer, failed while none has come. */
   status: LoadStatus
@@ -91,14 +91,18 @@ export function createLottery(deps: LotteryDeps) {
     }
   }
 
+  /** Reports the prize; no draw starts until the report and the count read after it are in. */
   async function report(prize: Prize): Promise<void> {
     state.reporting = true
-    const r = await request.post('index/successchoujiang', { uid: deps.uid(), num: prize.num, name: prize.prize_name })
-    state.reporting = false
-    if (closed()) return
-    if (r.ok) return readDraws()
-    // the dialog is already up: the failure must not pass for a win
-    deps.ui.toast(r.kind === 'refused' ? r.msg || '领奖失败' : '网络异常', { icon: 'error' })
+    try {
+      const r = await request.post('index/successchoujiang', { uid: deps.uid(), num: prize.num, name: prize.prize_name })
+      if (closed()) return
+      if (r.ok) return await readDraws()
+      // the dialog is already up: the failure must not pass for a win
+      deps.ui.toast(r.kind === 'refused' ? r.msg || '领奖失败' : '网络异常', { icon: 'error' })
+    } finally {
+      state.reporting = false
+    }
   }
 
   /** The page's answers to the wheel; `pick` asks the wheel for its weighted pick. */

@@ -33,16 +33,17 @@ export function createPhoneBind(deps: PhoneBindDeps) {
   }
 
   async function bind(): Promise<void> {
+    // Busy from the tap until an answer that is not a success: after one the page leaves for the my page.
+    if (state.busy || closed()) return
     if (!state.smscode) return toast('请输入短信验证码')
-    if (state.busy) return
     state.busy = true
     const r = await request.post(
       'ucenter/bindphone',
       { phone: state.phone, smscode: state.smscode, uid: token },
       { loading: '验证中..' },
     )
-    state.busy = false
     if (closed()) return
+    if (!r.ok) state.busy = false
     if (r.ok) {
       deps.hideKeyboard()
       deps.session.login(userInfoOf(r.data, token))

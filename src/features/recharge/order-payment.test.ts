@@ -153,6 +153,22 @@ describe('confirming the payment', () => {
     expect(t.backs).toEqual([1])
   })
 
+  it.each([
+    ['the cash balance', PAY_BALANCE, ok({ money: '122.00' }, '支付成功')],
+    ['WeChat Pay', PAY_WEIXIN, ok(WX_INFO)],
+    ['Alipay', PAY_ALIPAY, ok('app_id=1')],
+  ] as const)('pays once by %s for a double tap: a tap after the success, while the page leaves, pays nothing', async (_n, kind, answer) => {
+    const t = await opened()
+    t.order.choose(kind)
+    t.fake.answer('coin/pay', answer)
+    await t.order.confirm()
+    t.clock.advance(390)
+    await t.order.confirm()
+    await flush()
+    expect(t.fake.to('coin/pay')).toHaveLength(1)
+    expect(t.pay.paid.length).toBe(kind === PAY_BALANCE ? 0 : 1)
+  })
+
   it('a closed page does not go back after a balance payment', async () => {
     const t = await opened()
     t.order.choose(PAY_BALANCE)

@@ -51,6 +51,24 @@ describe('settings', () => {
     expect(s.ui.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
+  it('检查更新 tapped three times asks once, and not again while its answer shows', async () => {
+    const s = settings()
+    s.fake.answer('config/update', refused(201, '当前已是最新版本')).hold('config/update')
+    await s.ctl.load()
+    void s.ctl.checkUpdate()
+    void s.ctl.checkUpdate()
+    void s.ctl.checkUpdate()
+    expect(s.fake.to('config/update')).toHaveLength(1)
+    s.fake.release('config/update', refused(201, '当前已是最新版本'))
+    await flush()
+    s.clock.advance(1000)
+    await s.ctl.checkUpdate()
+    expect(s.fake.to('config/update')).toHaveLength(1)
+    s.clock.advance(500)
+    await s.ctl.checkUpdate()
+    expect(s.fake.to('config/update')).toHaveLength(2)
+  })
+
   it('logs out on confirm, then pushes the sign-in page 200 ms later', async () => {
     const { ui, clock, pushed, events, ctl } = settings()
     ui.answerModal(true)

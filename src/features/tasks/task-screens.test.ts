@@ -87,8 +87,32 @@ describe('the claim shared by the task screens', () => {
     expect(t.fake.to('index/lingqujingli')).toHaveLength(2)
     t.fake.release('index/getbenefitlist', benefitAnswer([benefit(1, 1, 7, 1), benefit(2, 1, 3, 1)]))
     await flush()
+    // Then only while its message shows.
+    t.clock.advance(1500)
     expect(screen.busy(a!)).toBe(false)
     expect(screen.button(screen.state.tasks[0]!, 0)).toBe('claimed')
+  })
+
+  it('a triple tap on a timed task claims once and the user sees its success, not "该任务奖励已领取"', async () => {
+    const t = setup()
+    const screen = createTimedTasks(t.deps)
+    t.fake.queue('index/gettimetasklist', ok([timed(3, '2026-12-24 12:00:00', '2026-12-25 00:00:00')]))
+    t.fake.answer('index/gettimetasklist', ok([timed(3, '2026-12-24 12:00:00', '2026-12-25 00:00:00', 1)]))
+    t.fake.queue('index/lingqujingli', ok(null, '领取成功，金币+103'))
+    t.fake.answer('index/lingqujingli', refused(9001, '该任务奖励已领取'))
+    await screen.load()
+    await screen.claim(screen.state.tasks[0]!)
+    // The reload is in: the card reads "已领取", which claims again when tapped on purpose.
+    expect(screen.button(screen.state.tasks[0]!)).toBe('claimed')
+    t.clock.advance(300)
+    await screen.claim(screen.state.tasks[0]!)
+    t.clock.advance(300)
+    await screen.claim(screen.state.tasks[0]!)
+    expect(t.fake.to('index/lingqujingli')).toHaveLength(1)
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['领取成功，金币+103'])
+    t.clock.advance(900)
+    await screen.claim(screen.state.tasks[0]!)
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['领取成功，金币+103', '该任务奖励已领取'])
   })
 
   it('a page closed while the claim is out shows nothing and reloads nothing', async () => {
@@ -266,6 +290,26 @@ describe('the daily page', () => {
     await t.page.signIn()
     expect(t.fui.toasts).toHaveLength(1)
     expect(t.page.state.signing).toBe(false)
+  })
+
+  it('a double tap on 立即签到 pays once and the user sees the +50: taps during the reload and under the message send nothing', async () => {
+    const t = await opened()
+    t.fake.queue('index/userSign', ok({ get_coin: 50 }, '签到成功'))
+    t.fake.answer('index/userSign', refused(9001, '今日已签到，明天再来吧'))
+    t.fake.hold('index/getqiandaolist')
+    void t.page.signIn()
+    await flush()
+    void t.page.signIn()
+    t.fake.release('index/getqiandaolist', qiandao({ finish_day: 4, can_sign: 0 }))
+    await flush()
+    t.clock.advance(390)
+    await t.page.signIn()
+    expect(t.fake.to('index/userSign')).toHaveLength(1)
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['签到成功，金币+50'])
+    // Once the message has gone, a tap is the user's own: the server answers it.
+    t.clock.advance(1110)
+    await t.page.signIn()
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['签到成功，金币+50', '今日已签到，明天再来吧'])
   })
 
   it('claims a daily task with type 1 and its coins, then reads only the task list again', async () => {

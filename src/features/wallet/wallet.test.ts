@@ -62,6 +62,37 @@ describe('withdrawal page', () => {
     expect(nav.backs).toBe(1)
   })
 
+  it('withdraws once for a double tap: taps while it is out and while the page leaves send nothing', async () => {
+    const { fake, ui, clock, nav, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    await cash.load()
+    cash.input('10')
+    fake.answer('ucenter/pushCash', ok({ money: '108.00' }, '提现申请已提交，请等待审核')).hold('ucenter/pushCash')
+    const first = cash.submit()
+    await cash.submit()
+    fake.release('ucenter/pushCash', ok({ money: '118.00' }, '提现申请已提交，请等待审核'))
+    await first
+    // The tap of a double tap that lands after the mask is gone, before the go-back.
+    clock.advance(390)
+    await cash.submit()
+    clock.advance(110)
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['提现申请已提交，请等待审核'])
+    expect(nav.backs).toBe(1)
+  })
+
+  it('after a refusal the user may send again on purpose', async () => {
+    const { fake, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    await cash.load()
+    cash.input('10')
+    fake.queue('ucenter/pushCash', refused(9001, '今日提现次数已用完'), ok(null, ''))
+    await cash.submit()
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(2)
+  })
+
   it('stops at the first failing check and sends nothing', async () => {
     const { fake, ui, nav, cash } = cashPage()
     await cash.submit()
