@@ -3,27 +3,27 @@ import { createFakeUi } from '@/ui/fake-ui'
 import { createLocalCache } from '@/lib/local-cache'
 import { createWebStorage } from '@/platform/web/storage'
 import { createApiClient } from './client'
-import { createFakeApi, noAnswer, notJson, ok, refused, timedOut } from './fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, timedOut } from './fake-api'
 import { createRequest } from './request'
 
 describe('request outcomes', () => {
   it.each([
-    ['code 200', ok({ coin: 5 }, '好'), { ok: true, kind: 'ok', data: { coin: 5 }, msg: '好' }],
-    ['code "200" as text', { code: '200', msg: '', data: 1 }, { ok: true, kind: 'ok', data: 1 }],
+    ['code 200', okFor('index/getchoujiangcishu', { all_surplus: 5 }, '好'), { ok: true, kind: 'ok', data: { all_surplus: 5 }, msg: '好' }],
+    ['code "200" as text', { code: '200', msg: '', data: { all_surplus: 1 } }, { ok: true, kind: 'ok', data: { all_surplus: 1 } }],
     ['another code', refused(9001, '缺少参数uid'), { ok: false, kind: 'refused', code: 9001, msg: '缺少参数uid' }],
     ['a body that is not JSON', notJson, { ok: false, kind: 'no-answer', reason: 'not-json' }],
     ['no network', noAnswer, { ok: false, kind: 'no-answer', reason: 'network' }],
     ['the time-out', timedOut, { ok: false, kind: 'no-answer', reason: 'timeout' }],
   ])('%s', async (_name, answer, expected) => {
-    const fake = createFakeApi().answer('index/getuserinfo', answer)
-    const result = await createRequest(fake.api).post('index/getuserinfo', { uid: 't', userid: 1 })
+    const fake = createFakeApi().answer('index/getchoujiangcishu', answer)
+    const result = await createRequest(fake.api).post('index/getchoujiangcishu', { uid: 't' })
     expect(result).toMatchObject(expected)
   })
 
   it.each([ok(), refused(500), noAnswer, notJson])('dismisses its loading indicator on every outcome (%#)', async (answer) => {
     const fakeUi = createFakeUi()
-    const fake = createFakeApi().answer('index/getuserinfo', answer)
-    await createRequest(fake.api, fakeUi.ui).post('index/getuserinfo', { uid: 't' }, { loading: '加载中' })
+    const fake = createFakeApi().answer('index/dianzan', answer)
+    await createRequest(fake.api, fakeUi.ui).post('index/dianzan', { uid: 't', tiezi_id: 1, author_uid: 2 }, { loading: '加载中' })
     expect(fakeUi.loadingOpen).toBe(false)
   })
 

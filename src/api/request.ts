@@ -62,6 +62,16 @@ export function outcomeOf<T>(env: ApiEnvelope): Result<T> {
   return { ok: false, kind: 'refused', code: env.code, msg: msgText(env), data: env.data, envelope: env }
 }
 
+/**
+ * The `data` of an answer under any code, for the screens that take a list whatever the code (the
+ * circle feed, the VIP levels): read as the route's success data, as the server means it. Undefined
+ * when nothing arrived.
+ */
+export function dataUnderAnyCode<T>(r: Result<T>): T | undefined {
+  if (r.ok) return r.data
+  return r.kind === 'refused' ? (r.data as T) : undefined
+}
+
 function noAnswer(e: unknown): NoAnswer {
   if (!isTransportFailure(e)) throw e
   return { ok: false, kind: 'no-answer', reason: e.timeout ? 'timeout' : 'network', errMsg: e.errMsg }

@@ -88,7 +88,8 @@ export function createAvatarCropper(deps: CropperDeps) {
     )
     state.saving = false
     if (closed()) return
-    const address = r.ok && isRecord(r.data) ? textOf(r.data[kind.field]) : ''
+    const saved: Record<string, unknown> | null = r.ok && isRecord(r.data) ? r.data : null
+    const address = textOf(saved?.[kind.field])
     if (r.ok && address !== '') {
       deps.session.save({ [kind.field]: address })
       deps.ui.toast(r.msg || '头像保存成功', { icon: 'none' })

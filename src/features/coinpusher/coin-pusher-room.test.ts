@@ -1,6 +1,7 @@
 import { createCountingHaptics } from '@/platform/dev/haptics'
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeApi, noAnswer, ok, refused, type FakeApi } from '@/api/fake-api'
+import { exchangeRate, userRecord } from '@/api/fake-answers'
 import { ROUTES, isRouteName } from '@contract/catalogue'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -8,7 +9,7 @@ import { createCoinPusherRoom } from './coin-pusher-room'
 import { DANMU_CAP, DEFAULT_DANMU_BG, danmuPicture } from './danmu-field'
 import { awardName, awardReward } from './jackpots'
 
-const MACHINE = { id: 101, title: '星河推币机', device_name: 'TBJ-0101', multiple: 2, live_url: 'http://127.0.0.1/whep/101', isjp: 0, rule: '<p>r</p>' }
+const MACHINE = { id: 101, title: '星河推币机', type: 1, device_name: 'TBJ-0101', multiple: 2, live_url: 'http://127.0.0.1/whep/101', isjp: 0, rule: '<p>r</p>' }
 const USER = { id: 10001, coin: 1000, score: 50, vip_level: 3, nickname: '霁野玩家' }
 
 function setup(
@@ -19,10 +20,17 @@ function setup(
   const fu = createFakeUi()
   const user = { ...USER }
   f.answer('game/info', ok(MACHINE))
-  f.answer('index/getuserinfo', () => ok({ ...user }))
-  f.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 5, baoxiinfo: [{ id: 1, repair_name: '不出币' }], baojilist: [{ id: 1, duration_minutes: 10, price: '9.90', bao_coin: 600 }], ...options.settings }))
+  f.answer('index/getuserinfo', () => ok(userRecord({ ...user })))
+  f.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 5, baoxiinfo: [{ id: 1, repair_name: '不出币' }], baojilist: [{ id: 1, duration_minutes: 10, price: '9.90', bao_coin: 600 }], ...options.settings })))
   f.answer('index/getusershoucang', ok([101]))
-  f.answer('game/getMyGoods', ok([{ number: 1 }, { goods_img: '/j.png', number: 2 }, { goods_img: '/l.png', number: 0 }]))
+  f.answer(
+    'game/getMyGoods',
+    ok([
+      { goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 1 },
+      { goods_id: 2, goods_img: '/j.png', goods_name: '禁止围观卡', number: 2 },
+      { goods_id: 3, goods_img: '/l.png', goods_name: '锁机卡', number: 0 },
+    ]),
+  )
   f.answer('game/getsuojitime', ok(''))
   f.answer('ucenter/helpList', ok([]))
   f.answer('game/getpalyinguserinfo', ok(null))
@@ -34,7 +42,7 @@ function setup(
     return ok({ coin: user.coin, score: user.score, baojicoin: 0, baojiscore: 0 })
   })
   f.answer('index/roomgetscoreandpaycoin', ok())
-  f.answer('game/chaxunshifoukuiqian', ok())
+  f.answer('game/chaxunshifoukuiqian', ok({ baojiscore: 0 }))
   const nav = { push: vi.fn(), close: vi.fn() }
   const playerApi = { restart: vi.fn(), setMuted: vi.fn(), unlockAudio: vi.fn() }
   let playerBuilt = false

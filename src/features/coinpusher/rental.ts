@@ -1,3 +1,4 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
 import { looseEq, toNumber } from '@/lib/loose'
@@ -10,12 +11,8 @@ export const RENTAL_GOODS_ID = 3
 
 export const ORDER_PAGE = '/pages/chongzhi/order_no'
 
-export interface RentalPackage {
-  id: number | string
-  duration_minutes: number | string
-  price: number | string
-  bao_coin: number | string
-}
+/** One rental offer of the rooms' settings (`index/getbili`). */
+export type RentalPackage = NonNullable<AnswerData<'index/getbili'>['baojilist']>[number]
 
 /** Machine rental (包机): offers, the order, the bought check on every show and the countdown. */
 export function createRental(ctx: ExtrasContext) {
@@ -66,8 +63,8 @@ export function createRental(ctx: ExtrasContext) {
   return {
     state,
     check,
-    setOffers(list: unknown): void {
-      state.baojilist = listOr<RentalPackage>(list, [])
+    setOffers(list: readonly RentalPackage[] | null | undefined): void {
+      state.baojilist = listOr(list, [])
     },
     show: () => void (state.open = true),
     close: () => void (state.open = false),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { flush } from '@/lib/fake-clock'
 import type { PickedImage } from '@/platform/types'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -44,7 +44,7 @@ describe('feedback', () => {
   it.each([
     ['a refusal with its message', refused(9001, '图片太大'), '图片太大'],
     ['a refusal without one', refused(9001, ''), '图片上传失败'],
-    ['a 200 without an address', ok({ img: '' }, ''), '图片上传失败'],
+    ['a 200 without an address', okFor('upload/imgupload', { img: '' }), '图片上传失败'],
     ['a body that is not JSON', notJson, '返回数据解析失败'],
     ['a failed transfer', noAnswer, '图片上传失败'],
   ])('leaves out a screenshot after %s, sending the others in order', async (_n, bad, text) => {

@@ -82,7 +82,7 @@ export function createLottery(deps: LotteryDeps) {
     }
     if (!r.ok) return
     // the entry is matched by the number 10 only; "10" as text is another entry
-    const entry = listOr<unknown>(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
+    const entry = listOr(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
     if (isRecord(entry)) {
       state.rules = textOf(entry.article)
     } else {

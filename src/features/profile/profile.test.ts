@@ -1,3 +1,4 @@
+import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
 import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
@@ -129,7 +130,10 @@ describe('personal page: the user name for the rename page', () => {
 })
 
 describe('rename with a card', () => {
-  function rename(bag: unknown) {
+  /** The bag's first entry, the rename card, as the hall sends it. */
+  const renameCards = (number: number) => [{ goods_id: 1, goods_img: '/pic/static/card-rename.svg', goods_name: '改名卡', number }]
+
+  function rename(bag: AnswerData<'game/getMyGoods'>) {
     const s = setup()
     s.fake.answer('game/getMyGoods', ok(bag))
     const page = createRename({
@@ -145,7 +149,7 @@ describe('rename with a card', () => {
 
   it.each([
     ['an empty bag', []],
-    ['no card left', [{ goods_id: 1, number: 0 }]],
+    ['no card left', renameCards(0)],
   ])('with %s offers the props shop and sends nothing', async (_name, bag) => {
     const { fake, ui, nav, page } = rename(bag)
     await page.load({ user_name: '新名字' })
@@ -157,7 +161,7 @@ describe('rename with a card', () => {
   })
 
   it('saves the new name, then goes back after 1000 ms; a second tap meanwhile sends nothing', async () => {
-    const { fake, ui, clock, nav, session, page } = rename([{ goods_id: 1, number: 2 }])
+    const { fake, ui, clock, nav, session, page } = rename(renameCards(2))
     await page.load({ user_name: '新名字' })
     fake.hold('ucenter/changeusername')
     const first = page.confirm()
@@ -177,7 +181,7 @@ describe('rename with a card', () => {
     ['the same name', '霁野玩家', '名称没变'],
     ['a name too short', '霁', '昵称长度应该在2~15个字符之间'],
   ])('refuses %s without a request', async (_name, name, text) => {
-    const { fake, ui, page } = rename([{ number: 1 }])
+    const { fake, ui, page } = rename(renameCards(1))
     await page.load({ user_name: name })
     await page.confirm()
     expect(ui.toasts.at(-1)?.text).toBe(text)
@@ -188,7 +192,7 @@ describe('rename with a card', () => {
     ['a refusal, showing its data', refused(9001, 'x', '没有改名卡'), '没有改名卡'],
     ['no answer', noAnswer, '系统繁忙'],
   ])('after %s keeps the name', async (_name, answer, text) => {
-    const { fake, ui, session, page } = rename([{ number: 1 }])
+    const { fake, ui, session, page } = rename(renameCards(1))
     fake.answer('ucenter/changeusername', answer)
     await page.load({ user_name: '新名字' })
     await page.confirm()

@@ -43,7 +43,8 @@ export function createRanking(deps: RankingDeps) {
   }>({ coin: [], score: [], shown: 1, loading: false, status: 'pending' })
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
-  const entries = (v: unknown) => listOr<RankEntry>(v, []).filter((e): e is RankEntry => isRecord(e))
+  // A ranking that is not a list, or an entry that is not a record, shows nothing for it.
+  const entries = (v: readonly RankEntry[] | null | undefined) => listOr(v, []).filter(isRecord)
 
   async function load(): Promise<void> {
     if (state.loading) return

@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused, timedOut } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, timedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFakePayment, deferred } from './fake-payment'
 import { BALANCE_RETURN_MS, createOrderPayment, isYouthMode, PAY_ALIPAY, PAY_BALANCE, PAY_WEIXIN } from './order-payment'
 
-const ORDER = ok({ user: { money: '128.00' }, orderinfo: { price_total: '6.00', order_no: 'JY1' } })
-const WX_INFO = { prepayid: 'SIMPAY1', package: 'Sign=WXPay' }
+const ORDER = okFor('coin/getorderinfo', { user: { money: '128.00' }, orderinfo: { price_total: '6.00', order_no: 'JY1' } })
+const WX_INFO = {
+  appid: 'wxsim0000000000',
+  partnerid: '1900000109',
+  prepayid: 'SIMPAY1',
+  package: 'Sign=WXPay',
+  noncestr: 'a1b2c3',
+  timestamp: '1767225600',
+  sign: 'F00D',
+}
 
 function setup(opts: { storage?: Record<string, unknown>; providers?: Parameters<typeof createFakePayment>[0] } = {}) {
   const fake = createFakeApi().answer('coin/getorderinfo', ORDER)

@@ -226,7 +226,7 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
       return
     }
     if (kind === PAY_BALANCE) {
-      if (isRecord(r.data)) state.money = textOf(r.data.money) || state.money
+      if (isRecord(r.data) && 'money' in r.data) state.money = textOf(r.data.money) || state.money
       ui.toast('支付成功')
       // The page is leaving: it stays locked so the paid order is not sent again.
       timers.after(BALANCE_RETURN_MS, () => void nav.back(1))

@@ -17,7 +17,7 @@ export function createMailBox(deps: Pick<RoomServiceDeps, 'api' | 'ui' | 'uid'>)
     state,
     async load(): Promise<void> {
       const r = await request.post('ucenter/helpList', { uid: deps.uid(), type: 0 })
-      if (r.ok) state.yxlist = listOr<MailArticle>(r.data, [])
+      if (r.ok) state.yxlist = listOr(r.data, [])
       else if (r.kind === 'refused') deps.ui.toast(r.msg)
     },
     /** Opens the popup in the view it was left in. */

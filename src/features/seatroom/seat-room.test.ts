@@ -1,10 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
+import { userRecord } from '@/api/fake-answers'
 import { createFakeClock, createFakeNav, createFakeScreen, createFakeUi, createRoomApi, ok, refused } from '@/features/shooting/test-doubles'
 import { createSeatRoom } from './seat-room'
 
 const ENTRY = 9
-const MACHINE = { id: 202, type: 2, title: '雷霆炮台 B座', live_url: 'http://127.0.0.1/whep/202', game_uid1: 0, game_uid2: 0, game_uid3: 20003, game_uid4: 0 }
+const MACHINE = {
+  id: 202,
+  type: 2,
+  title: '雷霆炮台 B座',
+  live_url: 'http://127.0.0.1/whep/202',
+  multiple: 1,
+  device_name: 'PT-0202',
+  game_uid1: 0,
+  game_uid2: 0,
+  game_uid3: 20003,
+  game_uid4: 0,
+}
 
 async function setup(query: Record<string, string> = { id: '202' }, login = true) {
   const clock = createFakeClock()
@@ -13,9 +25,9 @@ async function setup(query: Record<string, string> = { id: '202' }, login = true
   const nav = createFakeNav()
   const screen = createFakeScreen()
   fake.answer('game/info', ok(MACHINE))
-  fake.answer('index/getuserinfo', ok({ coin: 300, score: 12 }))
+  fake.answer('index/getuserinfo', ok(userRecord({ coin: 300, score: 12 })))
   fake.answer('game/startGame', ok({ playId: 66, gameInfo: { ...MACHINE, game_uid2: 7 } }))
-  fake.answer('game/instruct', ok())
+  fake.answer('game/instruct', ok({ coin: 299, score: 12, credits: 1 }))
   fake.answer('game/direction', ok())
   fake.answer('game/endGame', ok())
   const room = createSeatRoom({

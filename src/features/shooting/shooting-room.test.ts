@@ -1,4 +1,5 @@
 import { createCountingHaptics } from '@/platform/dev/haptics'
+import { exchangeRate, userRecord } from '@/api/fake-answers'
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
 import { createShootingRoom } from './shooting-room'
@@ -14,7 +15,18 @@ import {
 } from './test-doubles'
 
 const ENTRY = 42
-const MACHINE = { id: 201, title: '深海捕鱼 A座', type: 2, multiple: 2, live_url: 'http://127.0.0.1/whep/201', game_uid1: 0, game_uid2: 20002, game_uid3: 0, game_uid4: 0 }
+const MACHINE = {
+  id: 201,
+  title: '深海捕鱼 A座',
+  type: 2,
+  multiple: 2,
+  device_name: 'PT-0201',
+  live_url: 'http://127.0.0.1/whep/201',
+  game_uid1: 0,
+  game_uid2: 20002,
+  game_uid3: 0,
+  game_uid4: 0,
+}
 
 interface Setup {
   query?: Record<string, string>
@@ -36,9 +48,9 @@ async function setup(options: Setup = {}) {
   let score = 40
   fake.answer('game/info', () => ok({ ...MACHINE }))
   if (options.holdUser) fake.hold('index/getuserinfo')
-  else fake.answer('index/getuserinfo', () => ok({ id: 7, coin: 500, score, vip_level: 2 }))
+  else fake.answer('index/getuserinfo', () => ok(userRecord({ id: 7, coin: 500, score, vip_level: 2 })))
   if (options.holdSettings) fake.hold('index/getbili')
-  else fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings }))
+  else fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings })))
   fake.answer('index/getusershoucang', ok([202]))
   fake.answer('ucenter/helpList', ok([]))
   fake.answer('game/getpalyinguserinfo', ok(null))

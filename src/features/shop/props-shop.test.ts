@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, okFor, refused } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createPropsShop } from './props-shop'
 
@@ -15,7 +15,7 @@ function setup() {
   const fui = createFakeUi()
   const pushed: string[] = []
   const shop = createPropsShop({ api: fake.api, ui: fui.ui, nav: { push: async (u) => void pushed.push(u) }, uid: () => 'tok' })
-  const ordered = () => ok({ order_no: `JY${++orders}` }, '下单成功')
+  const ordered = () => okFor('coin/rechargeother', { order_no: `JY${++orders}` }, '下单成功')
   return { fake, fui, pushed, shop, ordered }
 }
 

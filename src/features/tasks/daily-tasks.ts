@@ -49,7 +49,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     if (base.closed()) return
     settle('signIn', r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (!isRecord(data)) return
     state.days = listOr(data.list, state.days)
     state.status = { can_sign: data.can_sign, finish_day: data.finish_day, is_full_round: data.is_full_round }

@@ -5,7 +5,7 @@ import { createRequest } from '@/api/request'
 import { listStatus } from '@/lib/load-status'
 import { createPagedList, type PagedList } from '@/lib/paged-list'
 import { createPullRefresh } from '@/lib/pull-refresh'
-import { listOr, textOf } from '@/lib/values'
+import { isList, textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 
 export type WithdrawalRecord = AnswerData<'ucenter/walletList'>[number]
@@ -40,11 +40,11 @@ export function createCashLog(deps: CashLogDeps) {
   const closed = () => disposed || (deps.isClosed?.() ?? false)
 
   const lists: PagedList<WithdrawalRecord>[] = LOG_TABS.map((tab) =>
-    createPagedList<WithdrawalRecord>({
+    createPagedList({
       pageSize: LOG_PAGE_SIZE,
       fetch: (page) =>
         request.post('ucenter/walletList', { state: tab.state, uid: deps.uid(), page, type: 'cash' }),
-      read: (data) => (Array.isArray(data) ? { items: listOr<WithdrawalRecord>(data, []) } : null),
+      read: (data) => (isList(data) ? { items: [...data] } : null),
       onFailure: (r) => {
         if (closed()) return
         if (r.kind === 'refused') deps.ui.toast(r.msg || '请求错误', { icon: 'none' })

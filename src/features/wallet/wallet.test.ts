@@ -50,7 +50,7 @@ describe('withdrawal page', () => {
   it('sends the amount as a number, then goes back 500 ms after the success toast', async () => {
     const { fake, ui, clock, nav, cash } = cashPage()
     fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
-    fake.answer('ucenter/pushCash', ok(null, ''))
+    fake.answer('ucenter/pushCash', ok({ money: '118.00' }, ''))
     await cash.load()
     cash.input('10.00')
     await cash.submit()
@@ -144,7 +144,7 @@ describe('withdrawal page', () => {
     expect(ui.modals).toEqual([])
     expect(fake.to('ucenter/pushCash')).toHaveLength(0)
     fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
-    fake.answer('ucenter/pushCash', ok(null, ''))
+    fake.answer('ucenter/pushCash', ok({ money: '118.00' }, ''))
     await cash.submit()
     expect(fake.to('wallet/cashIndex')).toHaveLength(3)
     expect(fake.last('ucenter/pushCash')).toEqual({ cashType: 0, amount: 20, uid: 'tok' })
