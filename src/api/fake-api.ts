@@ -4,7 +4,8 @@
 //   queue(route, ...as)   answers used once each, in order, before the standing answer;
 //   hold(route)           calls wait until the test settles them (`pending(route)`, `release(route, a)`);
 // and a call with nothing scripted also waits. A failure is `noAnswer` / `timedOut` (the call rejects
-// as the real client does) or `notJson` (the envelope the client makes of a body that is not JSON).
+// as the real client does), `notJson` (the envelope the client makes of a body that is not JSON) or
+// `signedOut` (1001: `signIns` counts how often the app was asked to bring up the sign-in page).
 // A success's `data` is the route's answer type: `ok(…)` handed to a route takes that type, so a
 // fixture with a misspelt, missing or retyped field does not compile.
 import type { RouteName, RouteParams } from '@contract/catalogue'
@@ -62,6 +63,8 @@ export const malformed = (data: unknown, msg: unknown = ''): UntypedAnswer => ({
 export const noAnswer: TransportFailure = { errMsg: 'request:fail' }
 export const timedOut: TransportFailure = { errMsg: 'request:fail timeout', timeout: true }
 export const notJson: UntypedAnswer = refused(PARSE_ERROR)
+/** The server's "not logged in": a POST so answered ends signed out. */
+export const signedOut: UntypedAnswer = refused(1001, '请先登录')
 
 type AnyAnswer = ApiEnvelope | TransportFailure | ((params: Record<string, unknown>) => ApiEnvelope | TransportFailure)
 
@@ -74,6 +77,7 @@ export function createFakeApi() {
   const standing = new Map<string, AnyAnswer>()
   const queued = new Map<string, AnyAnswer[]>()
   const held = new Set<string>()
+  let signIns = 0
 
   function call(method: FakeCall['method'], route: RouteName, params: Record<string, unknown>, file?: unknown) {
     return new Promise<ApiEnvelope>((resolve, reject) => {
@@ -105,7 +109,8 @@ export function createFakeApi() {
       call('upload', route, fields, file).then((env) =>
         env.code === PARSE_ERROR ? { ...env, status: 200, parseError: true, raw: '<html>' } : { ...env, status: 200 },
       ),
-  } as unknown as Pick<ApiClient, 'post' | 'get' | 'upload'>
+    onSignedOut: () => void signIns++,
+  } as unknown as Pick<ApiClient, 'post' | 'get' | 'upload' | 'onSignedOut'>
 
   // The one place a call is read as its route's: the route name it was recorded under says so.
   const byRoute = <R extends RouteName>(route: R) => calls.filter((c) => c.route === route) as unknown as FakeCall<R>[]
@@ -140,6 +145,8 @@ export function createFakeApi() {
     /** The parameters of the last call of the route. */
     last: <R extends RouteName>(route: R): RouteParams<R> | undefined => byRoute(route).at(-1)?.params,
     routes: () => calls.map((c) => c.route),
+    /** How often the sign-in page was asked for (once per 1001 answer to a POST). */
+    signIns: () => signIns,
     reset() {
       calls.length = 0
     },

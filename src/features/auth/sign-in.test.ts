@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { malformed, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { malformed, noAnswer, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createSignIn, storedInviterId } from './sign-in'
 import { authTestDeps, device } from './test-deps'
 import { loginRecord } from '@/api/fake-answers'
@@ -154,6 +154,21 @@ describe('WeChat login from the button', () => {
     fake.release('ucenter/oauthlogin', ok(user))
     await run
     expect(fakeUi.loadingText).toBe('加载中')
+  })
+
+  it.each([
+    ['the code exchange', 'ucenter/ceshiwxaccess_token' as const],
+    ['the login', 'ucenter/oauthlogin' as const],
+  ])('%s answered 1001 ends silently: no message, the indicator down, and 微信登录 logs in on the next tap', async (_n, route) => {
+    const { page, fake, fakeUi, logins } = setup()
+    fake.answer('ucenter/ceshiwxaccess_token', exchanged)
+    fake.answer('ucenter/oauthlogin', okFor('ucenter/oauthlogin', user, '登录成功'))
+    fake.queue(route, signedOut)
+    await page.wechact()
+    expect([fakeUi.toasts, fakeUi.loadingOpen, logins.length]).toEqual([[], false, 0])
+    await page.wechact()
+    expect(logins).toEqual([user])
+    expect(fakeUi.toasts).toEqual([{ text: '登录成功', icon: 'success' }])
   })
 
   it('a second tap while the login runs starts nothing', async () => {

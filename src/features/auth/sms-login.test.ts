@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { malformed, noAnswer, ok, refused } from '@/api/fake-api'
+import { malformed, noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 import { createSmsLogin, smsLoginCheck } from './sms-login'
 import { authTestDeps, device } from './test-deps'
 import { loginRecord } from '@/api/fake-answers'
@@ -112,6 +112,21 @@ describe('phone login', () => {
     expect(fake.calls).toHaveLength(2)
     await page.nextButton()
     expect(fake.calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['the phone login', (t: ReturnType<typeof setup>) => t.page.nextButton(), 'ucenter/login' as const],
+    ['a code request', (t: ReturnType<typeof setup>) => t.page.getsmscode().then(() => {}), 'sendsms/getcode' as const],
+  ])('%s answered 1001 ends silently, asks for the sign-in page once and can be tapped again', async (_n, tap, route) => {
+    const t = setup()
+    fill(t.page)
+    t.fake.queue(route, signedOut)
+    await tap(t)
+    expect([t.fakeUi.toasts, t.fakeUi.loadingOpen, t.fake.signIns()]).toEqual([[], false, 1])
+    t.fake.answer('ucenter/login', ok(loginRecord({ token: 'tok-new' }), '登录成功'))
+    t.fake.answer('sendsms/getcode', ok())
+    await tap(t)
+    expect(t.fake.to(route)).toHaveLength(2)
   })
 
   it('a page closed before the answer neither logs in nor restarts', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { isRecord, textOf } from '@/lib/values'
 import type { PickedImage, PickOptions } from '@/platform/types'
@@ -129,7 +129,7 @@ export function createComposer(deps: ComposerDeps) {
         return
       }
       state.publishing = false
-      deps.ui.toast(r.kind === 'refused' ? r.msg || '发布失败' : '网络异常，请重试', { icon: 'none' })
+      toastFailure(deps.ui, r, '发布失败', '网络异常，请重试', { icon: 'none' })
     },
     dispose(): void {
       timers.dispose()

@@ -256,7 +256,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       isbaoji: rental.state.isbaoji,
       baojiorder: rental.state.order_no_cun,
     })
-    if (closed() || r.kind === 'no-answer') return // no answer: nothing shown
+    if (closed() || r.kind === 'no-answer' || r.kind === 'signed-out') return // nothing shown
     if (r.ok) {
       if (!isRecord(r.data)) return
       state.userInfo.coin = r.data.coin

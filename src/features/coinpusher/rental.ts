@@ -1,6 +1,6 @@
 import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { looseEq, toNumber } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
 import type { ExtrasContext } from './extras-context'
@@ -79,8 +79,8 @@ export function createRental(ctx: ExtrasContext) {
       ctx.ui.toast(TEXTS.offerChosen, { icon: 'success' })
       state.open = false
       const r = await request.post('coin/rechargebaoji', { uid: ctx.uid(), price_total: offer.price, shangpinid: RENTAL_GOODS_ID })
-      if (r.kind === 'no-answer') return // nothing shown
-      if (!r.ok) return ctx.ui.toast(r.msg || TEXTS.orderFailed)
+      // No answer shows nothing.
+      if (!r.ok) return toastFailure(ctx.ui, r, TEXTS.orderFailed, '')
       const orderNo = isRecord(r.data) ? textOf(r.data.order_no) : ''
       state.order_no_cun = orderNo
       void request.post('game/cunbaoji', {

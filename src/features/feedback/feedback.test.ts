@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { flush } from '@/lib/fake-clock'
 import type { PickedImage } from '@/platform/types'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -57,6 +57,17 @@ describe('feedback', () => {
     expect(t.fake.to('upload/imgupload').map((c) => c.params)).toEqual(Array(3).fill({ uid: 'tok', userid: '10001' }))
     expect(t.fake.last('index/fankui')?.images).toEqual(['/uploads/a.png', '/uploads/c.png'])
     expect(texts(t)).toEqual([text, '主管会尽快查看'])
+  })
+
+  it('提交反馈 answered 1001 says nothing, keeps the form and sends again on the next tap', async () => {
+    const t = setup()
+    fill(t)
+    t.fake.queue('index/fankui', signedOut, ok(null, '反馈成功'))
+    await t.feedback.submit()
+    expect([texts(t), t.fui.loadingOpen, t.feedback.state.form.title, t.fake.signIns()]).toEqual([[], false, '卡顿', 1])
+    await t.feedback.submit()
+    expect(t.fake.to('index/fankui')).toHaveLength(2)
+    expect(texts(t)).toEqual(['主管会尽快查看'])
   })
 
   it('an empty title after the uploads sends nothing; the next submit uploads again', async () => {

@@ -145,7 +145,7 @@ export function createGameList(deps: GameListDeps) {
       { uid: deps.uid(), type: tab + 1 },
       { loading: '正在查找空闲机器', mask: false },
     )
-    if (timers.disposed || r.kind === 'no-answer') return
+    if (timers.disposed || r.kind === 'no-answer' || r.kind === 'signed-out') return
     if (r.ok) {
       const list = listOr(r.data, [])
       state.results =

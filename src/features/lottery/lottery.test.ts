@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeApi, malformed, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createLottery } from './lottery'
@@ -104,6 +104,19 @@ describe('lottery page', () => {
     expect(fakeUi.toasts).toEqual([{ text, icon: 'error' }])
     expect(fake.to('index/getchoujiangcishu')).toHaveLength(1)
     expect(lottery.state.drawsLeft).toBe(3)
+  })
+
+  it('a report answered 1001 adds no toast, and GO draws again', async () => {
+    const { fake, fakeUi, lottery, draw } = setup()
+    await lottery.load()
+    fake.queue('index/successchoujiang', signedOut)
+    await draw()
+    await flushPromises()
+    expect([fakeUi.toasts, lottery.state.reporting, fake.signIns()]).toEqual([[], false, 1])
+    fake.answer('index/successchoujiang', ok({ all_surplus: 2 }))
+    await draw()
+    await flushPromises()
+    expect(fake.to('index/successchoujiang')).toHaveLength(2)
   })
 
   it('no new draw starts while a report is in flight', async () => {

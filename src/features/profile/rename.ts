@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import { isRecord, textOf } from '@/lib/values'
@@ -65,8 +65,10 @@ export function createRename(deps: RenameDeps) {
       deps.session.save({ nickname })
       deps.ui.toast('修改成功,消耗一次改名卡', { icon: 'none' })
       timers.after(1000, () => void deps.nav.back(1))
-    } else if (r.kind === 'refused') deps.ui.toast(textOf(r.data) || r.msg || '修改失败', { icon: 'none' })
-    else deps.ui.toast('系统繁忙', { icon: 'none' })
+    } else if (r.kind === 'refused' && textOf(r.data)) {
+      // A refusal names its reason in `data` first.
+      deps.ui.toast(textOf(r.data), { icon: 'none' })
+    } else toastFailure(deps.ui, r, '修改失败', '系统繁忙', { icon: 'none' })
   }
 
   return { state, load, confirm, dispose: () => timers.dispose() }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, listOr } from '@/lib/values'
@@ -55,10 +55,8 @@ export function createRanking(deps: RankingDeps) {
     if (r.ok) {
       state.coin = entries(r.data.paihangbangcoin)
       state.score = entries(r.data.paihangbangscore)
-    } else if (r.kind === 'refused') {
-      deps.ui.toast(r.msg || '获取排行榜失败')
     } else {
-      deps.ui.toast('网络异常')
+      toastFailure(deps.ui, r, '获取排行榜失败', '网络异常')
     }
   }
 

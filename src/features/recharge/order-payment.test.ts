@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused, timedOut } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut, timedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFakePayment, deferred } from './fake-payment'
@@ -250,6 +250,33 @@ describe('confirming the payment', () => {
     expect(t.fui.loadingOpen).toBe(false)
     await t.order.confirm()
     expect(t.fake.to('coin/pay').length).toBe(2)
+  })
+
+  it.each([PAY_BALANCE, PAY_WEIXIN] as const)(
+    'payType %i answered 1001: nothing is said, the mask goes, and the next 确认支付 pays',
+    async (kind) => {
+      const t = await opened()
+      t.order.choose(kind)
+      t.fake.queue('coin/pay', signedOut)
+      await t.order.confirm()
+      expect([t.fui.toasts, t.fui.modals, t.fui.loadingOpen, t.order.state.paying]).toEqual([[], [], false, false])
+      expect([t.fake.signIns(), t.pay.paid]).toEqual([1, []])
+      t.fake.answer('coin/pay', kind === PAY_BALANCE ? ok({ money: '122.00' }, '支付成功') : ok(WX_INFO))
+      await t.order.confirm()
+      await flush()
+      expect(t.fake.to('coin/pay')).toHaveLength(2)
+      if (kind === PAY_BALANCE) expect(t.fui.toasts.map((x) => x.text)).toEqual(['支付成功'])
+      else expect(t.pay.paid).toEqual([{ provider: 'weixin', orderInfo: WX_INFO }])
+    },
+  )
+
+  it('an order that could not be read for a lost session offers its retry, silently', async () => {
+    const t = setup()
+    t.fake.queue('coin/getorderinfo', signedOut)
+    await t.order.load({ order_no: 'JY1' })
+    expect([t.order.state.order, t.fui.toasts]).toEqual(['failed', []])
+    await t.order.retry()
+    expect(t.order.state).toMatchObject({ order: 'loaded', price: '6.00' })
   })
 
   it('a provider payment tapped before the channel list arrived waits for it', async () => {

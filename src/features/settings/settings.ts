@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { SIGN_IN_PAGE } from '@/navigation/page-table'
@@ -42,7 +42,7 @@ export function createSettings(deps: SettingsDeps) {
     const r = await request.post('config/update', { version: state.versionCode, os: deps.platform })
     if (closed()) return
     if (r.ok) void deps.updater.checkForUpdate().catch(() => {})
-    else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
+    else toastFailure(deps.ui, r, '', '', { icon: 'none' })
   }
 
   async function logout(): Promise<void> {

@@ -12,6 +12,7 @@ import {
   createRoomApi,
   ok,
   refused,
+  signedOut,
 } from './test-doubles'
 
 const ENTRY = 42
@@ -249,6 +250,20 @@ describe('command answers', () => {
       expect(t.fires()).toHaveLength(2)
       expect(t.fakeUi.modals).toEqual([{ title: '错误提示', content: msg, showCancel: false }])
     }
+  })
+
+  it('a command answered 1001 stops automatic fire and shows nothing; the sign-in page is asked for once', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    await flush()
+    t.fake.answer('game/ceshideinstruct', signedOut)
+    t.clock.advance(1000)
+    await flush()
+    t.clock.advance(3000)
+    expect(t.room.auto.state.is_auto_go).toBe(false)
+    expect(t.fires()).toHaveLength(2)
+    expect([t.fakeUi.modals, t.fakeUi.toasts, t.fake.signIns()]).toEqual([[], [], 1])
   })
 
   it('a successful command reads the user record again; a refused direction shows "错误提示"', async () => {

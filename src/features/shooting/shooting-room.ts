@@ -295,6 +295,8 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
         gamebeilv: state.gamebeilv as number,
       })
     if (closed() || r.kind === 'no-answer') return
+    // Signed out: the sign-in page is on its way; automatic fire has nothing more to send.
+    if (r.kind === 'signed-out') return auto.stop()
     if (r.ok) void loadUser()
     else if (looseEq(r.code, 2010)) ui.toast(r.msg)
     else {

@@ -2,7 +2,7 @@ import { createFakeClock } from '@/lib/fake-clock'
 import type { PlayerControls } from '@/player/player-controls'
 import { createFakeUi } from '@/ui/fake-ui'
 
-export { createFakeApi as createRoomApi, noAnswer, ok, refused } from '@/api/fake-api'
+export { createFakeApi as createRoomApi, noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 
 /** Player controls that record what the room asked of them. */
 export function createFakePlayerControls() {

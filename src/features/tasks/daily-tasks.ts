@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { toastFailure } from '@/api/request'
 import type { DailyTask, SignInDay } from '@contract/answers/tasks'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPullRefresh } from '@/lib/pull-refresh'
@@ -68,7 +69,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     if (base.closed()) return
     settle('total', r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (isRecord(data) && data.today_total_money !== undefined) state.todayTotal = data.today_total_money
   }
 
@@ -100,9 +101,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
         const got: unknown = isRecord(r.data) ? r.data.get_coin : undefined
         deps.ui.toast(`签到成功，金币+${textOf(got)}`)
         await loadSignIn()
-      } else if (r.kind === 'refused') {
-        deps.ui.toast(r.msg || '签到失败')
-      }
+      } else toastFailure(deps.ui, r, '签到失败', '')
     } finally {
       state.signing = false
     }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Request } from '@/api/request'
+import { toastFailure, type Request } from '@/api/request'
 import { textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 
@@ -44,9 +44,7 @@ export function createTaskClaim(deps: TaskClaimDeps) {
       if (r.ok) {
         deps.ui.toast(r.msg || '领取成功', { icon: 'success' })
         await reload()
-      } else if (r.kind === 'refused') {
-        deps.ui.toast(r.msg || '领取失败')
-      }
+      } else toastFailure(deps.ui, r, '领取失败', '')
     } finally {
       inFlight.delete(key)
     }

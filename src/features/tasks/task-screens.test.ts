@@ -1,6 +1,6 @@
 import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, malformed, noAnswer, notJson, ok, okFor, refused, timedOut } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, notJson, ok, okFor, refused, signedOut, timedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createDailyTasks } from './daily-tasks'
@@ -261,6 +261,21 @@ describe('the daily page', () => {
     expect(t.page.state.days.filter((d) => t.page.marks(d).signed).map((d) => d.day_num)).toEqual([1, 2, 3, 4])
     expect(t.page.state.days.some((d) => t.page.marks(d).today)).toBe(false)
     expect(t.fui.loadingOpen).toBe(false)
+  })
+
+  it.each([
+    ['立即签到', (t: Awaited<ReturnType<typeof opened>>) => t.page.signIn(), 'index/userSign' as const],
+    ['a daily task\'s 领取', (t: Awaited<ReturnType<typeof opened>>) => t.page.claim(t.page.state.tasks[0]!), 'index/lingqujingli' as const],
+  ])('%s answered 1001 says nothing, and the next tap sends again', async (_n, tap, route) => {
+    const t = await opened()
+    t.fake.queue(route, signedOut)
+    await tap(t)
+    expect([t.fui.toasts, t.fui.loadingOpen, t.page.state.signing, t.fake.signIns()]).toEqual([[], false, false, 1])
+    t.fake.answer('index/userSign', ok({ get_coin: 50 }, '签到成功'))
+    t.fake.answer('index/lingqujingli', ok(null, '领取成功，金币+10'))
+    await tap(t)
+    expect(t.fake.to(route)).toHaveLength(2)
+    expect(t.fui.toasts).toHaveLength(1)
   })
 
   it('shows the refusal of a second sign-in and sends one sign-in per tap while it is out', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { checkAmount, TEXT_OVER_BALANCE } from './amount'
@@ -111,6 +111,19 @@ describe('withdrawal page', () => {
     expect(nav.backs).toBe(0)
   })
 
+  it('提交申请 answered 1001 says nothing and sends again on the next tap', async () => {
+    const { fake, ui, nav, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    fake.queue('ucenter/pushCash', signedOut, ok({ money: '108.00' }, ''))
+    await cash.load()
+    cash.input('20')
+    await cash.submit()
+    expect([ui.toasts, ui.loadingOpen, nav.backs, fake.signIns()]).toEqual([[], false, 0, 1])
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(2)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['提现成功'])
+  })
+
   it.each([
     ['no answer', noAnswer],
     ['a body that is not JSON', notJson],
@@ -211,6 +224,7 @@ describe('cash log paging', () => {
   it.each([
     ['no answer', noAnswer, '请求错误'],
     ['a refusal', refused(9001, '服务繁忙'), '服务繁忙'],
+    ['a lost session (1001), which says nothing', signedOut, undefined],
   ])('after %s the next end of the list asks for the same page again', async (_name, failure, text) => {
     const { fake, ui, log: l } = log()
     fake.queue('ucenter/walletList', ok(page(1, 20)), failure)
