@@ -110,7 +110,8 @@ export const articles: SimModule = {
       auth: false,
       handle: ({ db, params }) => {
         const id = int(params, 'id', { min: 1 })
-        const type = params.type === undefined ? null : int(params, 'type', { min: 0, max: 1 })
+        // An article opened without a type sends the field empty: then any type matches.
+        const type = params.type === undefined || params.type === '' ? null : int(params, 'type', { min: 0, max: 1 })
         const row = db.prepare('SELECT * FROM help_articles WHERE id = ?').get(id) as ArticleRow | undefined
         if (!row || (type !== null && row.type !== type)) throw refusal('内容不存在或已下架')
         return ok(entry(row))

@@ -22,6 +22,8 @@ export const CASES: AnswerCase[] = [
   { route: 'ucenter/helpList', name: 'notices', params: { uid: 'tok-demo', type: 1 } },
   { route: 'ucenter/helpdetail', name: 'article', params: { id: 1, type: 0 } },
   { route: 'ucenter/helpdetail', name: 'video', params: { id: 3, uid: 'tok-demo' } },
+  // An article opened from an address without a type sends the field empty.
+  { route: 'ucenter/helpdetail', name: 'article, type empty', params: { id: 2, type: '' } },
   { route: 'index/dianzan', prepare: someoneElsesPost, params: (p) => ({ uid: 'tok-demo', ...p }) },
   { route: 'index/fabudongtai', params: { uid: 'tok-demo', content: '今天手气不错', images: '' } },
   {
