@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createActivities } from './activities'
 
 const act = (id: number) => ({ id, activity_name: `活动${id}`, photo: '/p.svg', reward_coin: id * 100, content: `规则${id}` })
 const answer = (phone: number, invite: number, payfirst = 1) =>
-  ok({ huodong: [act(1), act(2), act(3), act(4)], is_bangding_phone: phone, yqNum: invite, payfirst })
+  okFor('index/gethuodong', { huodong: [act(1), act(2), act(3), act(4)], is_bangding_phone: phone, yqNum: invite, payfirst })
 
 function setup() {
   const fake = createFakeApi()

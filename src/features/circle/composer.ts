@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { characterCount, firstCharacters } from '@/lib/characters'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { isRecord, textOf } from '@/lib/values'
@@ -135,7 +135,7 @@ export function createComposer(deps: ComposerDeps) {
         return
       }
       state.publishing = false
-      deps.ui.toast(r.kind === 'refused' ? r.msg || '发布失败' : '网络异常，请重试', { icon: 'none' })
+      toastFailure(deps.ui, r, '发布失败', '网络异常，请重试', { icon: 'none' })
     },
     dispose(): void {
       timers.dispose()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, notJson, ok, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFeed, postTime, type CirclePost } from './feed'
@@ -54,7 +54,7 @@ describe('the circle feed', () => {
   it.each([
     ['a refusal carrying a list', refused(500, 'x', [post(9, 1)]), [9]],
     ['a refusal without a list', refused(500, 'x', null), [1]],
-    ['a record instead of a list', ok({ list: [] }), [1]],
+    ['a record instead of a list', malformed({ list: [] }), [1]],
     ['no answer', noAnswer, [1]],
   ])('after %s the feed holds %j', async (_name, answer, ids) => {
     const t = setup()
@@ -190,7 +190,7 @@ describe('the feed while loading', () => {
     ['no answer', noAnswer],
     ['HTTP 500', refused(500, '服务器内部错误')],
     ['a body that is not JSON', notJson],
-    ['a record instead of a list', ok({ list: [] })],
+    ['a record instead of a list', malformed({ list: [] })],
   ] as const
 
   it('is pending until the list comes, then ready; an empty list is ready (the empty picture)', async () => {

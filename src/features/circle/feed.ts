@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, dataUnderAnyCode } from '@/api/request'
 import { createActionGuard } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { formatMinute } from '@/lib/datetime'
@@ -22,7 +22,7 @@ export const DEFAULT_AVATAR = '/static/circle/avatar.svg'
 
 /** A post's pictures as they may be shown. */
 export function postPictures(post: CirclePost): string[] {
-  return listOr<unknown>(post.image_list, []).map((a) => pictureUrl(a, MISSING_PICTURE))
+  return listOr(post.image_list, []).map((a) => pictureUrl(a, MISSING_PICTURE))
 }
 
 export interface FeedDeps {
@@ -84,8 +84,8 @@ export function createFeed(deps: FeedDeps) {
     const r = await request.post('index/getdataList', { uid: deps.uid() })
     if (closed() || seq !== feedSeq) return
     // The list is taken whatever the code, but only when it is a list.
-    const data = r.ok ? r.data : r.kind === 'refused' ? r.data : undefined
-    state.posts = listOr<CirclePost>(data, state.posts)
+    const data = dataUnderAnyCode(r)
+    state.posts = listOr(data, state.posts)
     state.status = settleStatus(state.status, Array.isArray(data))
   }
 

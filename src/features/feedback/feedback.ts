@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, failureText, toastFailure } from '@/api/request'
 import { createActionGuard, type Hold } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
@@ -49,12 +49,12 @@ export function createFeedback(deps: FeedbackDeps) {
   async function upload(picture: FeedbackPicture): Promise<string | null> {
     const r = await request.upload('upload/imgupload', picture.blob, { uid: deps.uid(), userid: state.userid })
     if (closed()) return null
-    if (r.ok && (r.status ?? 200) === 200) {
-      const img = isRecord(r.data) ? textOf(r.data.img) : ''
-      if (img !== '') return img
-      deps.ui.toast(r.msg || '图片上传失败', { icon: 'none' })
-    } else if (r.kind !== 'no-answer') deps.ui.toast(r.msg || '图片上传失败', { icon: 'none' })
-    else deps.ui.toast(r.reason === 'not-json' ? '返回数据解析失败' : '图片上传失败', { icon: 'none' })
+    const img = r.ok && (r.status ?? 200) === 200 && isRecord(r.data) ? textOf(r.data.img) : ''
+    if (img !== '') return img
+    const unreadable = r.kind === 'no-answer' && r.reason === 'not-json'
+    deps.ui.toast(r.ok ? r.msg || '图片上传失败' : failureText(r, '图片上传失败', unreadable ? '返回数据解析失败' : '图片上传失败'), {
+      icon: 'none',
+    })
     return null
   }
 
@@ -75,8 +75,7 @@ export function createFeedback(deps: FeedbackDeps) {
       hold.for(TOAST_MS)
       state.form = { title: '', content: '', contact: '' }
       state.pictures = []
-    } else if (r.kind === 'refused') deps.ui.toast(r.msg || '提交失败', { icon: 'none' })
-    else deps.ui.toast('网络异常，请重试', { icon: 'none' })
+    } else toastFailure(deps.ui, r, '提交失败', '网络异常，请重试', { icon: 'none' })
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { toNumber } from '@/lib/loose'
 import { isRecord, listOr, textOf } from '@/lib/values'
@@ -76,13 +76,9 @@ export function createLottery(deps: LotteryDeps) {
   async function readRules(): Promise<void> {
     const r = await request.post('ucenter/helpList', { uid: deps.uid(), type: 0 })
     if (closed()) return
-    if (r.kind === 'refused') {
-      if (r.msg) deps.ui.toast(r.msg)
-      return
-    }
-    if (!r.ok) return
+    if (!r.ok) return toastFailure(deps.ui, r, '', '')
     // the entry is matched by the number 10 only; "10" as text is another entry
-    const entry = listOr<unknown>(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
+    const entry = listOr(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
     if (isRecord(entry)) {
       state.rules = textOf(entry.article)
     } else {
@@ -99,7 +95,7 @@ export function createLottery(deps: LotteryDeps) {
       if (closed()) return
       if (r.ok) return await readDraws()
       // the dialog is already up: the failure must not pass for a win
-      deps.ui.toast(r.kind === 'refused' ? r.msg || '领奖失败' : '网络异常', { icon: 'error' })
+      toastFailure(deps.ui, r, '领奖失败', '网络异常', { icon: 'error' })
     } finally {
       state.reporting = false
     }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
-import type { ApiClient, ServerLink } from '@/api/client'
-import { createRequest, type Result } from '@/api/request'
+import type { ApiClient } from '@/api/client'
+import type { ServerLink } from '@/navigation/server-links'
+import { createRequest, toastFailure, type Result } from '@/api/request'
 import { createActionGuard, type Hold } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
@@ -95,8 +96,7 @@ export function createBindingPage(deps: BindingPageDeps) {
     if (r.ok) {
       onOk(r)
       hold.untilGone()
-    } else if (r.kind === 'refused') toast(r.msg || refusedText)
-    else toast('系统繁忙')
+    } else toastFailure(deps.ui, r, refusedText, '系统繁忙', { icon: 'none' })
   }
 
   const backSoon = () => timers.after(1000, () => void deps.nav.back(1))

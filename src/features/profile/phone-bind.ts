@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import type { Query } from '@/lib/query'
 import type { SmsCountdown } from '@/features/sms'
 import type { Ui } from '@/ui/types'
@@ -48,8 +48,7 @@ export function createPhoneBind(deps: PhoneBindDeps) {
       deps.hideKeyboard()
       deps.session.login(userInfoOf(r.data, token))
       void deps.nav.switchTab('/pages/member/index')
-    } else if (r.kind === 'refused') toast(r.msg || '绑定失败')
-    else toast('系统繁忙')
+    } else toastFailure(deps.ui, r, '绑定失败', '系统繁忙', { icon: 'none' })
   }
 
   return {

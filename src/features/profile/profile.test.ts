@@ -1,3 +1,4 @@
+import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
 import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
@@ -129,7 +130,10 @@ describe('personal page: the user name for the rename page', () => {
 })
 
 describe('rename with a card', () => {
-  function rename(bag: unknown) {
+  /** The bag's first entry, the rename card, as the hall sends it. */
+  const renameCards = (number: number) => [{ goods_id: 1, goods_img: '/pic/static/card-rename.svg', goods_name: '改名卡', number }]
+
+  function rename(bag: AnswerData<'game/getMyGoods'>) {
     const s = setup()
     s.fake.answer('game/getMyGoods', ok(bag))
     const page = createRename({
@@ -145,7 +149,7 @@ describe('rename with a card', () => {
 
   it.each([
     ['an empty bag', []],
-    ['no card left', [{ goods_id: 1, number: 0 }]],
+    ['no card left', renameCards(0)],
   ])('with %s offers the props shop and sends nothing', async (_name, bag) => {
     const { fake, ui, nav, page } = rename(bag)
     await page.load({ user_name: '新名字' })
@@ -157,7 +161,7 @@ describe('rename with a card', () => {
   })
 
   it('saves the new name, then goes back after 1000 ms; a second tap meanwhile sends nothing', async () => {
-    const { fake, ui, clock, nav, session, page } = rename([{ goods_id: 1, number: 2 }])
+    const { fake, ui, clock, nav, session, page } = rename(renameCards(2))
     await page.load({ user_name: '新名字' })
     fake.hold('ucenter/changeusername')
     const first = page.confirm()
@@ -186,7 +190,7 @@ describe('rename with a card', () => {
     await page.confirm()
     expect(ui.modals).toEqual([])
     expect(fake.to('ucenter/changeusername')).toHaveLength(0)
-    fake.queue('game/getMyGoods', ok([{ goods_id: 1, number: 2 }]))
+    fake.queue('game/getMyGoods', ok([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 2 }]))
     fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }))
     await page.confirm()
     expect(fake.to('game/getMyGoods')).toHaveLength(3)
@@ -204,7 +208,7 @@ describe('rename with a card', () => {
     await flush()
     expect(ui.modals).toEqual([])
     expect(ui.loadingOpen).toBe(true)
-    fake.release('game/getMyGoods', ok([{ goods_id: 1, number: 0 }]))
+    fake.release('game/getMyGoods', ok([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 0 }]))
     await tapped
     expect(ui.loadingOpen).toBe(false)
     expect(fake.to('game/getMyGoods')).toHaveLength(1)
@@ -213,14 +217,14 @@ describe('rename with a card', () => {
 
   it('the retry row reads the bag again', async () => {
     const { fake, page } = rename([])
-    fake.queue('game/getMyGoods', noAnswer, ok([{ goods_id: 1, number: 3 }]))
+    fake.queue('game/getMyGoods', noAnswer, ok([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 3 }]))
     await page.load({ user_name: '新名字' })
     await page.retry()
     expect(page.state).toMatchObject({ bag: 'ready', cards: 3 })
   })
 
   it('a double tap ends on the rename\'s own success, not on "名称没变"', async () => {
-    const { fake, ui, clock, nav, page } = rename([{ goods_id: 1, number: 2 }])
+    const { fake, ui, clock, nav, page } = rename([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 2 }])
     fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }, '修改成功,消耗一次改名卡'))
     await page.load({ user_name: '新名字' })
     await page.confirm()
@@ -236,7 +240,7 @@ describe('rename with a card', () => {
     ['the same name', '霁野玩家', '名称没变'],
     ['a name too short', '霁', '昵称长度应该在2~15个字符之间'],
   ])('refuses %s without a request', async (_name, name, text) => {
-    const { fake, ui, page } = rename([{ number: 1 }])
+    const { fake, ui, page } = rename(renameCards(1))
     await page.load({ user_name: name })
     await page.confirm()
     expect(ui.toasts.at(-1)?.text).toBe(text)
@@ -247,7 +251,7 @@ describe('rename with a card', () => {
     ['a refusal, showing its data', refused(9001, 'x', '没有改名卡'), '没有改名卡'],
     ['no answer', noAnswer, '系统繁忙'],
   ])('after %s keeps the name', async (_name, answer, text) => {
-    const { fake, ui, session, page } = rename([{ number: 1 }])
+    const { fake, ui, session, page } = rename(renameCards(1))
     fake.answer('ucenter/changeusername', answer)
     await page.load({ user_name: '新名字' })
     await page.confirm()

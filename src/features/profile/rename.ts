@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createActionGuard, type Hold } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
@@ -92,8 +92,10 @@ export function createRename(deps: RenameDeps) {
       deps.ui.toast('修改成功,消耗一次改名卡', { icon: 'none' })
       hold.untilGone()
       timers.after(1000, () => void deps.nav.back(1))
-    } else if (r.kind === 'refused') deps.ui.toast(textOf(r.data) || r.msg || '修改失败', { icon: 'none' })
-    else deps.ui.toast('系统繁忙', { icon: 'none' })
+    } else if (r.kind === 'refused' && textOf(r.data)) {
+      // A refusal names its reason in `data` first.
+      deps.ui.toast(textOf(r.data), { icon: 'none' })
+    } else toastFailure(deps.ui, r, '修改失败', '系统繁忙', { icon: 'none' })
   }
 
   return {

@@ -32,14 +32,14 @@ describe('settings', () => {
   ])('version %s is sent as %s', async (version, code) => {
     expect(versionCodeOf(version)).toBe(code)
     const { fake, ctl } = settings(true, version)
-    fake.answer('config/update', ok(null))
+    fake.answer('config/update', ok({}))
     await ctl.load()
     await ctl.checkUpdate()
     expect(fake.last('config/update')).toEqual({ version: code, os: 'android' })
   })
 
   it.each([
-    ['a 200 answer starts the update routine', ok(null), ['update'], []],
+    ['a 200 answer starts the update routine', okFor('config/update', { version: '2.1.0', url: 'https://dl.example.test/app.apk' }, '发现新版本'), ['update'], []],
     ['another code shows its message', refused(201, '当前已是最新版本'), [], ['当前已是最新版本']],
     ['no answer does nothing', noAnswer, [], []],
   ])('%s', async (_name, answer, events, toasts) => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createActionGuard } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
@@ -45,7 +45,7 @@ export function createSettings(deps: SettingsDeps) {
       if (closed()) return
       if (r.ok) void deps.updater.checkForUpdate().catch(() => {})
       else if (r.kind === 'refused') {
-        deps.ui.toast(r.msg, { icon: 'none' })
+        toastFailure(deps.ui, r, '', '', { icon: 'none' })
         hold.for(TOAST_MS)
       }
     })

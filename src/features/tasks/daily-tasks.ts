@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { toastFailure } from '@/api/request'
 import type { DailyTask, SignInDay } from '@contract/answers/tasks'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPullRefresh } from '@/lib/pull-refresh'
@@ -53,7 +54,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     if (base.closed()) return
     settle('signIn', r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (!isRecord(data)) return
     state.days = listOr(data.list, state.days)
     state.status = { can_sign: data.can_sign, finish_day: data.finish_day, is_full_round: data.is_full_round }
@@ -72,7 +73,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     if (base.closed()) return
     settle('total', r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (isRecord(data) && data.today_total_money !== undefined) state.todayTotal = data.today_total_money
   }
 
@@ -109,9 +110,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
           deps.ui.toast(`签到成功，金币+${textOf(got)}`)
           hold.for(TOAST_MS)
           await loadSignIn()
-        } else if (r.kind === 'refused') {
-          deps.ui.toast(r.msg || '签到失败')
-        }
+        } else toastFailure(deps.ui, r, '签到失败', '')
       } finally {
         state.signing = false
       }

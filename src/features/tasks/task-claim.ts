@@ -1,4 +1,4 @@
-import type { Request } from '@/api/request'
+import { toastFailure, type Request } from '@/api/request'
 import type { ActionGuard } from '@/lib/action-guard'
 import { textOf } from '@/lib/values'
 import { TOAST_MS, type Ui } from '@/ui/types'
@@ -46,9 +46,7 @@ export function createTaskClaim(deps: TaskClaimDeps) {
         deps.ui.toast(r.msg || '领取成功', { icon: 'success' })
         hold.for(TOAST_MS)
         await reload()
-      } else if (r.kind === 'refused') {
-        deps.ui.toast(r.msg || '领取失败')
-      }
+      } else toastFailure(deps.ui, r, '领取失败', '')
     }, keyOf(type, task.id))
   }
 

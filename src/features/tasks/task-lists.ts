@@ -95,7 +95,7 @@ export function createBenefitTasks(deps: TaskScreenDeps) {
     if (base.closed()) return
     loading.settle(r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (!isRecord(data)) return
     state.tasks = listOr(data.benefitlist, state.tasks)
     for (const t of BENEFIT_TABS) state.counters[t.counter] = data[t.counter] ?? 0

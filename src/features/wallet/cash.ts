@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import type { ApiClient } from '@/api/client'
 import { createActionGuard, type Hold } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
@@ -121,8 +121,7 @@ export function createCash(deps: CashDeps) {
       deps.ui.toast(r.msg || '提现成功', { icon: 'none' })
       hold.untilGone()
       timers.after(500, () => void deps.nav.back(1))
-    } else if (r.kind === 'refused') deps.ui.toast(r.msg || '提现失败', { icon: 'none' })
-    else deps.ui.toast('请求错误', { icon: 'none' })
+    } else toastFailure(deps.ui, r, '提现失败', '请求错误', { icon: 'none' })
   }
 
   return {
