@@ -95,6 +95,31 @@ describe('stopping the hall', () => {
   })
 })
 
+describe('the test controls and the hall console', () => {
+  // 192.0.2.1 is a documentation address no machine holds: even a start that was let through could not listen on it.
+  it('refuse to start on an address other machines reach, naming the setting that allows it', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts', '--test-controls'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '192.0.2.1', SIM_DB: ':memory:', SIM_CONSOLE_REMOTE: '' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    })
+    started.push(child)
+    let err = ''
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()))
+    const [code] = (await once(child, 'exit')) as [number | null]
+    expect(code).toBe(2)
+    expect(err).toContain('HOST=192.0.2.1 would open the test controls and the hall console')
+    expect(err).toContain('SIM_CONSOLE_REMOTE=1')
+  })
+
+  it('are on for the start command, at the address it prints', async () => {
+    const { child, base } = await startHall(['scripts/start.mjs'], { SKIP_BUILD: '1', SIM_TEST_CONTROLS: '' })
+    expect((await fetch(`${base}__console/api/users?q=10001`)).status).toBe(200)
+    child.kill('SIGTERM')
+    await once(child, 'exit')
+  })
+})
+
 describe('the start command', () => {
   it('takes the hall with it when the launcher is killed', async () => {
     const { child, base } = await startHall(['scripts/start.mjs'], { SKIP_BUILD: '1' })
