@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, onBeforeUnmount, onMounted, reactive, ref, type ComputedRef } from 'vue'
 import { createHallApi, HallRefusal } from './lib/hall-api'
 import { createLiveHall, type FeedSource } from './lib/live-hall'
 
@@ -9,6 +9,21 @@ export const live = createLiveHall({
   open: () => new EventSource('/__console/events') as unknown as FeedSource,
   now: () => Date.now(),
 })
+
+/**
+ * The hall's time, ticking on the page between the feed's words (deadlines count down with it); a
+ * word of the feed (the clock put forward) shows at once.
+ */
+export function useHallNow(everyMs = 1000): ComputedRef<number> {
+  const tick = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+  onMounted(() => (timer = setInterval(() => tick.value++, everyMs)))
+  onBeforeUnmount(() => clearInterval(timer))
+  return computed(() => {
+    void tick.value
+    return live.hallNow()
+  })
+}
 
 /** The account the players, books and scenarios panels are about. */
 export const selection = reactive({ userId: 10001 })

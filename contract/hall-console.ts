@@ -159,19 +159,12 @@ export interface HelloEvent {
   settings: LiveSettingsView
 }
 
-/** The events of the live feed after `hello`; each carries only what changed. */
-export interface FeedEvents {
-  hello: HelloEvent
-  machines: MachineView[]
-  faults: FaultView[]
-  withdrawals: WithdrawalView[]
-  sms: SmsView[]
-  requests: RequestView[]
-  clock: ClockView
-  settings: LiveSettingsView
-  /** Accounts whose balances, flags or running play changed. */
-  users: UserBrief[]
-}
+/**
+ * The events of the live feed: `hello`, then one per part of the hall that changed, carrying what
+ * changed (the machines that changed, the requests since the last, the whole list of faults…), and
+ * `users`: the accounts whose balances or flags changed.
+ */
+export type FeedEvents = HelloEvent & { hello: HelloEvent; users: UserBrief[] }
 
 export type ClockJumpName = 'hour' | 'day' | 'midnight'
 

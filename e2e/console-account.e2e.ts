@@ -54,11 +54,21 @@ describe('the console beside the app', () => {
     await day.locator('.day--signed .day__num').filter({ hasText: '第4天' }).waitFor()
 
     const desk = await openConsole(hall, 'time')
-    const before = await desk.page.getByTestId('clock-now').innerText()
+    const clocks = {
+      'clock-now': desk.page.getByTestId('clock-now'),
+      'hall-clock': desk.page.getByTestId('hall-clock').locator('strong'),
+    }
+    const hallTime = async (where: keyof typeof clocks) =>
+      Date.parse(`${(await clocks[where].innerText()).replace(' ', 'T')}+08:00`)
+    const before = await hallTime('clock-now')
     await desk.page.getByRole('button', { name: '+1 天' }).click()
     await desk.page.getByTestId('clock-offset').filter({ hasText: '已拨快 1天' }).waitFor()
     await desk.page.getByTestId('hall-clock').getByText('已拨快 1天').waitFor()
-    assert.notEqual(await desk.page.getByTestId('clock-now').innerText(), before)
+    // The console's clocks read a day later at once.
+    for (const where of Object.keys(clocks) as Array<keyof typeof clocks>) {
+      const late = (await hallTime(where)) - (before + 86_400_000)
+      assert.ok(late >= 0 && late < 5000, `${where} reads a day on (${late} ms)`)
+    }
     await screenshot(desk.page, 'console-time')
 
     await page.reload()

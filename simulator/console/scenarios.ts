@@ -105,6 +105,17 @@ export async function runScenario(
     return u as typeof u & { token: string }
   }
 
+  /** The chosen account takes the one seat of a machine, as its room's start does. */
+  const startPlay = async (machineId: number) => {
+    const u = account()
+    const m = machineById(sim.db, machineId)!
+    const start = expectOk(
+      await call('GET', 'game/startGame', { uid: u.token, roomId: m.id, position: 0 }),
+      '开始游戏',
+    )
+    return { u, m, playId: (start.data as { playId: number }).playId }
+  }
+
   switch (name) {
     case 'newUser': {
       const u = await newAccount()
@@ -152,14 +163,8 @@ export async function runScenario(
       }
     }
     case 'jackpotSoon': {
-      const u = account()
-      const m = machineById(sim.db, JACKPOT_MACHINE)!
-      const start = expectOk(
-        await call('GET', 'game/startGame', { uid: u.token, roomId: m.id, position: 0 }),
-        '开始游戏',
-      )
+      const { u, m, playId } = await startPlay(JACKPOT_MACHINE)
       hallOf(sim).jackpotNext.add(m.id)
-      const playId = (start.data as { playId: number }).playId
       return {
         done: `用户 ${u.id} 在 ${m.id} 号机「${m.title}」开了一局（局号 ${playId}）：下一次投币就爆出彩金。`,
         userId: u.id,
@@ -167,13 +172,7 @@ export async function runScenario(
       }
     }
     case 'playElsewhere': {
-      const u = account()
-      const m = machineById(sim.db, OTHER_ROOM_MACHINE)!
-      const start = expectOk(
-        await call('GET', 'game/startGame', { uid: u.token, roomId: m.id, position: 0 }),
-        '开始游戏',
-      )
-      const playId = (start.data as { playId: number }).playId
+      const { u, m, playId } = await startPlay(OTHER_ROOM_MACHINE)
       return {
         done: `用户 ${u.id} 在 ${m.id} 号机「${m.title}」有一局进行中（局号 ${playId}）：应用首页会带他回到那个房间。`,
         userId: u.id,
