@@ -106,6 +106,18 @@ export default tseslint.config(
     },
   },
   {
+    // The hall console reads and writes through the repositories, like the route modules.
+    files: ['simulator/console/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../routes/*'], message: 'The console uses repositories, engine/ and lib/, never a route module.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'SQL belongs in a repository (simulator/repositories/).' },
+        { selector: "CallExpression[callee.object.name='db'][callee.property.name='exec']", message: 'SQL belongs in a repository (simulator/repositories/).' },
+      ],
+    },
+  },
+  {
     // lib/ and repositories/ sit below the route modules.
     files: ['simulator/lib/**/*.ts', 'simulator/repositories/**/*.ts', 'simulator/engine/**/*.ts'],
     rules: {

@@ -25,6 +25,8 @@ export const faultSchema = z.strictObject({
   code: z.number().int().min(-99_999).max(99_999).optional(),
   msg: z.string().max(200).optional(),
   times: wholeNumber(1, 1_000_000).optional(),
+  /** Ends by itself this many seconds (of the hall's clock) from now. */
+  seconds: wholeNumber(1, 86_400).optional(),
 }) satisfies z.ZodType<Fault & { route: string }, unknown>
 
 /** One line naming every field that is wrong, for a 400 answer or a start that is refused. */
@@ -52,6 +54,7 @@ const envSchema = z.object({
   SIM_WEIGUANDJS: wholeNumber(1, 86_400).optional(),
   SIM_NOPLAYDJS: wholeNumber(1, 86_400).optional(),
   SIM_TEST_CONTROLS: z.enum(['0', '1']).optional(),
+  SIM_CONSOLE_REMOTE: z.enum(['0', '1']).optional(),
 })
 
 /** The start command's environment, checked as a whole: a bad value stops the start with its name. */
@@ -59,6 +62,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
   port: number
   host: string
   testControls: boolean
+  consoleRemote: boolean
   settings: Partial<Pick<SimSettings, 'weiguandjs' | 'noplaydjs'>>
 } {
   // An empty variable counts as unset (`PORT= npm start`).
@@ -69,6 +73,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
     SIM_WEIGUANDJS: given('SIM_WEIGUANDJS'),
     SIM_NOPLAYDJS: given('SIM_NOPLAYDJS'),
     SIM_TEST_CONTROLS: given('SIM_TEST_CONTROLS'),
+    SIM_CONSOLE_REMOTE: given('SIM_CONSOLE_REMOTE'),
   })
   if (!r.success) throw new SettingsError(describeIssues(r.error))
   const e = r.data
@@ -76,6 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
     port: e.PORT ?? 8080,
     host: e.HOST ?? '127.0.0.1',
     testControls: e.SIM_TEST_CONTROLS === '1',
+    consoleRemote: e.SIM_CONSOLE_REMOTE === '1',
     settings: {
       ...(e.SIM_WEIGUANDJS === undefined ? {} : { weiguandjs: e.SIM_WEIGUANDJS }),
       ...(e.SIM_NOPLAYDJS === undefined ? {} : { noplaydjs: e.SIM_NOPLAYDJS }),

@@ -5,12 +5,16 @@ import { DEMO, hallWithClockPerTest, startOn } from './machines-fixture'
 
 describe('settings from the environment', () => {
   it.each([
-    [{}, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
+    [{}, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: {} }],
     [
       { PORT: '0', SIM_NOPLAYDJS: '45', SIM_WEIGUANDJS: '120', SIM_TEST_CONTROLS: '1' },
-      { port: 0, host: '127.0.0.1', testControls: true, settings: { noplaydjs: 45, weiguandjs: 120 } },
+      { port: 0, host: '127.0.0.1', testControls: true, consoleRemote: false, settings: { noplaydjs: 45, weiguandjs: 120 } },
     ],
-    [{ PORT: '', SIM_NOPLAYDJS: '' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
+    [{ PORT: '', SIM_NOPLAYDJS: '' }, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: {} }],
+    [
+      { HOST: '0.0.0.0', SIM_TEST_CONTROLS: '1', SIM_CONSOLE_REMOTE: '1' },
+      { port: 8080, host: '0.0.0.0', testControls: true, consoleRemote: true, settings: {} },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })
@@ -22,6 +26,7 @@ describe('settings from the environment', () => {
     [{ PORT: '80000' }, 'PORT'],
     [{ PORT: 'abc' }, 'PORT'],
     [{ SIM_TEST_CONTROLS: 'yes' }, 'SIM_TEST_CONTROLS'],
+    [{ SIM_CONSOLE_REMOTE: 'true' }, 'SIM_CONSOLE_REMOTE'],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name)
   })
