@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { shutDown } from '../lib/shutdown'
 
@@ -71,7 +71,12 @@ describe('stopping the hall', () => {
       () => 'answered',
       () => 'closed',
     )
-    await new Promise((r) => setTimeout(r, 50))
+    // Both requests are on the hall's connections before it is told to stop.
+    await vi.waitFor(
+      async () => expect(await new Promise<number>((r) => app.server.getConnections((_e, n) => r(n)))).toBeGreaterThanOrEqual(2),
+      { timeout: 5000, interval: 10 },
+    )
+    await new Promise((r) => setTimeout(r, 20))
 
     const t0 = Date.now()
     await shutDown(app, 400)
