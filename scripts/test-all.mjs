@@ -1,5 +1,8 @@
-// `npm test`: every check in order — typecheck, lint, unit, simulator, end-to-end. Fails if any fails.
+// `npm test`: every check side by side — the end-to-end journeys (with their build), lint, typecheck,
+// unit and simulator tests. Each check's output is printed whole when it ends; a summary gives each
+// one's time. Fails if any fails.
 import { spawnSync } from 'node:child_process'
+import { runPool, summaryLines } from './run-pool.mjs'
 
 // The journeys need Debian's Chromium, CJK and emoji fonts; install them when missing (as root, as on CI).
 function ensureBrowser() {
@@ -20,24 +23,19 @@ function ensureBrowser() {
 }
 ensureBrowser()
 
-const steps = [
-  ['typecheck', 'npm', ['run', 'typecheck']],
-  ['lint', 'npm', ['run', 'lint']],
-  ['unit', 'npx', ['vitest', 'run', '--project', 'unit']],
-  ['simulator', 'npx', ['vitest', 'run', '--project', 'simulator']],
-  ['end-to-end', 'npm', ['run', 'test:e2e']],
+// Longest first. The journeys mostly wait on their browsers, so the others fit beside them (lint runs
+// on four threads: `npm run lint`).
+const checks = [
+  { name: 'end-to-end', cmd: 'node', args: ['scripts/e2e.mjs'] },
+  { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
+  { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
+  { name: 'simulator', cmd: 'npx', args: ['vitest', 'run', '--project', 'simulator'] },
+  { name: 'unit', cmd: 'npx', args: ['vitest', 'run', '--project', 'unit'] },
 ]
-const results = []
-for (const [name, cmd, args] of steps) {
-  const started = Date.now()
-  console.log(`\n=== ${name} ===`)
-  const run = spawnSync(cmd, args, { stdio: 'inherit' })
-  const ok = run.status === 0
-  results.push({ name, ok, seconds: Math.round((Date.now() - started) / 100) / 10 })
-  if (!ok && process.env.KEEP_GOING !== '1') break
-}
-console.log('\n=== summary ===')
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`)
+const started = Date.now()
+const results = await runPool(checks, { concurrency: checks.length })
 const failed = results.filter((r) => !r.ok).length
-console.log(`checks: ${results.length - failed} passed, ${failed + steps.length - results.length} failed`)
-process.exit(failed === 0 && results.length === steps.length ? 0 : 1)
+console.log(`\n── summary (${Math.round((Date.now() - started) / 1000)} s in all)`)
+for (const line of summaryLines(results)) console.log(line)
+console.log(`checks: ${results.length - failed} passed, ${failed} failed`)
+process.exit(failed === 0 ? 0 : 1)
