@@ -69,7 +69,7 @@ export function createHelpDetail(deps: HelpDetailDeps) {
       if (id === undefined || id === '') return void deps.nav.back(1)
       const r =
         deps.kind === 'article'
-          ? await request.post('ucenter/helpdetail', { id, ...(query.type !== undefined ? { type: query.type } : {}) })
+          ? await request.post('ucenter/helpdetail', { id, type: query.type })
           : await request.post('ucenter/helpdetail', { id, uid: deps.uid() })
       if (closed()) return
       if (r.ok) {
