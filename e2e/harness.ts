@@ -266,3 +266,54 @@ export async function hallLog(hall: Pick<Hall, 'url'>, route: string): Promise<H
   const res = await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)
   return (await res.json()) as HallLogEntry[]
 }
+
+/**
+ * A finger put down at `from` and drawn through `moves` (offsets from `from`), through Chromium's own
+ * touch input: what Vant's swipes, pulls and sliders listen to.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  moves: ReadonlyArray<{ dx?: number; dy?: number }>,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (const { dx = 0, dy = 0 } of moves)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y + dy }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** `n` even steps from 0 to `to` (the last one at `to`). */
+export const steps = (to: number, n = 10): number[] => Array.from({ length: n }, (_, i) => Math.round((to * (i + 1)) / n))
+
+/** A phone with a notch and a home indicator: Chromium's own safe-area emulation, so `env()` sees them. */
+export async function withInsets(page: Page, top: number, bottom: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top, bottom, left: 0, right: 0 } } as never)
+}
+
+/** Every picture of the top page has loaded (or failed for good). */
+export async function picturesIn(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll(`${sel} img`)].every((i) => (i as HTMLImageElement).complete),
+    TOP,
+    { timeout },
+  )
+}
+
+/**
+ * Resolves once the phone has had `n` more answers of `route` from now on: what a journey waits on to
+ * know that the page's own timers have run (a room polls `game/info` every second).
+ */
+export function nextAnswers(page: Page, route: string, n = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0
+    const onAnswer = (r: { url: () => string }) => {
+      if (new URL(r.url()).searchParams.get('r') !== route || ++seen < n) return
+      page.off('response', onAnswer)
+      resolve()
+    }
+    page.on('response', onAnswer)
+  })
+}
