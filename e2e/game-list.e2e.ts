@@ -6,7 +6,6 @@ import {
   hallFault,
   hallPost,
   hallQuiet,
-  screenshot as rawScreenshot,
   SEEDED_USERS,
   openPhone,
   settled,
@@ -18,7 +17,7 @@ import {
   waitPath,
   type Hall,
 } from './harness'
-import { closeHomePopups, openHome, popup } from './home-screen'
+import { closeHomePopups, openHome, popup, screenshot, toast } from './home-screen'
 import { describeContentArrival } from './layout-shift'
 import { fitsSmallPhone } from './small-phone'
 
@@ -34,17 +33,6 @@ after(async () => {
   await hall.close()
 })
 
-/** A picture once popup transitions and passing toasts have settled. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    `![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none') && [...document.images].every((i) => i.complete)`,
-    undefined,
-    { timeout: 5000 },
-  )
-  await rawScreenshot(page, name)
-}
-
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
 const LIST = '.page-host.is-top .gl__scroll'
 
 /** How often the hall has answered the game list so far. */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { hallQuiet, openPhone, SEEDED_USERS, topPage, waitPath, type Hall, type SeededToken } from './harness'
+import { hallQuiet, openPhone, screenshot as settledShot, SEEDED_USERS, topPage, waitPath, type Hall, type SeededToken } from './harness'
 
 // The home screen as the journeys meet it: its check popups and the lottery of the day's first login.
 
@@ -39,3 +39,15 @@ export async function openHome(hall: Hall, token: SeededToken, path?: string) {
   }
   return phone
 }
+
+/** A picture once passing toasts have gone and every picture is in, then the animations have ended. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    `![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none') && [...document.images].every((i) => i.complete)`,
+    undefined,
+    { timeout: 5000 },
+  )
+  await settledShot(page, name)
+}
+
+export const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()

@@ -88,11 +88,26 @@ const PICTURES_IN = `[...document.images].every((i) => {
 
 const TWO_FRAMES = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`
 
+interface ContentInOptions {
+  standIn?: boolean
+  timeout?: number
+}
+
+/** The phone's calls to the hall in flight (kept for journeys written against it: `contentIn` counts them itself). */
+export function trackCalls(page: Page): { inFlight: () => number } {
+  return { inFlight: () => hallCallsOpen(page) }
+}
+
 /**
  * Waits until the top page shows its content: it painted stand-ins first (when `standIn`), then no
  * call is open, no stand-in is on screen, the pictures on screen have loaded and the animations have ended.
  */
-export async function contentIn(page: Page, options: { standIn?: boolean; timeout?: number } = {}): Promise<void> {
+export async function contentIn(
+  page: Page,
+  ...args: [options?: ContentInOptions] | [calls: unknown, options?: ContentInOptions]
+): Promise<void> {
+  // Journeys written before the harness counted every phone's calls still hand in their own counter.
+  const options = (args.length === 2 ? args[1] : (args[0] as ContentInOptions | undefined)) ?? {}
   const timeout = options.timeout ?? 15000
   if (options.standIn !== false) await page.waitForFunction('window.__standInSeen', undefined, { timeout })
   const deadline = Date.now() + timeout

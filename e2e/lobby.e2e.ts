@@ -6,7 +6,6 @@ import {
   hallFault,
   hallQuiet,
   openPhone,
-  screenshot as rawScreenshot,
   SEEDED_USERS,
   startDay,
   startHall,
@@ -14,7 +13,7 @@ import {
   waitPath,
   type Hall,
 } from './harness'
-import { closeHomePopups, closePopup, HOME_POPUPS, openHome, popup } from './home-screen'
+import { closeHomePopups, closePopup, HOME_POPUPS, openHome, popup, screenshot, toast } from './home-screen'
 import { describeContentArrival } from './layout-shift'
 import { fitsSmallPhone, openSmall, seededHall } from './small-phone'
 
@@ -30,18 +29,6 @@ after(async () => {
   await hall.close()
 })
 
-/** A picture once popup transitions and passing toasts have settled. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Passing toasts gone and every picture in: then the harness waits for the animations.
-  await page.waitForFunction(
-    `![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none') && [...document.images].every((i) => i.complete)`,
-    undefined,
-    { timeout: 5000 },
-  )
-  await rawScreenshot(page, name)
-}
-
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
 const dialog = (page: Page, text: string) => page.locator('.app-modal').filter({ hasText: text }).first()
 const pathOf = (page: Page) => topPage(page).getAttribute('data-path')
 

@@ -6,7 +6,6 @@ import {
   hallQuiet,
   openAt,
   openPhone,
-  screenshot as rawScreenshot,
   SEEDED_USERS,
   startDay,
   startHall,
@@ -15,7 +14,7 @@ import {
   withInsets,
   type Hall,
 } from './harness'
-import { closeHomePopups, openHome, popup } from './home-screen'
+import { closeHomePopups, openHome, popup, screenshot, toast } from './home-screen'
 import { describeContentArrival } from './layout-shift'
 import { fitsSmallPhone } from './small-phone'
 
@@ -33,17 +32,6 @@ after(async () => {
   await hall.close()
 })
 
-/** A picture once popup transitions and passing toasts have settled. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    `![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none') && [...document.images].every((i) => i.complete)`,
-    undefined,
-    { timeout: 5000 },
-  )
-  await rawScreenshot(page, name)
-}
-
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
 
 /** Computed dip and filter of a control, read in the page. */
 const pressLook = (control: Locator) =>
