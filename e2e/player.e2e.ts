@@ -199,14 +199,23 @@ const DELETE_AND_TIME = `async (endpoint) => {
 }`
 
 void describe('WHEP sessions', () => {
+  // A hall of its own: no camera that the journeys above dropped or refused.
+  let fresh: Hall
+  before(async () => {
+    fresh = await startHall()
+  })
+  after(async () => {
+    await fresh.close()
+  })
+
   void it('a DELETE of the session address ends the browser side within 200 ms', async () => {
     const browser = await launchBrowser()
     const context = await browser.newContext()
     const page = await context.newPage()
-    await page.goto(`${hall.url}pic/`)
+    await page.goto(`${fresh.url}pic/`)
     for (let run = 0; run < 3; run++) {
       const r = await page.evaluate<{ status: number; state: string; ms: number }>(
-        `(${DELETE_AND_TIME})(${JSON.stringify(`${hall.url}whep/101`)})`,
+        `(${DELETE_AND_TIME})(${JSON.stringify(`${fresh.url}whep/101`)})`,
       )
       assert.equal(r.status, 200)
       assert.notEqual(r.state, 'connected')
