@@ -23,14 +23,15 @@ function ensureBrowser() {
 }
 ensureBrowser()
 
-// Longest first. The journeys mostly wait on their browsers, so the others fit beside them (lint runs
-// on four threads: `npm run lint`).
+// Longest first. The journeys mostly wait on their browsers, so the others fit beside them: lint on
+// four threads (`npm run lint`), each test project on four workers, so that the start of the run does
+// not pile every core's worth of work onto the journeys' first minute.
 const checks = [
   { name: 'end-to-end', cmd: 'node', args: ['scripts/e2e.mjs'] },
   { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
   { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
-  { name: 'simulator', cmd: 'npx', args: ['vitest', 'run', '--project', 'simulator'] },
-  { name: 'unit', cmd: 'npx', args: ['vitest', 'run', '--project', 'unit'] },
+  { name: 'simulator', cmd: 'npx', args: ['vitest', 'run', '--project', 'simulator', '--maxWorkers=4'] },
+  { name: 'unit', cmd: 'npx', args: ['vitest', 'run', '--project', 'unit', '--maxWorkers=4'] },
 ]
 const started = Date.now()
 const results = await runPool(checks, { concurrency: checks.length })
