@@ -207,7 +207,7 @@ describe('binding', () => {
   })
 })
 
-// A hall of its own: the tickets exchanged above are back.
+// A hall of its own, as seeded: the exchanges above have spent the demo player's tickets.
 describe('recovery after a failed load', () => {
   let rested: Hall
   before(async () => {
