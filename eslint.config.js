@@ -12,6 +12,10 @@ const APP_SERVICES = {
   group: ['@/app/*', '../app/*'],
   message: 'The navigator is handed what it needs; it does not import the app services.',
 }
+const ROUTE_MODULES = {
+  group: ['./*', '../routes/*'],
+  message: 'A route module uses repositories, engine/ and lib/, never another route module.',
+}
 const BARE_TIMERS = ['setTimeout', 'setInterval', 'requestAnimationFrame']
 const TIMER_MESSAGE = 'Use the injected clock (createTimerScope) instead of a bare timer.'
 
@@ -86,6 +90,41 @@ export default tseslint.config(
         ...['window', 'globalThis', 'self'].flatMap((object) =>
           BARE_TIMERS.map((property) => ({ object, property, message: TIMER_MESSAGE })),
         ),
+      ],
+    },
+  },
+  {
+    // The hall's handlers read as the protocol: their queries live in repositories/ (or engine/ for the floor).
+    files: ['simulator/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ROUTE_MODULES] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'SQL belongs in a repository (simulator/repositories/).' },
+        { selector: "CallExpression[callee.object.name='db'][callee.property.name='exec']", message: 'SQL belongs in a repository (simulator/repositories/).' },
+      ],
+    },
+  },
+  {
+    // lib/ and repositories/ sit below the route modules.
+    files: ['simulator/lib/**/*.ts', 'simulator/repositories/**/*.ts', 'simulator/engine/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../routes/*'], message: 'Shared pieces and repositories do not import route modules.' }] },
+      ],
+    },
+  },
+  {
+    files: ['simulator/lib/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../routes/*', '../repositories/*'], message: 'lib/ sits below the repositories and the route modules.' },
+          ],
+        },
       ],
     },
   },

@@ -9,6 +9,7 @@ import { assertProductionConfig } from './src/config/build-check.ts'
 import { preloadStartUp } from './build/preload-start-up.ts'
 import { playerPage } from './build/player-page.ts'
 import { rasterPictures } from './build/raster-pictures.ts'
+import { appLinkFiles } from './build/app-link-files.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // `<van-popup>` resolves to our page-aware wrapper (it lets go of the scroll lock while its page is covered).
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
         /@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/,
       ]),
       rasterPictures(fileURLToPath(new URL('./public', import.meta.url))),
+      appLinkFiles(root),
       precompress(),
       ...(existsSync(whepPage) ? [playerPage(whepPage, shared, [precompress()])] : []),
     ],

@@ -59,20 +59,16 @@ async function storedToken(page: Page): Promise<string | null> {
 
 
 /**
- * A logged-out phone at a page. The home screen underneath is refused with 1001 and brings up the
- * sign-in page; the user dismisses it with the back key to reach the page they opened.
+ * A logged-out phone opened at a sign-in or registration page: the page shows at once, and nothing
+ * beneath it is refused into bringing up the sign-in page over it.
  */
 async function openLoggedOut(path: string) {
   const phone = await openPhone(hall, { path })
   const { page } = phone
-  await waitPath(page, SIGN_IN)
-  // Every refused call of the screens beneath has been answered, and the sign-in page is in place.
+  await waitPath(page, path)
+  // Every call of the page and the screens beneath has been answered: none brought up the sign-in page.
   await hallQuiet(page)
-  if (path !== SIGN_IN) {
-    await page.goBack()
-    await waitPath(page, path)
-    await page.waitForSelector(`.page-host[data-path="${SIGN_IN}"]`, { state: 'detached' })
-  }
+  if (path !== SIGN_IN) assert.equal(await page.locator(`.page-host[data-path="${SIGN_IN}"]`).count(), 0, 'no sign-in page over the form')
   return phone
 }
 

@@ -256,10 +256,6 @@ describe('friends and invitations', () => {
   it('the invitation login with yqcode sends is_yaoqing 1 and that code, and ends logged in on home', async () => {
     const phone = '13900139001'
     const { page, context } = await openPhone(hall, { path: 'pages/home/yaoqingreg?yqcode=JY10004' })
-    // Logged out, the home page beneath is refused and brings up the sign-in page; back leads to the form.
-    await waitPath(page, 'pages/member/ucenter/signIn')
-    await page.waitForLoadState('networkidle')
-    await page.goBack()
     await waitPath(page, 'pages/home/yaoqingreg')
     const form = topPage(page)
     const code = form.getByPlaceholder('请输入邀请码(非必填)')

@@ -1,5 +1,5 @@
 // `npm test`: every check side by side — the end-to-end journeys (with their build), lint, typecheck,
-// unit and simulator tests. Each check's output is printed whole when it ends; a summary gives each
+// unit and simulator tests and the phone shells' check. Each check's output is printed whole when it ends; a summary gives each
 // one's time. Fails if any fails.
 import { spawnSync } from 'node:child_process'
 import { runPool, summaryLines } from './run-pool.mjs'
@@ -32,6 +32,7 @@ const checks = [
   { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
   { name: 'simulator', cmd: 'npx', args: ['vitest', 'run', '--project', 'simulator', '--maxWorkers=4'] },
   { name: 'unit', cmd: 'npx', args: ['vitest', 'run', '--project', 'unit', '--maxWorkers=4'] },
+  { name: 'shells', cmd: 'npm', args: ['run', 'test:shell'] },
 ]
 const started = Date.now()
 const results = await runPool(checks, { concurrency: checks.length })

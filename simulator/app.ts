@@ -10,14 +10,15 @@ import { fileURLToPath } from 'node:url'
 import { ROUTES, isRouteName } from '../contract/catalogue'
 import { openDb, setUpHall } from './db'
 import { fail, Refusal, type Envelope } from './lib/envelope'
-import type { Params } from './lib/params'
+import type { Params } from './lib/request-params'
 import { BODY_LIMIT, installBodyParsers, installErrorAnswers, MULTIPART_LIMITS, readParams } from './lib/request-body'
 import { seededRandom, type SimSettings, type SimState } from './lib/state'
 import type { RouteDef, UploadedFile } from './lib/types'
+import { handlerFor, signedOut } from './lib/route-def'
 import { USERS_SCHEMA, userByToken } from './lib/users'
 import { ORDERS_SCHEMA } from './lib/orders'
 import { checkSettings } from './lib/settings'
-import { registerTestControls } from './lib/test-controls'
+import { registerTestControls } from './lib/hall-controls'
 import { modules } from './modules'
 
 declare module 'fastify' {
@@ -157,17 +158,17 @@ async function dispatch(
   if (!def || !isRouteName(route)) return { envelope: fail(404, `接口不存在: ${route}`), status: 404 }
   const entry = ROUTES[route]
   const takesUid = (entry.params as readonly string[]).includes('uid')
-  const needsAuth = def.auth ?? takesUid
   const token = typeof params.uid === 'string' ? params.uid : ''
-  const user = takesUid || needsAuth ? userByToken(sim.db, token) : null
-  if (needsAuth && !user) return { envelope: fail(1001, '请先登录'), status: 200 }
+  const user = takesUid || def.signedIn ? userByToken(sim.db, token) : null
+  const handler = handlerFor(def, user)
+  if (!handler) return { envelope: signedOut(), status: 200 }
   if (entry.method === 'UPLOAD' && !file) return { envelope: fail(9001, '请选择要上传的文件'), status: 200 }
   for (const name of entry.required as readonly string[]) {
     if (name === 'file' || name === 'uid') continue
     if (params[name] === undefined) return { envelope: fail(9001, `缺少参数${name}`), status: 200 }
   }
   try {
-    const envelope = await def.handle({ params, user, db: sim.db, sim, file, request })
+    const envelope = await handler({ params, db: sim.db, sim, file, request })
     return { envelope, status: 200 }
   } catch (e) {
     if (e instanceof Refusal) return { envelope: e.envelope, status: 200 }

@@ -1,6 +1,9 @@
 import type { SimModule } from './lib/types'
 import { accountCore } from './routes/account-core'
 import { machines } from './routes/machines'
+import { plays } from './routes/plays'
+import { rental } from './routes/rental'
+import { danmu } from './routes/danmu'
 import { sms } from './routes/sms'
 import { auth } from './routes/auth'
 import { economy } from './routes/economy'
@@ -21,10 +24,16 @@ import { activities } from './routes/activities'
 import { cameras } from './cameras'
 import { html5Pages } from './routes/html5'
 
-/** Every area of the hall. Each module owns its tables, seed data and routes. */
+/**
+ * Every area of the hall, in the order their tables are made and seeded. Each module owns its routes;
+ * its tables and seed data are in its repository (repositories/, engine/ for the machines).
+ */
 export const modules: SimModule[] = [
   accountCore,
   machines,
+  plays,
+  rental,
+  danmu,
   sms,
   auth,
   economy,

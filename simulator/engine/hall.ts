@@ -1,6 +1,5 @@
 import type { Db } from '../db'
 import type { SimState } from '../lib/state'
-import type { MachinesApi } from '../lib/types'
 import { adjustBalances, userById } from '../lib/users'
 import {
   type EndReason,
@@ -70,7 +69,7 @@ interface JackpotRow {
  * scenario switches of tests (memory only). Time-dependent changes are applied lazily from sim.now()
  * whenever a request looks at the floor (refresh), and once when the hall starts; no timers run.
  */
-export interface Hall extends MachinesApi {
+export interface Hall {
   refresh(): void
   jackpotOn(machineId: number): Jackpot | null
   startJackpot(play: PlayRow, machine: MachineRow): void
@@ -224,27 +223,6 @@ function createHall(sim: SimState): Hall {
     endReasonAnswer: (reason) => (reason ? END_MSG[reason] : null),
 
     credit,
-
-    roomExtras(gameid) {
-      const machine = gameid === null ? null : machineById(db, gameid)
-      const baoxiinfo = db.prepare('SELECT id, repair_name FROM repair_types ORDER BY sort, id').all()
-      const offers =
-        machine && machine.type !== 1
-          ? []
-          : (db.prepare('SELECT * FROM rental_offers ORDER BY sort, id').all() as Array<{
-              id: number
-              duration_minutes: number
-              price_cents: number
-              bao_coin: number
-            }>)
-      const baojilist = offers.map((o) => ({
-        id: o.id,
-        duration_minutes: o.duration_minutes,
-        price: (o.price_cents / 100).toFixed(2),
-        bao_coin: o.bao_coin,
-      }))
-      return { baoxiinfo, baojilist }
-    },
   }
   return hall
 }

@@ -91,10 +91,3 @@ export function rentalByOrder(db: Db, orderNo: string): RentalRow | null {
   if (!orderNo) return null
   return (db.prepare('SELECT * FROM rentals WHERE order_no = ?').get(orderNo) as RentalRow | undefined) ?? null
 }
-
-/** The hall's local time (China, UTC+8) as "YYYY-MM-DD HH:MM:SS". */
-export function hallTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, Refusal, refuse, type Envelope } from './envelope'
-import { mergeParams, normaliseParams, type Params } from './params'
+import { mergeParams, normaliseParams, type Params } from './request-params'
 import type { UploadedFile } from './types'
 
 /** Largest form or JSON body; the client sends a few short fields (files come as multipart). */

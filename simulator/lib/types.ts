@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { RouteName } from '../../contract/catalogue'
 import type { Db } from '../db'
 import type { Envelope } from './envelope'
-import type { Params } from './params'
+import type { Params } from './request-params'
 import type { SimState } from './state'
 import type { UserRow } from './users'
 
@@ -12,22 +12,31 @@ export interface UploadedFile {
   data: Buffer
 }
 
-export interface RouteContext {
+/** What every handler is given: the request's fields and the running hall. */
+export interface RequestContext {
   params: Params
-  /** The user owning the token in `uid`; null on routes that need none. */
-  user: UserRow | null
   db: Db
   sim: SimState
   file?: UploadedFile
   request: FastifyRequest
 }
 
-export interface RouteDef {
-  route: RouteName
-  /** Whether a valid token in `uid` is needed (default: when the route takes `uid`). */
-  auth?: boolean
-  handle(ctx: RouteContext): Envelope | Promise<Envelope>
+/** The context of a route for signed-in users: `user` owns the token in `uid`. */
+export interface SignedInContext extends RequestContext {
+  user: UserRow
 }
+
+/** The context of a route anyone may call: the owner of the token in `uid` when a valid one came, else null. */
+export interface OpenContext extends RequestContext {
+  user: UserRow | null
+}
+
+export type Answer = Envelope | Promise<Envelope>
+
+/** One route's handler, declared with `signedIn()` or `open()` (lib/route-def.ts). */
+export type RouteDef =
+  | { route: RouteName; signedIn: true; handle(ctx: SignedInContext): Answer }
+  | { route: RouteName; signedIn: false; handle(ctx: OpenContext): Answer }
 
 /** One area of the hall: its tables, its seed data, its routes and any extra endpoints. */
 export interface SimModule {
@@ -37,12 +46,4 @@ export interface SimModule {
   routes: RouteDef[]
   /** Extra endpoints (cameras, dev adapters, test controls). */
   register?(app: FastifyInstance, sim: SimState): void | Promise<void>
-}
-
-/**
- * What the machines module offers other modules (stored in sim.modules under 'machines'):
- * the room fields of index/getbili.
- */
-export interface MachinesApi {
-  roomExtras(gameid: number | null): { baoxiinfo: unknown; baojilist: unknown }
 }

@@ -88,6 +88,9 @@ export function formatMoney(cents: number): string {
   return (cents / 100).toFixed(2)
 }
 
+/** Money as the task screens compare it: a number of yuan. */
+export const yuan = (cents: number) => Math.round(cents) / 100
+
 /** The user record as the login routes and index/getuserinfo send it. */
 export function userRecord(u: UserRow): Record<string, unknown> {
   return {

@@ -1,10 +1,19 @@
-import { ok, refuse } from '../lib/envelope'
-import { text } from '../lib/params'
-import { checkShownText, isPictureAddress } from '../lib/texts'
-import type { RouteDef } from '../lib/types'
 import { hallOf } from '../engine/hall'
-import { deviceParam } from '../engine/params'
+import { deviceParam } from '../engine/machine-params'
 import { HALL_PLAYERS } from '../engine/seed'
+import { ok, refuse } from '../lib/envelope'
+import { text } from '../lib/request-params'
+import { signedIn } from '../lib/route-def'
+import { checkShownText, isPictureAddress } from '../lib/texts'
+import type { SimModule } from '../lib/types'
+import {
+  addBulletComment,
+  commentsSince,
+  latestComments,
+  newestCommentId,
+} from '../repositories/bullet-comments'
+
+/** Bullet comments of the rooms. */
 
 /** The quick comments of the coin-pusher room, which the hall's own watchers send too. */
 const QUICK = [
@@ -20,10 +29,10 @@ export const WATCHER_DANMU_MS = 20_000
 const FIRST_FETCH = 3
 const MAX_TEXT = 30
 
-export const danmuRoutes: RouteDef[] = [
-  {
-    route: 'game/chadanmu',
-    handle: ({ params, user, db, sim }) => {
+export const danmu: SimModule = {
+  name: 'danmu',
+  routes: [
+    signedIn('game/chadanmu', ({ params, user, db, sim }) => {
       const m = deviceParam(db, params, 'shebeiid')
       const hall = hallOf(sim)
       const now = sim.now()
@@ -33,35 +42,18 @@ export const danmuRoutes: RouteDef[] = [
         hall.lastBotDanmu.set(m.id, now)
         const who = HALL_PLAYERS[Math.floor(sim.random() * HALL_PLAYERS.length)]!
         const [t, img] = QUICK[Math.floor(sim.random() * QUICK.length)]!
-        db.prepare('INSERT INTO danmu (machine_id, user_id, danmu_text, danmu_img, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          m.id,
-          who.id,
-          t,
-          img,
-          now,
-        )
+        addBulletComment(db, m.id, who.id, t, img, now)
       }
       // Each watcher gets every comment once: the fetch answers what arrived since the last one.
-      const key = `${user!.id}:${m.id}`
-      const newest = (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM danmu WHERE machine_id = ?').get(m.id) as { id: number }).id
+      const key = `${user.id}:${m.id}`
+      const newest = newestCommentId(db, m.id)
       const since = hall.danmuCursor.get(key)
       const rows =
-        since === undefined
-          ? db.prepare('SELECT * FROM danmu WHERE machine_id = ? ORDER BY id DESC LIMIT ?').all(m.id, FIRST_FETCH)
-          : db.prepare('SELECT * FROM danmu WHERE machine_id = ? AND id > ? ORDER BY id DESC LIMIT 12').all(m.id, since)
+        since === undefined ? latestComments(db, m.id, FIRST_FETCH) : commentsSince(db, m.id, since)
       hall.danmuCursor.set(key, newest)
-      return ok(
-        (rows as Array<{ user_id: number; danmu_text: string; danmu_img: string }>).map((r) => ({
-          uid: r.user_id,
-          danmu_text: r.danmu_text,
-          danmu_img: r.danmu_img,
-        })),
-      )
-    },
-  },
-  {
-    route: 'game/cundanmu',
-    handle: ({ params, user, db, sim }) => {
+      return ok(rows.map((r) => ({ uid: r.user_id, danmu_text: r.danmu_text, danmu_img: r.danmu_img })))
+    }),
+    signedIn('game/cundanmu', ({ params, user, db, sim }) => {
       // The store call names the machine shebiid (the fetch says shebeiid).
       const m = deviceParam(db, params, 'shebiid')
       const t = checkShownText(text(params, 'text', { max: 200 }).trim(), '弹幕内容')
@@ -70,14 +62,8 @@ export const danmuRoutes: RouteDef[] = [
       // An upload that failed leaves no address; the comment is kept without its picture.
       const img = text(params, 'img', { optional: true, max: 300 }).trim()
       if (img && !isPictureAddress(img)) return refuse('参数img格式错误')
-      db.prepare('INSERT INTO danmu (machine_id, user_id, danmu_text, danmu_img, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        m.id,
-        user!.id,
-        t,
-        img,
-        sim.now(),
-      )
+      addBulletComment(db, m.id, user.id, t, img, sim.now())
       return ok(null, '发送成功')
-    },
-  },
-]
+    }),
+  ],
+}

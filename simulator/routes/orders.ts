@@ -1,65 +1,37 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { addToBag, goodsById } from '../lib/bag'
 import { ok, refusal, refuse } from '../lib/envelope'
 import { createOrder, onOrderPaid, orderByNo, settleOrder, type OrderRow } from '../lib/orders'
-import { logRecharge } from './records'
-import { decimal, int, text } from '../lib/params'
+import { decimal, int, text } from '../lib/request-params'
+import { signedIn } from '../lib/route-def'
 import type { SimState } from '../lib/state'
 import type { SimModule } from '../lib/types'
 import { adjustBalances, formatMoney, userById } from '../lib/users'
-import { addToBag, BAG_SCHEMA, GOODS, goodsById } from '../lib/bag'
-import { applyVipProgress } from './economy'
+import { logRecharge } from '../repositories/ledger'
+import {
+  hasRecharged,
+  markOrderFailed,
+  markPayIntentPaid,
+  payIntent,
+  PAYMENTS_SCHEMA,
+  setOrderTitle,
+  storePayIntent,
+  type Provider,
+} from '../repositories/payments'
+import { rechargePackage, rechargePackages, seedShop, SHOP_SCHEMA } from '../repositories/shop'
+import { applyVipProgress } from '../repositories/vip-levels'
 
 /**
  * Coin packages, the props on sale and the payment of every order. Provider payments (WeChat Pay, Alipay)
  * answer a payment intent; the order is paid when the provider reports success (in development through
  * /dev/pay/settle).
  */
-const SCHEMA = `
-${BAG_SCHEMA}
-CREATE TABLE IF NOT EXISTS recharge_packages (
-  id INTEGER PRIMARY KEY,
-  number INTEGER NOT NULL CHECK (number > 0),
-  first_number INTEGER NOT NULL CHECK (first_number > 0),
-  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS pay_intents (
-  id TEXT PRIMARY KEY,
-  order_no TEXT NOT NULL REFERENCES orders(order_no),
-  provider TEXT NOT NULL CHECK (provider IN ('weixin', 'alipay')),
-  created_at INTEGER NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0
-);
-`
-
-// id, coins, coins on the first recharge, price (cents)
-const PACKAGES: Array<[number, number, number, number]> = [
-  [1, 60, 120, 600],
-  [2, 300, 450, 3000],
-  [3, 680, 1000, 6800],
-  [4, 1280, 1800, 12800],
-  [5, 3280, 4500, 32800],
-  [6, 6480, 8800, 64800],
-]
-
-const PROPS: Array<[number, string, string, string, number]> = [
-  [GOODS.renameCard, '改名卡', '/pic/shop/rename-card.svg', '修改一次昵称', 600],
-  [GOODS.noOnlookerCard, '禁止围观卡', '/pic/shop/no-onlooker-card.svg', '游戏中禁止他人围观一局', 300],
-  [GOODS.lockCard, '锁机卡', '/pic/shop/lock-card.svg', '结算后锁定机台，防止他人抢机', 500],
-]
 
 interface RechargeDetail {
   coins: number
   first: boolean
   regular: number
-}
-
-/** Whether the user has ever paid a coin package (the first-recharge offer then no longer applies). */
-function hasRecharged(db: Db, userId: number, except = ''): boolean {
-  return !!db
-    .prepare("SELECT 1 FROM orders WHERE user_id = ? AND kind = 'recharge' AND status = 1 AND order_no != ?")
-    .get(userId, except)
 }
 
 /**
@@ -84,7 +56,7 @@ function titleOf(db: Db, order: OrderRow): string {
 
 onOrderPaid('recharge', (db, order) => {
   const { coins, title } = rechargeOffer(db, order)
-  db.prepare('UPDATE orders SET title = ? WHERE order_no = ?').run(title, order.order_no)
+  setOrderTitle(db, order.order_no, title)
   adjustBalances(db, order.user_id, { coin: coins })
   logRecharge(db, order, coins, order.paid_at ?? 0)
   applyVipProgress(db, order.user_id, order.paid_at ?? 0)
@@ -106,11 +78,9 @@ function priceCents(value: number): number {
 }
 
 /** The provider order information the payment service is handed, carrying the intent id this hall issued. */
-function providerOrderInfo(sim: SimState, order: OrderRow, provider: 'weixin' | 'alipay'): unknown {
+function providerOrderInfo(sim: SimState, order: OrderRow, provider: Provider): unknown {
   const id = `SIMPAY${randomBytes(8).toString('hex')}`
-  sim.db
-    .prepare('INSERT INTO pay_intents (id, order_no, provider, created_at) VALUES (?, ?, ?, ?)')
-    .run(id, order.order_no, provider, sim.now())
+  storePayIntent(sim.db, id, order.order_no, provider, sim.now())
   const timestamp = String(Math.floor(sim.now() / 1000))
   if (provider === 'weixin') {
     return {
@@ -157,7 +127,9 @@ function intentIdOf(provider: string, info: unknown): string {
   }
   if (typeof value !== 'string') return ''
   try {
-    const biz = JSON.parse(new URLSearchParams(value).get('biz_content') ?? '') as { passback_params?: unknown }
+    const biz = JSON.parse(new URLSearchParams(value).get('biz_content') ?? '') as {
+      passback_params?: unknown
+    }
     return typeof biz.passback_params === 'string' ? biz.passback_params : ''
   } catch {
     return ''
@@ -166,128 +138,94 @@ function intentIdOf(provider: string, info: unknown): string {
 
 export const orders: SimModule = {
   name: 'orders',
-  schema: SCHEMA,
-  seed(db) {
-    const pkg = db.prepare('INSERT INTO recharge_packages (id, number, first_number, price_cents, sort) VALUES (?, ?, ?, ?, ?)')
-    PACKAGES.forEach(([id, n, first, price], i) => pkg.run(id, n, first, price, i))
-    const goods = db.prepare(
-      'INSERT INTO goods (id, goods_name, goods_img, goods_desc, price_cents, sort) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    PROPS.forEach(([id, name, img, desc, price], i) => goods.run(id, name, img, desc, price, i))
-    addToBag(db, 10001, GOODS.renameCard, 2)
-    addToBag(db, 10001, GOODS.noOnlookerCard, 1)
-    addToBag(db, 10001, GOODS.lockCard, 1)
-    addToBag(db, 10004, GOODS.lockCard, 3)
-  },
+  schema: SHOP_SCHEMA + PAYMENTS_SCHEMA,
+  seed: seedShop,
   routes: [
-    {
-      route: 'coin/index',
-      handle: ({ db, user }) => {
-        const rows = db.prepare('SELECT * FROM recharge_packages ORDER BY sort, id').all() as Array<{
-          id: number
-          number: number
-          first_number: number
-          price_cents: number
-        }>
-        return ok({
-          coin: user!.coin,
-          config: rows.map((r) => ({
-            id: r.id,
-            number: r.number,
-            first_number: r.first_number,
-            price: formatMoney(r.price_cents),
-          })),
-          payfirst: hasRecharged(db, user!.id) ? 1 : 0,
-        })
-      },
-    },
-    {
-      route: 'coin/recharge',
-      handle: ({ db, sim, user, params }) => {
-        const id = int(params, 'id', { min: 1 })
-        const claimed = text(params, 'isfirstpaymoney', { max: 10 }).trim()
-        if (!/^\d+$/.test(claimed)) return refuse('参数isfirstpaymoney格式错误')
-        const pkg = db.prepare('SELECT * FROM recharge_packages WHERE id = ?').get(id) as
-          | { id: number; number: number; first_number: number; price_cents: number }
-          | undefined
-        if (!pkg) return refuse('充值套餐不存在')
-        // The hall decides the offer from its own records, whatever the client last saw.
-        const first = !hasRecharged(db, user!.id)
-        const coins = first ? pkg.first_number : pkg.number
-        const order = createOrder(
-          db,
-          {
-            user_id: user!.id,
-            kind: 'recharge',
-            ref_id: pkg.id,
-            title: rechargeTitle(coins, first),
-            price_cents: pkg.price_cents,
-            detail: { coins, first, regular: pkg.number } satisfies RechargeDetail,
-          },
-          sim.now(),
-        )
-        return ok({ order_no: order.order_no }, '下单成功')
-      },
-    },
-    {
-      route: 'coin/rechargeother',
-      handle: ({ db, sim, user, params }) => {
-        const id = int(params, 'shangpinid', { min: 1 })
-        const price = decimal(params, 'price_total')
-        const goods = goodsById(db, id)
-        if (!goods) return refuse('商品不存在')
-        if (priceCents(price) !== goods.price_cents) return refuse('商品价格已变动，请刷新后重试')
-        const order = createOrder(
-          db,
-          {
-            user_id: user!.id,
-            kind: 'prop',
-            ref_id: goods.id,
-            title: goods.goods_name,
-            price_cents: goods.price_cents,
-            detail: { goods_id: goods.id, number: 1 },
-          },
-          sim.now(),
-        )
-        return ok({ order_no: order.order_no }, '下单成功')
-      },
-    },
-    {
-      route: 'coin/getorderinfo',
-      handle: ({ db, user, params }) => {
-        const order = ownOrder(db, text(params, 'order_no', { max: 64 }), user!.id)
-        if (!order) return refuse('订单不存在')
-        return ok({
-          user: { money: formatMoney(user!.money_cents) },
-          orderinfo: {
-            order_no: order.order_no,
-            price_total: formatMoney(order.price_cents),
-            title: titleOf(db, order),
-            status: order.status,
-          },
-        })
-      },
-    },
-    {
-      route: 'coin/pay',
-      handle: ({ db, sim, user, params }) => {
-        const payType = int(params, 'payType')
-        if (![1, 2, 3].includes(payType)) return refuse('不支持的支付方式')
-        const order = ownOrder(db, text(params, 'order_no', { max: 64 }), user!.id)
-        if (!order) return refuse('订单不存在')
-        if (order.status === 1) return refuse('订单已支付')
-        if (payType === 1 || payType === 2) {
-          return ok(providerOrderInfo(sim, order, payType === 1 ? 'weixin' : 'alipay'), '下单成功')
-        }
-        const paid = db.transaction(() => {
-          if (!adjustBalances(db, user!.id, { money_cents: -order.price_cents })) return false
-          if (!settleOrder(db, order.order_no, 'balance', sim.now())) throw refusal('订单已支付')
-          return true
-        })()
-        if (!paid) return refuse('余额不足')
-        return ok({ money: formatMoney(userById(db, user!.id)!.money_cents) }, '支付成功')
-      },
-    },
+    signedIn('coin/index', ({ db, user }) =>
+      ok({
+        coin: user.coin,
+        config: rechargePackages(db).map((r) => ({
+          id: r.id,
+          number: r.number,
+          first_number: r.first_number,
+          price: formatMoney(r.price_cents),
+        })),
+        payfirst: hasRecharged(db, user.id) ? 1 : 0,
+      }),
+    ),
+    signedIn('coin/recharge', ({ db, sim, user, params }) => {
+      const id = int(params, 'id', { min: 1 })
+      const claimed = text(params, 'isfirstpaymoney', { max: 10 }).trim()
+      if (!/^\d+$/.test(claimed)) return refuse('参数isfirstpaymoney格式错误')
+      const pkg = rechargePackage(db, id)
+      if (!pkg) return refuse('充值套餐不存在')
+      // The hall decides the offer from its own records, whatever the client last saw.
+      const first = !hasRecharged(db, user.id)
+      const coins = first ? pkg.first_number : pkg.number
+      const order = createOrder(
+        db,
+        {
+          user_id: user.id,
+          kind: 'recharge',
+          ref_id: pkg.id,
+          title: rechargeTitle(coins, first),
+          price_cents: pkg.price_cents,
+          detail: { coins, first, regular: pkg.number } satisfies RechargeDetail,
+        },
+        sim.now(),
+      )
+      return ok({ order_no: order.order_no }, '下单成功')
+    }),
+    signedIn('coin/rechargeother', ({ db, sim, user, params }) => {
+      const id = int(params, 'shangpinid', { min: 1 })
+      const price = decimal(params, 'price_total')
+      const goods = goodsById(db, id)
+      if (!goods) return refuse('商品不存在')
+      if (priceCents(price) !== goods.price_cents) return refuse('商品价格已变动，请刷新后重试')
+      const order = createOrder(
+        db,
+        {
+          user_id: user.id,
+          kind: 'prop',
+          ref_id: goods.id,
+          title: goods.goods_name,
+          price_cents: goods.price_cents,
+          detail: { goods_id: goods.id, number: 1 },
+        },
+        sim.now(),
+      )
+      return ok({ order_no: order.order_no }, '下单成功')
+    }),
+    signedIn('coin/getorderinfo', ({ db, user, params }) => {
+      const order = ownOrder(db, text(params, 'order_no', { max: 64 }), user.id)
+      if (!order) return refuse('订单不存在')
+      return ok({
+        user: { money: formatMoney(user.money_cents) },
+        orderinfo: {
+          order_no: order.order_no,
+          price_total: formatMoney(order.price_cents),
+          title: titleOf(db, order),
+          status: order.status,
+        },
+      })
+    }),
+    signedIn('coin/pay', ({ db, sim, user, params }) => {
+      const payType = int(params, 'payType')
+      if (![1, 2, 3].includes(payType)) return refuse('不支持的支付方式')
+      const order = ownOrder(db, text(params, 'order_no', { max: 64 }), user.id)
+      if (!order) return refuse('订单不存在')
+      if (order.status === 1) return refuse('订单已支付')
+      if (payType === 1 || payType === 2) {
+        return ok(providerOrderInfo(sim, order, payType === 1 ? 'weixin' : 'alipay'), '下单成功')
+      }
+      const paid = db.transaction(() => {
+        if (!adjustBalances(db, user.id, { money_cents: -order.price_cents })) return false
+        if (!settleOrder(db, order.order_no, 'balance', sim.now())) throw refusal('订单已支付')
+        return true
+      })()
+      if (!paid) return refuse('余额不足')
+      return ok({ money: formatMoney(userById(db, user.id)!.money_cents) }, '支付成功')
+    }),
   ],
   register(app, sim) {
     // Development stand-in for the payment providers: reports the outcome of a payment the client started.
@@ -299,20 +237,17 @@ export const orders: SimModule = {
         return reply.code(400).send({ error: 'outcome' })
       }
       const id = intentIdOf(provider, body.orderInfo)
-      const intent = id
-        ? (sim.db.prepare('SELECT * FROM pay_intents WHERE id = ? AND provider = ?').get(id, provider) as
-            | { id: string; order_no: string; status: number }
-            | undefined)
-        : undefined
+      const intent = id ? payIntent(sim.db, id, provider) : null
       if (!intent) return { ok: false, code: -1, message: '订单信息无效' }
       if (body.outcome === 'cancel') return { ok: false, code: -100, message: '用户取消支付' }
       if (body.outcome === 'fail') {
-        sim.db.prepare('UPDATE orders SET status = 2 WHERE order_no = ? AND status = 0').run(intent.order_no)
+        markOrderFailed(sim.db, intent.order_no)
         return { ok: false, code: -1, message: '支付失败' }
       }
       if (intent.status !== 0) return { ok: false, code: -1, message: '该支付已完成' }
-      if (!settleOrder(sim.db, intent.order_no, provider, sim.now())) return { ok: false, code: -1, message: '订单已支付' }
-      sim.db.prepare('UPDATE pay_intents SET status = 1 WHERE id = ?').run(intent.id)
+      if (!settleOrder(sim.db, intent.order_no, provider, sim.now()))
+        return { ok: false, code: -1, message: '订单已支付' }
+      markPayIntentPaid(sim.db, intent.id)
       return { ok: true }
     })
   },

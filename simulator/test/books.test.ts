@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createOrder, settleOrder } from '../lib/orders'
 import { insertUser } from '../lib/users'
-import { grantDraws } from '../routes/lottery'
+import { grantDraws } from '../repositories/prize-wheel'
 import { call, hallPerTest } from './helpers'
 
 const START = Date.parse('2026-12-23T10:00:00+08:00')

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ROUTES, type RouteName } from '../../contract/catalogue'
 import { buildApp } from '../app'
+import { DEVICE, smsCode } from './account-helpers'
 import { call, hallPerTest } from './helpers'
 
 const hall = hallPerTest()
@@ -36,6 +38,42 @@ describe('the interface endpoint', () => {
     })
     expect(res.json().code).toBe(200)
     expect(hall.app.sim.log.at(-1)?.params.images).toEqual(['a', 'b'])
+  })
+})
+
+describe('routes for signed-in users', () => {
+  // These two take a token but also serve pages opened signed out (the login pages, an article link).
+  const OPEN_WITH_TOKEN = ['sendsms/getcode', 'ucenter/helpdetail']
+  const takingToken = (Object.keys(ROUTES) as RouteName[]).filter((r) => (ROUTES[r].params as readonly string[]).includes('uid'))
+
+  /** A new login on the demo phone: the session of tok-demo ends. */
+  async function loginAgain() {
+    const smscode = await smsCode(hall.app, { sendAction: 'smslogin', phone: '13800138000' })
+    const login = await call(hall.app, 'POST', 'ucenter/login', { ...DEVICE, phone: '13800138000', smscode, yqcode: '', loginType: 1 })
+    expect(login.body.code).toBe(200)
+    expect(login.body.data.token).not.toBe('tok-demo')
+  }
+
+  it.each([
+    ['no token', {}, undefined],
+    ['an empty token', { uid: '' }, undefined],
+    ['an unknown token', { uid: 'nope' }, undefined],
+    ['the token of a session a new login ended', { uid: 'tok-demo' }, loginAgain],
+  ] as const)('answer 1001 to %s on every route but the two open ones, before any other field is read', async (_name, token, before) => {
+    await before?.()
+    const letThrough: string[] = []
+    for (const route of takingToken) {
+      const res = await call(hall.app, ROUTES[route].method === 'GET' ? 'GET' : 'POST', route, token)
+      if (res.body.code !== 1001) letThrough.push(route)
+    }
+    expect(letThrough.sort()).toEqual(OPEN_WITH_TOKEN)
+  })
+
+  it('let the open ones serve a signed-out caller', async () => {
+    const code = await call(hall.app, 'POST', 'sendsms/getcode', { ...DEVICE, sendAction: 'smslogin', phone: '13800138000' })
+    expect(code.body.code).toBe(200)
+    const article = await call(hall.app, 'POST', 'ucenter/helpdetail', { id: 1 })
+    expect(article.body).toMatchObject({ code: 200, data: { id: 1, title: '欢迎来到霁野乐坊' } })
   })
 })
 

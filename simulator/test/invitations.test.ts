@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { posterSvg } from '../routes/poster-picture'
+import { posterSvg } from '../lib/poster-picture'
 import { call, hallPerTest } from './helpers'
 
 const hall = hallPerTest()

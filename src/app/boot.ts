@@ -4,7 +4,8 @@ import { createApiClient } from '@/api/client'
 import { deployment } from '@/config/app-config'
 import { systemClock } from '@/lib/clock'
 import { createLocalCache } from '@/lib/local-cache'
-import { createHashHistoryPort } from '@/navigation/browser-history'
+import { BACK_LAYERS } from '@/navigation/back-layers'
+import { createHashHistoryPort, listenForEscape } from '@/navigation/browser-history'
 import { createNavigator } from '@/navigation/navigator'
 import { createPlatform } from '@/platform'
 import { createCopy } from '@/services/copy'
@@ -12,22 +13,27 @@ import { createGoService } from '@/services/customer-service'
 import { createOAuthService } from '@/services/oauth-service'
 import { bindSessionCache, useSession } from '@/stores/session'
 import { createVantUi } from '@/ui/vant-ui'
+import { followAppLinks, launchPage } from './app-links'
 import { recordDeviceId } from './device-id'
 import { setAppServices, type AppServices } from './context'
 
 /** Start-up in its documented order: cache and API client, session store, system information, mount, device id. */
 export async function boot(app: App): Promise<void> {
   const platform = await createPlatform()
+  // A phone started by a link (the invitation poster's) starts at its page, as the web build does at its address.
+  const linkedPage = await launchPage(platform.links, deployment.links)
   const cache = createLocalCache(platform.storage)
-  const ui = createVantUi()
-  const history = createHashHistoryPort()
-  const nav = createNavigator({ history, exitApp: () => platform.app.exit() })
-  history.attach(nav)
 
   const pinia = createPinia()
   app.use(pinia)
   bindSessionCache(cache)
   const session = useSession(pinia)
+
+  const history = createHashHistoryPort()
+  const nav = createNavigator({ history, exitApp: () => platform.app.exit(), signedIn: () => session.hasLogin })
+  history.attach(nav)
+  app.provide(BACK_LAYERS, nav.layers)
+  const ui = createVantUi(nav.layers)
 
   const api = createApiClient({
     fetch: (input, init) => window.fetch(input, init),
@@ -64,6 +70,8 @@ export async function boot(app: App): Promise<void> {
   void platform.screen.setStatusBarDark()
   void platform.screen.lockOrientation('portrait')
   platform.app.onBackButton(() => void nav.handleBack())
-  nav.start(history.initialUrl())
+  listenForEscape(nav)
+  nav.openAddress(linkedPage ?? history.initialUrl())
+  followAppLinks(platform.links, deployment.links, nav)
   void recordDeviceId(platform.device, systemInfo.platform, cache)
 }

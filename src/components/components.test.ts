@@ -78,6 +78,16 @@ describe('AvatarRing', () => {
   ])('%j is shown as %s', (src, shown) => {
     expect(mount(AvatarRing, { props: { src, size: 40 } }).attributes('src')).toBe(shown)
   })
+
+  it('a picture that fails to load shows the screen’s own fallback, and a failing fallback stays', async () => {
+    const ring = mount(AvatarRing, { props: { src: '/uploads/gone.png', size: 38, fallback: '/static/gameroom/logo.svg' } })
+    const img = ring.element as HTMLImageElement
+    await ring.trigger('error')
+    expect(img.src).toMatch(/\/static\/gameroom\/logo\.svg$/)
+    const set = vi.spyOn(img, 'src', 'set')
+    await ring.trigger('error')
+    expect(set).not.toHaveBeenCalled()
+  })
 })
 
 describe('SkeletonRows', () => {

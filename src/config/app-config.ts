@@ -1,4 +1,7 @@
 /** The configuration compiled into the client. Addresses come from build-time settings (APP_*). */
+import release from './release.json'
+import { parseLinkHost } from './link-host'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
@@ -20,7 +23,7 @@ export const AppConfig = {
   },
   betaApple: { isTest: false },
   APP_NAME: '电玩',
-  package: 'com.molanyoutu.app',
+  package: release.appId,
 } as const
 
 export type AppConfigRecord = Record<string, unknown>
@@ -33,7 +36,10 @@ export const deployment = {
   kfCorpId: setting('APP_KF_CORPID', 'ww-dev-corp'),
   kfUrl: setting('APP_KF_URL', 'https://work.weixin.qq.com/kfid/dev'),
   passwordDigest: setting('APP_PASSWORD_DIGEST', 'md5'),
-  version: { name: '2.0.5', code: 205 },
+  /** The one version of the app: the phone shells' version name and code are written from it. */
+  version: release.version,
+  /** Links that open the app: the custom scheme, and the https host (and path) the web build is served at. */
+  links: { scheme: release.linkScheme, ...parseLinkHost(setting('APP_LINK_HOST', '')) },
 }
 
 export function assetUrl(path: string): string {

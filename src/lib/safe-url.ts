@@ -24,3 +24,14 @@ export function pictureUrl(address: unknown, fallback: string): string {
   if (!scheme) return a
   return isWebUrl(a) ? a : fallback
 }
+
+/**
+ * An `img` error handler: a picture that fails to load shows `fallback` instead (once, so a missing
+ * fallback does not loop).
+ */
+export function showFallbackOnError(fallback: string): (e: Event) => void {
+  return (e) => {
+    const img = e.target as HTMLImageElement
+    if (!img.src.endsWith(fallback)) img.src = fallback
+  }
+}

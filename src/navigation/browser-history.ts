@@ -2,8 +2,10 @@ import { createWebHashHistory } from 'vue-router'
 import type { HistoryPort, Navigator } from './navigator'
 
 /**
- * Mirrors the page stack in the address bar (hash history), and turns the browser's
- * back button into the app's back (a room that ignores it keeps its address).
+ * Mirrors the page stack in the address bar (hash history), and turns the browser's back button
+ * into the user's back. The navigator's own moves go back with the listener paused, so only a back
+ * the user made reaches `handleBack`; where that back stays on the page (it closed a popup, or a
+ * room ignores it) the address moves forward again.
  */
 export function createHashHistoryPort(): HistoryPort & { attach(nav: Navigator): void; initialUrl(): string } {
   const history = createWebHashHistory()
@@ -13,7 +15,7 @@ export function createHashHistoryPort(): HistoryPort & { attach(nav: Navigator):
     if (!nav) return
     if (info.delta < 0) {
       const outcome = nav.handleBack({ historyMoved: true })
-      if (outcome === 'consumed') history.push(nav.top()!.url)
+      if (outcome === 'consumed' || outcome === 'closed') history.push(nav.top()!.url)
     } else if (info.delta > 0) {
       // Forward moves have no meaning on a stack: undo them.
       history.go(-info.delta, false)
@@ -40,4 +42,16 @@ export function createHashHistoryPort(): HistoryPort & { attach(nav: Navigator):
       })
     },
   }
+}
+
+/** Escape closes the newest popup or dialog, before any of their own key handling sees it. */
+export function listenForEscape(nav: Pick<Navigator, 'handleBack'>, target: EventTarget = window): () => void {
+  const onKey = (e: Event) => {
+    if ((e as KeyboardEvent).key !== 'Escape') return
+    if (nav.handleBack({ escape: true }) !== 'closed') return
+    e.preventDefault()
+    e.stopPropagation()
+  }
+  target.addEventListener('keydown', onKey, true)
+  return () => target.removeEventListener('keydown', onKey, true)
 }

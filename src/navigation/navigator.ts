@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue'
 import { splitUrl, type Query } from '@/lib/query'
+import { createBackLayers, type BackLayers } from './back-layers'
 import { PageLifecycle } from './lifecycle'
 import { ENTRY_PAGE, SIGN_IN_PAGE, pageSettings, type PageSettings } from './page-table'
 
@@ -28,7 +29,17 @@ export interface NavigatorDeps {
   history?: HistoryPort
   /** Leaves the app (the back key on a tab page). */
   exitApp?: () => void
+  /** Whether somebody is signed in (the session store's flag); read when an address is opened. */
+  signedIn?: () => boolean
+  /** The popups and dialogs on screen (a registry of its own when not given). */
+  layers?: BackLayers
 }
+
+/**
+ * How the user's back ended: a popup or dialog closed, the top page kept it (a room), a page
+ * closed, the app was left, or nothing happened (Escape with nothing open).
+ */
+export type BackOutcome = 'closed' | 'consumed' | 'back' | 'exit' | 'ignored'
 
 export class UnknownPageError extends Error {}
 
@@ -38,7 +49,10 @@ export class UnknownPageError extends Error {}
  */
 export function createNavigator(deps: NavigatorDeps = {}) {
   let nextId = 1
-  const state = shallowReactive({ tabs: [] as PageEntry[], stack: [] as PageEntry[] })
+  const layers = deps.layers ?? createBackLayers()
+  // `held`: pages on the stack that are not built until they first show (the entry page under a
+  // page that needs no sign-in, opened by a signed-out user).
+  const state = shallowReactive({ tabs: [] as PageEntry[], stack: [] as PageEntry[], held: [] as number[] })
 
   function make(url: string, enter: PageEntry['enter']): PageEntry {
     const { path, query } = splitUrl(url)
@@ -50,7 +64,28 @@ export function createNavigator(deps: NavigatorDeps = {}) {
   const top = () => state.stack[state.stack.length - 1]
 
   function showTop() {
-    top()?.life.setVisible(true)
+    const t = top()
+    if (!t) return
+    if (state.held.includes(t.id)) state.held = state.held.filter((id) => id !== t.id)
+    t.life.setVisible(true)
+  }
+
+  /** The room of the same machine already on the stack, if any. */
+  function openRoom(entry: PageEntry): number {
+    if (!entry.page.room) return -1
+    return state.stack.findIndex((e) => e.path === entry.path && e.query.id === entry.query.id)
+  }
+
+  /**
+   * An address of a room that is already open joins it: the pages above it close, and a room
+   * opened without its play takes the play the address brings (the home screen's resume check
+   * finding the play of the room a link has just opened).
+   */
+  async function joinRoom(index: number, entry: PageEntry): Promise<void> {
+    const above = state.stack.length - 1 - index
+    if (above > 0) await nav.back(above)
+    const room = top()!
+    if (entry.query.playid && !room.query.playid) await nav.replace(entry.url)
   }
 
   function unloadAbove(index: number) {
@@ -80,6 +115,8 @@ export function createNavigator(deps: NavigatorDeps = {}) {
     async push(url: string): Promise<void> {
       const entry = make(url, 'right')
       if (entry.page.tab) throw new UnknownPageError(`${entry.path} is a tab page`)
+      const room = openRoom(entry)
+      if (room >= 0) return joinRoom(room, entry)
       if (entry.page.enter) entry.enter = entry.page.enter
       top()?.life.setVisible(false)
       state.stack = [...state.stack, entry]
@@ -140,6 +177,7 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       for (const t of state.tabs) t.life.unload()
       state.tabs = entry.page.tab ? [entry] : []
       state.stack = [entry]
+      state.held = []
       if (deps.history) {
         if (pushed > 0) await deps.history.back(pushed)
         deps.history.replace(entry.url)
@@ -167,9 +205,17 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       void nav.push(`/${SIGN_IN_PAGE}`)
     },
 
-    /** The hardware or browser back: the top page may consume it; on a tab page it leaves the app. */
-    handleBack(options: { historyMoved?: boolean } = {}): 'consumed' | 'back' | 'exit' {
+    /**
+     * The user's back: the Android back key, the browser's back (`historyMoved`: the address has
+     * already gone back) or Escape. It closes the newest popup or dialog on screen first; then the
+     * top page may keep it (the rooms ignore it); then it closes the top page, or on a tab page
+     * leaves the app. Escape only ever closes a popup or dialog. The navigator's own moves (`back`,
+     * `switchTab`, a room closing) never come here.
+     */
+    handleBack(options: { historyMoved?: boolean; escape?: boolean } = {}): BackOutcome {
       const t = top()
+      if (layers.closeTop(t?.id)) return 'closed'
+      if (options.escape) return 'ignored'
       if (t?.life.consumesBack()) return 'consumed'
       if (state.stack.length <= 1) {
         deps.exitApp?.()
@@ -179,23 +225,43 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       return 'back'
     },
 
-    /** Starts at the entry page, then the page of the address (a reload on a pushed page). */
-    start(initialUrl?: string): void {
+    /**
+     * Opens an address, a page path with its query ("pages/home/yaoqingreg?yqcode=JY10001"): the
+     * address a cold start finds in the address bar, and a link the app is handed while it runs.
+     *
+     * A cold start builds the stack as a launch would, the entry page first with the address's page
+     * on it. When that page opens without a signed-in user (sign-in, registration, the invitation
+     * form, the agreement pages) and nobody is signed in, the entry page under it is not built until
+     * the user goes back to it, so nothing beneath the form asks the server (and is refused) before
+     * the user has signed in. Later, a tab page is switched to and any other page pushed; a room's
+     * address joins that machine's room when it is already open. An address that names no page opens
+     * nothing (at a cold start, the entry page alone).
+     */
+    openAddress(address: string): void {
+      const wanted = splitUrl(address)
+      const page = pageSettings(wanted.path)
+      if (state.stack.length) {
+        if (!page) return
+        if (page.tab) void nav.switchTab(`/${wanted.path}`)
+        else void nav.push(address)
+        return
+      }
       const home = activateTab(ENTRY_PAGE)
       state.stack = [home]
       deps.history?.replace(home.url)
-      const wanted = initialUrl ? splitUrl(initialUrl) : null
-      const page = wanted && pageSettings(wanted.path)
-      if (wanted && page && wanted.path !== ENTRY_PAGE) {
-        if (page.tab) void nav.switchTab(`/${wanted.path}`)
-        else {
-          void nav.push(initialUrl!)
+      if (page && wanted.path !== ENTRY_PAGE) {
+        if (page.tab) {
+          void nav.switchTab(`/${wanted.path}`)
           return
         }
+        if (page.open && !(deps.signedIn?.() ?? true)) state.held = [home.id]
+        void nav.push(address)
+        return
       }
       showTop()
     },
 
+    layers,
     historyDepth,
   }
   return nav

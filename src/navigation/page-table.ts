@@ -10,11 +10,17 @@ export interface PageSettings {
   noScroll?: boolean
   /** A system bar with black text on white (the default bar is black). */
   lightBar?: boolean
+  /** Opens without a signed-in user: the sign-in and registration pages and what they link to. */
+  open?: boolean
+  /** A machine's room, one per machine (its `id`) on the stack. */
+  room?: boolean
+  /** The footer item the page marks, for pages that draw the tab footer. */
+  footer?: number
 }
 
 export const PAGES: PageSettings[] = [
-  { path: 'pages/home/index', tab: true },
-  { path: 'pages/home/dwqunzi', tab: true },
+  { path: 'pages/home/index', tab: true, footer: 0 },
+  { path: 'pages/home/dwqunzi', tab: true, footer: 2 },
   { path: 'pages/tiezi/fabutiezi' },
   { path: 'pages/renwu/index' },
   { path: 'pages/renwu/daytask' },
@@ -22,12 +28,12 @@ export const PAGES: PageSettings[] = [
   { path: 'pages/renwu/benefittask' },
   { path: 'pages/renwu/jptask' },
   { path: 'pages/renwu/viptask' },
-  { path: 'pages/home/yaoqingreg' },
+  { path: 'pages/home/yaoqingreg', open: true },
   { path: 'pages/member/ucenter/setting' },
-  { path: 'pages/member/ucenter/signIn', enter: 'bottom', noScroll: true },
-  { path: 'pages/member/ucenter/smslogin' },
-  { path: 'pages/member/ucenter/register', systemBar: '邀请码', lightBar: true },
-  { path: 'pages/member/ucenter/register_pwd', systemBar: '', lightBar: true },
+  { path: 'pages/member/ucenter/signIn', enter: 'bottom', noScroll: true, open: true },
+  { path: 'pages/member/ucenter/smslogin', open: true },
+  { path: 'pages/member/ucenter/register', systemBar: '邀请码', lightBar: true, open: true },
+  { path: 'pages/member/ucenter/register_pwd', systemBar: '', lightBar: true, open: true },
   { path: 'pages/member/ucenter/help' },
   { path: 'pages/member/ucenter/bangzhu/infordetail' },
   { path: 'pages/member/ucenter/bangzhu/videodetail' },
@@ -51,22 +57,22 @@ export const PAGES: PageSettings[] = [
   { path: 'pages/member/ucenter/info/bind_phone', systemBar: '手机号绑定' },
   { path: 'pages/member/wallet/cash' },
   { path: 'pages/member/wallet/cashlog' },
-  { path: 'pages/paihangbang/index', tab: true },
-  { path: 'pages/huodong/index' },
-  { path: 'pages/chongzhi/index', tab: true },
+  { path: 'pages/paihangbang/index', tab: true, footer: 3 },
+  { path: 'pages/huodong/index', footer: 1 },
+  { path: 'pages/chongzhi/index', tab: true, footer: 1 },
   { path: 'pages/chongzhi/order_no' },
   { path: 'pages/chongzhi/daojishop' },
   { path: 'pages/chongzhi/chongzhiindex' },
-  { path: 'pages/gameroom/index' },
-  { path: 'pages/home/my', tab: true },
-  { path: 'pages/gameroom/gameroom' },
-  { path: 'pages/gameroom/gametbj' },
+  { path: 'pages/gameroom/index', room: true },
+  { path: 'pages/home/my', tab: true, footer: 4 },
+  { path: 'pages/gameroom/gameroom', room: true },
+  { path: 'pages/gameroom/gametbj', room: true },
   { path: 'pages/gamelist/index' },
   { path: 'pages/gamelist/swiper_info' },
   // Destinations named by screens beyond the page table.
-  { path: 'pages/member/ucenter/webview' },
-  { path: 'pages/index/index', tab: true },
-  { path: 'pages/member/index', tab: true },
+  { path: 'pages/member/ucenter/webview', open: true },
+  { path: 'pages/index/index', tab: true, footer: 0 },
+  { path: 'pages/member/index', tab: true, footer: 4 },
 ]
 
 export const ENTRY_PAGE = 'pages/home/index'

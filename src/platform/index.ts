@@ -5,6 +5,7 @@ import { createWebStorage } from './web/storage'
 import { createWebDevice } from './web/device'
 import { createWebScreen } from './web/screen'
 import { createWebApp } from './web/app'
+import { createWebAppLinks } from './web/links'
 import { createWebMedia } from './web/media'
 import { createWebHaptics } from './web/haptics'
 import { createClipboard } from './shared/clipboard'
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     device: createWebDevice(),
     screen: createWebScreen(),
     app: createWebApp(),
+    links: createWebAppLinks(),
     clipboard: createClipboard(),
     oauth: wechat.oauth,
     share: wechat.share,

@@ -54,6 +54,17 @@ export interface AppService {
   info(): Promise<{ version: string }>
 }
 
+/**
+ * Links that open the app: the link host's https links (App Links, universal links) and the app's own
+ * scheme. The web build has none: its link is the address it was opened at.
+ */
+export interface AppLinkService {
+  /** The link the app was started by, or null; asked once at start, before the first page shows. */
+  launchLink(): Promise<string | null>
+  /** Links that arrive while the app runs (held until a listener is set); returns an unsubscribe function. */
+  onOpen(listener: (link: string) => void): () => void
+}
+
 export interface ClipboardService {
   write(text: string): Promise<void>
 }
@@ -154,6 +165,7 @@ export interface Platform {
   device: DeviceService
   screen: ScreenService
   app: AppService
+  links: AppLinkService
   clipboard: ClipboardService
   oauth: OAuthPlatform
   share: SharePlatform

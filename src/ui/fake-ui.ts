@@ -6,6 +6,7 @@ export function createFakeUi() {
   const modals: ModalOptions[] = []
   const answers: boolean[] = []
   const alerts: string[] = []
+  const previews: { images: string[]; start: number }[] = []
   let loadingOpen = 0
   let loadingText: string | null = null
   const ui: Ui = {
@@ -23,12 +24,14 @@ export function createFakeUi() {
       loadingText = null
     },
     alert: (t) => void alerts.push(t),
+    preview: (images, start) => void previews.push({ images, start }),
   }
   return {
     ui,
     toasts,
     modals,
     alerts,
+    previews,
     answerModal: (...a: boolean[]) => answers.push(...a),
     get loadingOpen() {
       return loadingOpen === 1

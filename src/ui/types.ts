@@ -18,6 +18,8 @@ export interface Ui {
   hideLoading(): void
   /** A plain system alert. */
   alert(text: string): void
+  /** The full-screen picture viewer on `images`, starting at `start`. */
+  preview(images: string[], start: number): void
 }
 
 /** Runs a request under a loading indicator that is dismissed on every outcome. */

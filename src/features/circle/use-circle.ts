@@ -1,13 +1,12 @@
-import { showImagePreview } from 'vant'
 import { useApp } from '@/app/context'
 import { usePage } from '@/navigation/use-page'
 import { useSession } from '@/stores/session'
 import { createComposer } from './composer'
 import { createFeed } from './feed'
 
-/** Vant's full-screen viewer on a list of pictures. */
+/** The full-screen viewer on a list of pictures. */
 export function previewPictures(images: string[], start: number): void {
-  showImagePreview({ images, startPosition: start, closeable: true, className: 'circle-preview' })
+  useApp().ui.preview(images, start)
 }
 
 /** The feed page: first load takes the user's id; every show reads the feed and the liked list. */

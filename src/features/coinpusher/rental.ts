@@ -82,8 +82,16 @@ export function createRental(ctx: ExtrasContext) {
       ctx.ui.toast(TEXTS.offerChosen, { icon: 'success' })
       state.open = false
       const r = await request.post('coin/rechargebaoji', { uid: ctx.uid(), price_total: offer.price, shangpinid: RENTAL_GOODS_ID })
-      if (r.kind === 'no-answer') return // nothing shown
-      if (!r.ok) return ctx.ui.toast(r.msg || TEXTS.orderFailed)
+      switch (r.kind) {
+        case 'ok':
+          break
+        case 'refused':
+          return ctx.ui.toast(r.msg || TEXTS.orderFailed)
+        case 'no-answer':
+          return // nothing shown
+        default:
+          return
+      }
       const orderNo = isRecord(r.data) ? textOf(r.data.order_no) : ''
       state.order_no_cun = orderNo
       void request.post('game/cunbaoji', {

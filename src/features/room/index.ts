@@ -11,3 +11,18 @@ export { createRoomPoll, POLL_MS, type PollAnswer } from './room-poll'
 export { RECHARGE_PAGE, openRecharge } from './recharge-entry'
 export { createLandscapeHold, landscapeSize, type LandscapeHold } from './landscape'
 export { readUserRecord } from './user-record'
+export {
+  createRoomCore,
+  KICK_REACTION_MS,
+  ONLOOKER_START_MS,
+  ROOM_TEXTS,
+  type RoomCore,
+  type RoomCoreDeps,
+  type RoomCoreState,
+  type RoomServices,
+  type RoomServicesConfig,
+  type RoomSession,
+  type ServedRoomCore,
+  type SettingsAnswer,
+  type StartAnswer,
+} from './room-core'

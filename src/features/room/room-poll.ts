@@ -31,7 +31,8 @@ export function createRoomPoll(deps: RoomPollDeps) {
     if (deps.timers.disposed) return
     const seq = ++sent
     const r = await deps.send()
-    if (r.kind === 'no-answer' || deps.timers.disposed) return
+    // Only the machine's record and the hall's refusals reach the room; anything else leaves the next poll to go out.
+    if ((r.kind !== 'ok' && r.kind !== 'refused') || deps.timers.disposed) return
     if (seq < applied) {
       dropped += 1
       return

@@ -1,31 +1,10 @@
-import type { HapticsService } from '@/platform/types'
-import { reactive } from 'vue'
-import { createRequest } from '@/api/request'
-import {
-  createLandscapeHold,
-  createRoomCloser,
-  createRoomPoll,
-  landscapeSize,
-  readUserRecord,
-  type CloseReason,
-  type GameInfo,
-  type RoomApi,
-  type RoomNav,
-} from '@/features/room'
+import type { HapticsService, ScreenService } from '@/platform/types'
+import { createRoomCore, ROOM_TEXTS, type RoomApi, type RoomNav } from '@/features/room'
 import { seatsOf } from '@/features/room/seats'
-import { createTimerScope, type Clock } from '@/lib/clock'
+import type { Clock } from '@/lib/clock'
 import { toNumber } from '@/lib/loose'
-import { isRecord } from '@/lib/values'
 import type { Query } from '@/lib/query'
-import type { ScreenService } from '@/platform/types'
 import type { Ui } from '@/ui/types'
-
-export const SEAT_ROOM_TEXTS = {
-  hint: '提示',
-  commandError: '错误提示',
-  pleaseLogin: '请先登录',
-  badParams: '传参错误',
-} as const
 
 /** The command buttons, top to bottom: `action` and `num` of `game/instruct`. */
 export const SEAT_COMMANDS = [
@@ -37,7 +16,7 @@ export const SEAT_COMMANDS = [
 ] as const
 
 export interface SeatRoomDeps {
-  api: Pick<RoomApi, 'post' | 'get'>
+  api: RoomApi
   clock: Clock
   ui: Ui
   nav: RoomNav
@@ -48,148 +27,61 @@ export interface SeatRoomDeps {
   haptics?: HapticsService
 }
 
-export interface SeatRoomState {
-  roomId: string
-  playId: number
-  position: number
-  gameInfo: GameInfo
-  is_load: boolean
+export interface SeatScreenState {
+  /** The balances as last read: at load and after a start. */
   coin: unknown
   score: unknown
-  windowWidth: number
-  windowHeight: number
-  /** The platform could not lock landscape: the view turns itself. */
-  rotated: boolean
 }
 
 /** The basic seat room: the picture, seats, a direction pad and five commands; no counters, no popups. */
 export function createSeatRoom(deps: SeatRoomDeps) {
-  const { api, ui, session, screen } = deps
-  const T = SEAT_ROOM_TEXTS
-  const timers = createTimerScope(deps.clock)
-  const state = reactive<SeatRoomState>({
-    roomId: '',
-    playId: 0,
-    position: 0,
-    gameInfo: {},
-    is_load: true,
-    coin: 0,
-    score: 0,
-    windowWidth: 0,
-    windowHeight: 0,
-    rotated: false,
-  })
-  const uid = () => session.uid()
-  const request = createRequest(api)
-
-  const landscape = createLandscapeHold({ screen, onLocked: (locked) => void (state.rotated = !locked) })
-  const closer = createRoomCloser({
-    nav: deps.nav,
-    entryId: deps.entryId,
-    stopAll: () => {
-      timers.dispose()
-      landscape.leave()
+  const core = createRoomCore<SeatScreenState>({
+    ...deps,
+    state: { coin: 0, score: 0 },
+    pollSendsPlayId: false,
+    onUser: (record) => {
+      state.coin = record.coin
+      state.score = record.score
     },
   })
-  const closed = () => closer.closed
-  const close = (why: CloseReason) => closer.close(why)
-  const goBack = () => void close('left')
-  const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
-
-  async function loadUser(): Promise<void> {
-    const record = await readUserRecord({ api, uid, userid: () => session.userid(), closed })
-    if (!record) return
-    state.coin = record.coin
-    state.score = record.score
-  }
-
-  const poll = createRoomPoll({
-    timers,
-    send: () => request.get('game/info', { roomId: state.roomId, uid: uid() }),
-    onAnswer: (r) => {
-      if (closed() || !r.ok) return
-      state.gameInfo = r.data
-      state.is_load = false
-    },
-  })
-
-  /** A refusal's message, unless the room has closed meanwhile (no answer shows nothing). */
-  function refusedWith(title: string, r: { kind: string; msg?: string }): void {
-    if (!closed() && r.kind === 'refused') void modal(title, r.msg ?? '')
-  }
-
-  let ending = false
+  const { state, closed } = core
 
   return {
     state,
+    timers: core.timers,
+    closer: core.closer,
     seats: () => seatsOf(state.gameInfo),
     /** A four-seat machine shows its seats and the direction pad. */
     isFourSeat: () => toNumber(state.gameInfo.type) === 2,
 
-    load(query: Query): void {
-      if (!session.hasLogin()) void ui.modal({ title: T.hint, content: T.pleaseLogin, showCancel: true }).then(goBack)
-      void loadUser()
-      landscape.enter(true)
-      if (query.id === undefined || query.id === '') {
-        void modal(T.hint, T.badParams).then(goBack)
-        return
-      }
-      state.roomId = query.id
-      poll.start()
+    load(query: Readonly<Query>): void {
+      core.checkLogin()
+      void core.loadUser()
+      core.enterLandscape(true)
+      core.open(query)
     },
-    ready(window: { width: number; height: number }): void {
-      Object.assign(state, landscapeSize(window))
-    },
+    /** The window is still measured in portrait: its longer side is the picture's width. */
+    ready: (window: { width: number; height: number }) => core.ready(window),
 
     async start(position: number): Promise<void> {
-      if (closed()) return
-      const r = await request.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
-      if (!r.ok || closed()) return refusedWith(T.hint, r)
-      void loadUser()
-      state.position = position
-      const data = isRecord(r.data) ? r.data : { playId: 0 }
-      state.playId = toNumber(data.playId)
-      deps.haptics?.tick()
-      if (isRecord(data.gameInfo)) state.gameInfo = data.gameInfo
+      await core.start(position)
     },
+    /** A successful command changes nothing on screen; the balances are read only at load and after a start. */
     async command(action: number, num = 0): Promise<void> {
       if (closed()) return
-      const r = await request.post('game/instruct', { roomId: state.roomId, playId: state.playId, action, num, position: state.position, uid: uid() })
-      if (!r.ok) refusedWith(T.commandError, r)
+      const r = await core.request.post('game/instruct', { roomId: state.roomId, playId: state.playId, action, num, position: state.position, uid: core.uid() })
+      if (!closed() && r.kind === 'refused') void core.modal(ROOM_TEXTS.commandError, r.msg)
     },
-    async direction(action: 1 | 2 | 3 | 4): Promise<void> {
-      if (closed()) return
-      const r = await request.post('game/direction', { roomId: state.roomId, playId: state.playId, action, position: state.position, uid: uid() })
-      if (!r.ok) refusedWith(T.commandError, r)
-    },
+    direction: core.direction,
     /** "返回": a running play ends without a question. */
     async leave(): Promise<void> {
       if (closed()) return
-      if (state.playId <= 0) return goBack()
-      if (ending) return
-      ending = true
-      const r = await request.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
-      ending = false
-      if (closed()) return
-      if (r.ok) close('ended')
-      else refusedWith(T.hint, r)
+      if (state.playId <= 0) return core.goBack()
+      await core.endPlay()
     },
-    /** The loading cover's back control: before the first poll answers, the room simply closes. */
-    leaveWhileLoading(): void {
-      if (state.is_load) close('left')
-    },
-    /** The system back key is ignored once the room shows; before that it leaves (the page unloads). */
-    consumesBack: () => !state.is_load,
-    get closed() {
-      return closer.closed
-    },
-    get activeTimers() {
-      return timers.active
-    },
-    dispose(): void {
-      close('unloaded')
-      landscape.leave()
-    },
+    leaveWhileLoading: core.leaveWhileLoading,
+    consumesBack: core.consumesBack,
+    dispose: core.dispose,
   }
 }
 

@@ -5,6 +5,7 @@ import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { SIGN_IN_PAGE } from '@/navigation/page-table'
 import type { Ui } from '@/ui/types'
+import { versionCodeOf } from './version-code'
 
 export interface SettingsDeps {
   api: Pick<ApiClient, 'post'>
@@ -19,10 +20,7 @@ export interface SettingsDeps {
   isClosed?: () => boolean
 }
 
-/** "2.5" → "25", "1.2.3" → "123": only the points are dropped. */
-export function versionCodeOf(version: string): string {
-  return version.replace(/\./g, '')
-}
+export { versionCodeOf }
 
 /** The settings page: the version with the update check, and logging out. */
 export function createSettings(deps: SettingsDeps) {

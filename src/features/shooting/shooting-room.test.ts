@@ -1,88 +1,14 @@
-import { createCountingHaptics } from '@/platform/dev/haptics'
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { createShootingRoom } from './shooting-room'
-import {
-  createFakeClock,
-  createFakeNav,
-  createFakePlayerControls,
-  createFakeScreen,
-  createFakeUi,
-  createRoomApi,
-  ok,
-  refused,
-} from './test-doubles'
+import { ENTRY, ok, openShootingRoom, refused, SHOOTING_MACHINE as MACHINE, type RoomOptions } from '@/features/room/test-rooms'
 
-const ENTRY = 42
-const MACHINE = { id: 201, title: '深海捕鱼 A座', type: 2, multiple: 2, live_url: 'http://127.0.0.1/whep/201', game_uid1: 0, game_uid2: 20002, game_uid3: 0, game_uid4: 0 }
+const setup = openShootingRoom
+/** The exchange settings never answer. */
+const holdSettings: RoomOptions = { before: (f) => void f.hold('index/getbili') }
+/** The user record never answers. */
+const holdUser: RoomOptions = { before: (f) => void f.hold('index/getuserinfo') }
 
-interface Setup {
-  query?: Record<string, string>
-  settings?: Record<string, unknown>
-  login?: boolean
-  /** The exchange settings never answer. */
-  holdSettings?: boolean
-  /** The user record never answers. */
-  holdUser?: boolean
-}
-
-async function setup(options: Setup = {}) {
-  const clock = createFakeClock()
-  const fake = createRoomApi()
-  const fakeUi = createFakeUi()
-  const nav = createFakeNav()
-  const screen = createFakeScreen()
-  const player = createFakePlayerControls()
-  let score = 40
-  fake.answer('game/info', () => ok({ ...MACHINE }))
-  if (options.holdUser) fake.hold('index/getuserinfo')
-  else fake.answer('index/getuserinfo', () => ok({ id: 7, coin: 500, score, vip_level: 2 }))
-  if (options.holdSettings) fake.hold('index/getbili')
-  else fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings }))
-  fake.answer('index/getusershoucang', ok([202]))
-  fake.answer('ucenter/helpList', ok([]))
-  fake.answer('game/getpalyinguserinfo', ok(null))
-  fake.answer('game/startGame', ok({ playId: 55, gameInfo: { ...MACHINE, game_uid1: 7 } }))
-  fake.answer('game/ceshideinstruct', ok({ coin: 480, score: 40 }))
-  fake.answer('game/direction', ok())
-  fake.answer('game/endGame', ok(null, '结算成功'))
-  const haptics = createCountingHaptics()
-  const room = createShootingRoom({
-    api: fake.api,
-    clock,
-    ui: fakeUi.ui,
-    nav: nav.nav,
-    entryId: ENTRY,
-    session: { hasLogin: () => options.login ?? true, uid: () => 'tok-demo', userid: () => 7, vipLevel: () => 2 },
-    screen: screen.screen,
-    player: player.controls,
-    goService: () => undefined,
-    haptics,
-  })
-  room.load({ id: '201', ...options.query })
-  await flush()
-  return {
-    room,
-    clock,
-    fake,
-    fakeUi,
-    nav,
-    screen,
-    player,
-    haptics,
-    setScore: (n: number) => void (score = n),
-    fires: () => fake.to('game/ceshideinstruct').filter((c) => c.params.action === 1),
-    /** Moves time second by second, letting answers arrive in between. */
-    async seconds(n: number) {
-      for (let i = 0; i < n; i++) {
-        clock.advance(1000)
-        await flush()
-      }
-    },
-  }
-}
-
-async function playing(options: Setup = {}) {
+async function playing(options: RoomOptions = {}) {
   const t = await setup(options)
   await t.room.start(1)
   await flush()
@@ -239,17 +165,12 @@ describe('command answers', () => {
     }
   })
 
-  it('a successful command reads the user record again; a refused direction shows "错误提示"', async () => {
+  it('a successful command reads the user record again', async () => {
     const t = await playing()
     const loads = t.fake.to('index/getuserinfo').length
     await t.room.fire()
     await flush()
     expect(t.fake.to('index/getuserinfo')).toHaveLength(loads + 1)
-    t.fake.answer('game/direction', refused(9001, '请先开始游戏'))
-    await t.room.direction(3)
-    await flush()
-    expect(t.fake.to('game/direction').at(-1)!.params).toMatchObject({ action: 3, position: 1, playId: 55 })
-    expect(t.fakeUi.modals.at(-1)).toMatchObject({ title: '错误提示', content: '请先开始游戏' })
   })
 })
 
@@ -275,11 +196,7 @@ describe('idle count', () => {
   })
 
   it.each([
-    ['an exchange amount button', (t: Awaited<ReturnType<typeof playing>>) => t.room.exchange.add(100)],
-    ['the exchange confirm', (t: Awaited<ReturnType<typeof playing>>) => void t.room.exchange.confirm()],
     ['the automatic control', (t: Awaited<ReturnType<typeof playing>>) => t.room.auto.toggle()],
-    ['camera refresh', (t: Awaited<ReturnType<typeof playing>>) => t.room.refreshCamera()],
-    ['mute', (t: Awaited<ReturnType<typeof playing>>) => t.room.toggleMute()],
     ['a direction', (t: Awaited<ReturnType<typeof playing>>) => void t.room.direction(1)],
   ])('%s resets the count', async (_, act) => {
     const t = await playing({ settings: { noplaydjs: 100 } })
@@ -297,9 +214,9 @@ describe('idle count', () => {
 
   it.each([
     ['an onlooker', { settings: { noplaydjs: 1 } }, false],
-    ['a player before the limit has arrived', { holdSettings: true }, true],
-    ['a player before the user record has arrived', { holdUser: true }, true],
-  ])('does not count for %s', async (_, options: Setup, play) => {
+    ['a player before the limit has arrived', holdSettings, true],
+    ['a player before the user record has arrived', holdUser, true],
+  ])('does not count for %s', async (_, options: RoomOptions, play) => {
     const t = await setup(options)
     if (play) await t.room.start(1)
     await t.seconds(5)
@@ -325,22 +242,6 @@ describe('idle count', () => {
 })
 
 describe('onlooker countdown', () => {
-  it('warns 15 s before the deadline and sends the onlooker out at it', async () => {
-    const t = await setup({ settings: { weiguandjs: 20 } })
-    await t.seconds(4)
-    expect(t.room.onlooker.state.floatCountText).toBe('剩余：16秒')
-    expect(t.room.onlooker.state.open).toBe(false)
-    await t.seconds(1)
-    expect(t.room.onlooker.state.open).toBe(true)
-    expect(t.room.onlooker.state.lookdaojishi).toBe('还有15秒将自动踢出房间')
-    await t.seconds(14)
-    expect(t.nav.closed).toEqual([])
-    await t.seconds(1)
-    expect(t.nav.closed).toEqual([ENTRY])
-    expect(t.screen.calls.slice(-2)).toEqual(['portrait', 'windowed'])
-    expect(t.room.activeTimers).toBe(0)
-  })
-
   it('stops for good once a start succeeded', async () => {
     const t = await setup({ settings: { weiguandjs: 20 } })
     await t.seconds(2)
@@ -353,16 +254,6 @@ describe('onlooker countdown', () => {
     expect(t.nav.closed).toEqual([])
   })
 
-  it('a refused start leaves the onlooker counting down', async () => {
-    const t = await setup({ settings: { weiguandjs: 20 } })
-    t.fake.answer('game/startGame', refused(9001, '该座位已有玩家'))
-    await t.room.start(2)
-    expect(t.fakeUi.modals).toEqual([{ title: '提示', content: '该座位已有玩家', showCancel: false }])
-    expect(t.room.state).toMatchObject({ playId: 0, isplay: 0, position: 0 })
-    await t.seconds(20)
-    expect(t.nav.closed).toEqual([ENTRY])
-  })
-
   it('without an allowance the onlooker is warned and sent out at the first check', async () => {
     const t = await setup({ settings: { weiguandjs: undefined } })
     await t.seconds(1)
@@ -372,34 +263,16 @@ describe('onlooker countdown', () => {
   it('a room opened by the resume check plays on its seat with no countdown', async () => {
     const t = await setup({
       settings: { weiguandjs: 0 },
-      query: { position: '4', playid: '77', gameinfo: JSON.stringify(MACHINE) },
+      query: { id: '201', position: '4', playid: '77', gameinfo: JSON.stringify(MACHINE) },
     })
     expect(t.room.state).toMatchObject({ playId: 77, position: 4, isplay: 1 })
     await t.seconds(30)
     expect(t.nav.closed).toEqual([])
   })
-
-  it('a malformed gameinfo reads as absent: the user watches', async () => {
-    const t = await setup({ query: { playid: '77', gameinfo: '{"id":201' } })
-    expect(t.room.state).toMatchObject({ playId: 0, isplay: 0 })
-  })
 })
 
 describe('closing', () => {
-  it('repeated 2008 answers end the play once and close the room once', async () => {
-    const t = await playing()
-    t.fake.answer('game/info', refused(2008, '长时间未操作'))
-    t.fake.hold('game/endGame')
-    await t.seconds(4)
-    expect(t.fake.to('game/endGame')).toHaveLength(1)
-    t.fake.to('game/endGame')[0]!.settle(ok())
-    await flush()
-    await t.seconds(4)
-    expect(t.fake.to('game/endGame')).toHaveLength(1)
-    expect(t.nav.closed).toEqual([ENTRY])
-  })
-
-  it('a refused end keeps the play, and a later reason may end it', async () => {
+  it('settle asks first; a refused end keeps the play, and leave may end it later', async () => {
     const t = await playing()
     t.fake.answer('game/endGame', refused(9001, '出币中，请稍后'))
     await t.room.settle()
@@ -410,65 +283,25 @@ describe('closing', () => {
     expect(t.nav.closed).toEqual([ENTRY])
   })
 
-  it('2003 closes the room at once, then shows its message', async () => {
-    const t = await setup()
-    t.fake.answer('game/info', refused(2003, '机器故障，房间已关闭'))
-    await t.seconds(2)
-    expect(t.nav.closed).toEqual([ENTRY])
-    expect(t.fakeUi.modals).toEqual([{ title: '提示', content: '机器故障，房间已关闭', showCancel: false }])
-  })
-
-  it('the delayed reaction of a 2009 does nothing once the room has closed', async () => {
-    const t = await setup()
-    t.fake.answer('game/info', refused(2009, '当前玩家已开启禁止围观'))
-    await t.seconds(1)
-    t.room.dispose()
-    t.clock.advance(1000)
-    await flush()
-    expect(t.nav.closed).toEqual([])
-    expect(t.room.activeTimers).toBe(0)
-  })
-
-  it('an onlooker leaves without a question; a player is asked first', async () => {
-    const t = await setup()
-    await t.room.leave()
-    expect(t.fakeUi.modals).toHaveLength(0)
-    expect(t.nav.closed).toEqual([ENTRY])
+  it('a player is asked before leaving; cancelling keeps the play', async () => {
     const p = await playing()
     p.fakeUi.answerModal(false)
     await p.room.leave()
     expect(p.fakeUi.modals.at(-1)).toMatchObject({ title: '提示', content: '确认结束游戏吗?', showCancel: true })
     expect(p.fake.to('game/endGame')).toHaveLength(0)
-  })
-
-  it('a poll answer older than one already applied is dropped', async () => {
-    const t = await setup()
-    t.fake.hold('game/info')
-    await t.seconds(2)
-    const [older, newer] = t.fake.to('game/info').slice(-2)
-    newer!.settle(ok({ ...MACHINE, title: 'new' }))
-    await flush()
-    older!.settle(ok({ ...MACHINE, title: 'old' }))
-    await flush()
-    expect(t.room.state.gameInfo.title).toBe('new')
+    expect(p.nav.closed).toEqual([])
   })
 })
 
 describe('loading and page events', () => {
-  it('loads in order and locks landscape full screen; without login asks to log in and goes back', async () => {
+  it('loads the user record, the settings, favourites, mail, the machine and who is playing, under the login question too', async () => {
     const t = await setup({ login: false })
     expect(t.fakeUi.modals[0]).toMatchObject({ title: '提示', content: '请先登录' })
-    expect(t.screen.calls.slice(0, 2)).toEqual(['landscape', 'fullscreen'])
     expect(t.fake.calls.map((c) => c.route)).toEqual(
       expect.arrayContaining(['index/getuserinfo', 'index/getbili', 'index/getusershoucang', 'ucenter/helpList', 'game/info', 'game/getpalyinguserinfo']),
     )
+    expect(t.fake.to('index/getuserinfo')[0]!.params).toEqual({ uid: 'tok-demo', userid: 7 })
     expect(t.nav.closed).toEqual([ENTRY])
-  })
-
-  it('without an id says "传参错误" and goes back, with no poll', async () => {
-    const clockless = await setup({ query: { id: '' } })
-    expect(clockless.fakeUi.modals.at(-1)).toMatchObject({ content: '传参错误' })
-    expect(clockless.nav.closed).toEqual([ENTRY])
   })
 
   it('the recharge entry leaves landscape and full screen first; showing again locks landscape only', async () => {
@@ -481,26 +314,30 @@ describe('loading and page events', () => {
     expect(t.screen.calls).toEqual(['portrait', 'windowed', 'landscape'])
   })
 
-  it('unload stops every timer and restores portrait; nothing acts afterwards', async () => {
-    const t = await playing()
-    t.room.auto.toggle()
-    t.room.auto.start()
-    t.room.dispose()
-    expect(t.room.activeTimers).toBe(0)
-    expect(t.screen.calls.slice(-2)).toEqual(['portrait', 'windowed'])
-    const before = t.fake.calls.length
-    t.clock.advance(10_000)
-    await t.room.fire()
-    await t.room.start(2)
-    expect(t.fake.calls).toHaveLength(before)
-    expect(t.player.asked).toContain('dispose')
-  })
-
-  it('ready takes the longer window side as width and asks for the first tap', async () => {
+  it('the player’s first tap follows the page’s ready by 2000 ms, and never once the room has closed', async () => {
     const t = await setup()
     t.room.ready({ width: 375, height: 812 })
-    expect(t.room.state).toMatchObject({ windowWidth: 812, windowHeight: 375 })
-    expect(t.player.asked).toContain('ready')
+    t.clock.advance(1999)
+    expect(t.player.unlockAudio).not.toHaveBeenCalled()
+    t.clock.advance(1)
+    expect(t.player.unlockAudio).toHaveBeenCalledTimes(1)
+    const u = await setup()
+    u.room.ready({ width: 375, height: 812 })
+    u.room.dispose()
+    u.clock.advance(5000)
+    expect(u.player.unlockAudio).not.toHaveBeenCalled()
+  })
+
+  it('mute flips the menu’s state and the player’s sound; refresh restarts the player', async () => {
+    const t = await setup()
+    t.room.toggleMute()
+    expect(t.room.state.isMuted).toBe(true)
+    expect(t.player.setMuted).toHaveBeenLastCalledWith(true)
+    expect(t.fakeUi.toasts.at(-1)!.text).toBe('已静音')
+    t.room.toggleMute()
+    expect(t.room.state.isMuted).toBe(false)
+    t.room.refreshCamera()
+    expect(t.player.restart).toHaveBeenCalledTimes(1)
   })
 
   it('a successful exchange shows the answer balances at once, then reads the record again', async () => {

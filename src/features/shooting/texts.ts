@@ -1,13 +1,7 @@
-/** The shooting-machine room's own texts. */
+/** The shooting-machine room's own texts (the ones every room shares are `ROOM_TEXTS`). */
 export const SHOOTING_TEXTS = {
-  hint: '提示',
-  commandError: '错误提示',
-  pleaseLogin: '请先登录',
-  badParams: '传参错误',
   settleQuestion: '等待游戏币出币结束后结算将更加准确',
   leaveQuestion: '确认结束游戏吗?',
-  onlookerRemaining: (s: number) => `剩余：${s}秒`,
-  onlookerKick: (s: number) => `还有${s}秒将自动踢出房间`,
 } as const
 
 /** Durations of automatic fire by slider step (minutes), and their labels. */

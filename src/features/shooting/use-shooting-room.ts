@@ -1,9 +1,9 @@
 import { onMounted, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
 import { usePage } from '@/navigation/use-page'
-import { createPlayerControls, type PlayerHandle } from '@/player/player-controls'
+import type { PlayerHandle } from '@/player/player-controls'
 import { useSession } from '@/stores/session'
-import { createShootingRoom, FIRST_TAP_MS } from './shooting-room'
+import { createShootingRoom } from './shooting-room'
 
 /** The page's side of the room: services in, lifecycle hooks wired, the player handle for the view. */
 export function useShootingRoom() {
@@ -11,12 +11,6 @@ export function useShootingRoom() {
   const session = useSession()
   const page = usePage()
   const player = shallowRef<PlayerHandle | null>(null)
-  const controls = createPlayerControls({
-    player: () => player.value,
-    toast: (text) => app.ui.toast(text),
-    clock: app.clock,
-    firstTapDelayMs: FIRST_TAP_MS,
-  })
   const room = createShootingRoom({
     api: app.api,
     clock: app.clock,
@@ -31,7 +25,7 @@ export function useShootingRoom() {
       vipLevel: () => session.userinfo.vip_level,
     },
     screen: app.platform.screen,
-    player: controls,
+    player: () => player.value,
     goService: () => app.goService(),
   })
   page.onLoad((q) => room.load(q))

@@ -4,6 +4,7 @@ import { createNativeStorage } from './storage'
 import { createNativeDevice, readNativeSystemInfo } from './device'
 import { createNativeScreen } from './screen'
 import { createNativeApp } from './app'
+import { createNativeAppLinks } from './app-links'
 import { createNativeMedia } from './media'
 import { createNativeHaptics } from './haptics'
 import { createClipboard } from '../shared/clipboard'
@@ -22,6 +23,7 @@ export async function createNativePlatform(): Promise<Platform> {
     device: createNativeDevice(await readNativeSystemInfo()),
     screen: createNativeScreen(),
     app: createNativeApp(),
+    links: createNativeAppLinks(),
     clipboard: createClipboard(),
     oauth: wechat.oauth,
     share: wechat.share,
