@@ -51,6 +51,23 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await screenshot(page, name)
 }
 
+/** The top page's tab strip has not scrolled for three frames (Vant scrolls it frame by frame). */
+async function tabStripStill(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((done) => {
+    const nav = document.querySelector('.page-host.is-top:not(.page-leave-active) .van-tabs__nav')
+    let last = -1
+    let still = 0
+    const look = () => {
+      const now = nav ? nav.scrollLeft : 0
+      still = now === last ? still + 1 : 0
+      last = now
+      if (still >= 3) done(true)
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })`)
+}
+
 function card(page: Page, testId: string, name: string): Locator {
   return topPage(page).getByTestId(testId).filter({ hasText: name })
 }
@@ -103,6 +120,8 @@ void describe('task center', () => {
     for (const tab of ['累计连续充值', '累计投币', '累计积分', '累计邀请', '累计登录']) {
       await screen.locator('.van-tab').filter({ hasText: new RegExp(`^${tab}$`) }).click()
       await screen.locator('.van-tab--active').filter({ hasText: new RegExp(`^${tab}$`) }).waitFor()
+      // The strip scrolls the tapped tab to its middle: the next finger comes once it is still.
+      await tabStripStill(page)
     }
     assert.equal(await screen.getByText('分享好友3次').count(), 0)
     await context.close()
