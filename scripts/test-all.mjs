@@ -1,6 +1,6 @@
-// `npm test`: every check side by side — the end-to-end journeys (with their build), lint, typecheck,
-// unit and simulator tests and the phone shells' check. Each check's output is printed whole when it ends; a summary gives each
-// one's time. Fails if any fails.
+// `npm test`: every check side by side — lint, typecheck, unit and simulator tests, the phone shells'
+// check, the build and the end-to-end journeys. Each check's output is printed whole when it ends; a
+// summary gives each one's time. Fails if any fails.
 import { spawnSync } from 'node:child_process'
 import { runPool, summaryLines } from './run-pool.mjs'
 
@@ -23,19 +23,34 @@ function ensureBrowser() {
 }
 ensureBrowser()
 
-// Longest first. The journeys mostly wait on their browsers, so the others fit beside them: lint on
-// four threads (`npm run lint`), each test project on four workers, so that the start of the run does
-// not pile every core's worth of work onto the journeys' first minute.
-const checks = [
-  { name: 'end-to-end', cmd: 'node', args: ['scripts/e2e.mjs'] },
-  { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
-  { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
-  { name: 'simulator', cmd: 'npx', args: ['vitest', 'run', '--project', 'simulator', '--maxWorkers=4'] },
-  { name: 'unit', cmd: 'npx', args: ['vitest', 'run', '--project', 'unit', '--maxWorkers=4'] },
-  { name: 'shells', cmd: 'npm', args: ['run', 'test:shell'] },
-]
+// Side by side: lint (on four threads, `npm run lint`), typecheck, the simulator tests and the phone
+// shells' check from the start; the client's build and the unit tests too, and the journeys once both
+// have ended: the unit tests take seconds, and their short real-time waits should not compete with
+// seven browsers. The test projects run on four workers each.
+const vitest = (project) => ['vitest', 'run', '--project', project, '--maxWorkers=4']
 const started = Date.now()
-const results = await runPool(checks, { concurrency: checks.length })
+const beside = runPool(
+  [
+    { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
+    { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
+    { name: 'simulator', cmd: 'npx', args: vitest('simulator') },
+    { name: 'shells', cmd: 'npm', args: ['run', 'test:shell'] },
+  ],
+  { concurrency: 4 },
+)
+const first = await runPool(
+  [
+    { name: 'build', cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn'] },
+    { name: 'unit', cmd: 'npx', args: vitest('unit') },
+  ],
+  { concurrency: 2 },
+)
+const journeys = first[0].ok
+  ? await runPool([{ name: 'end-to-end', cmd: 'node', args: ['scripts/e2e.mjs'], env: { SKIP_BUILD: '1' } }], {
+      concurrency: 1,
+    })
+  : [{ name: 'end-to-end', ok: false, seconds: 0, output: 'not run: the build failed' }]
+const results = [...first, ...journeys, ...(await beside)]
 const failed = results.filter((r) => !r.ok).length
 console.log(`\n── summary (${Math.round((Date.now() - started) / 1000)} s in all)`)
 for (const line of summaryLines(results)) console.log(line)
