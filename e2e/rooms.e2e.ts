@@ -189,15 +189,23 @@ describe('the auto-fire time slider in a landscape room turned inside a portrait
 // The network-quality mark follows what the connection does: green on a clean camera, red when the
 // camera loses a share of its packets, and the room hears about a long bad spell.
 void describe('network-quality mark', () => {
+  // A hall of its own, as it had: its cameras carry no other room's viewers.
+  let own: Hall
+  before(async () => {
+    own = await startHall()
+  })
+  after(async () => {
+    await own.close()
+  })
   const cameraControl = (machineId: number, body: Record<string, unknown>) =>
-    fetch(`${hall.url}__sim/camera/${machineId}`, {
+    fetch(`${own.url}__sim/camera/${machineId}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     }).then((r) => r.json() as Promise<Record<string, unknown>>)
 
   void it('green on a clean camera, red while the camera loses packets, green again after', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/gameroom/gameroom?id=203', landscape: true })
+    const { page, context } = await openPhone(own, { token: 'tok-demo', path: 'pages/gameroom/gameroom?id=203', landscape: true })
     const mark = topPage(page).getByTestId('signal-mark')
     await mark.and(page.locator('[data-level="good"]')).waitFor({ timeout: 10000 })
     assert.equal(await mark.getAttribute('aria-label'), '网络信号：良好')
