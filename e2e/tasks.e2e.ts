@@ -170,6 +170,8 @@ void describe('task center', () => {
     assert.equal(await signs(), 1)
     assert.equal(await coinOf(hall), coin0 + 50)
 
+    // Once the +50 has gone, a tap is the user's own again: the hall refuses a second sign-in of the day.
+    await toast(page, '签到成功，金币+50').waitFor({ state: 'hidden' })
     await day.getByRole('button', { name: '立即签到' }).click()
     await toast(page, '今日已签到，明天再来吧').waitFor()
     assert.equal(await signs(), 2)

@@ -1,28 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import type { AnswerData } from '@contract/answers'
+import { createFakeApi, malformed, noAnswer, ok, okFor, refused } from '@/api/fake-api'
 import { createRequest } from '@/api/request'
 import { createPagedList, type PageOf } from './paged-list'
 
-interface Row {
-  id: number
-}
+type Row = NonNullable<AnswerData<'index/getjilulist'>['list']>[number]
+
+/** A task record as the hall lists it. */
+const row = (id: number): Row => ({ id, task_name: '每日签到', create_time: '2026-01-02 10:00:00', coin: 50, score: 0, type: 1 })
 
 function setup(options: { total?: boolean } = {}) {
   const fake = createFakeApi()
   const request = createRequest(fake.api)
-  const list = createPagedList<Row>({
+  const list = createPagedList({
     pageSize: 10,
     fetch: (page, limit) => request.post('index/getjilulist', { uid: 't', page, limit }),
     read: (data) => {
-      const d = data as { list?: unknown; total?: unknown } | null
-      if (!d || !Array.isArray(d.list)) return null
-      const page: PageOf<Row> = { items: d.list as Row[] }
-      if (options.total) page.total = Number(d.total)
+      if (!Array.isArray(data?.list)) return null
+      const page: PageOf<Row> = { items: data.list }
+      if (options.total) page.total = Number(data.total)
       return page
     },
   })
-  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-  const answerPage = (from: number, n: number, total = 25) => ok({ list: rows(from, n), total })
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
+  const answerPage = (from: number, n: number, total = 25) => okFor('index/getjilulist', { list: rows(from, n), total })
   return { fake, list, answerPage }
 }
 
@@ -67,7 +68,7 @@ describe('paged list', () => {
   it.each([
     ['no answer', noAnswer],
     ['a refusal', refused(500, '失败')],
-    ['data that is not a page', ok('oops')],
+    ['data that is not a page', malformed('oops')],
   ])('after %s the list stays and the next load asks for the same page', async (_name, failure) => {
     const { fake, list, answerPage } = setup({ total: true })
     fake.queue('index/getjilulist', answerPage(1, 10), failure, answerPage(11, 10))
@@ -89,7 +90,7 @@ describe('paged list', () => {
     const pending = list.refresh()
     expect(list.state.refreshing).toBe(true)
     list.dispose()
-    fake.release('index/getjilulist', ok({ list: [{ id: 9 }] }))
+    fake.release('index/getjilulist', ok({ list: [row(9)] }))
     await pending
     expect(list.state.refreshing).toBe(false)
     expect(list.state.items).toEqual([])

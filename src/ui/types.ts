@@ -1,5 +1,8 @@
 export type ToastIcon = 'success' | 'error' | 'none'
 
+/** How long a toast stays up unless it says otherwise. */
+export const TOAST_MS = 1500
+
 export interface ModalOptions {
   title?: string
   content: string

@@ -1,5 +1,4 @@
 import type { ApiClient } from '@/api/client'
-import type { NoAnswer, Refused } from '@/api/request'
 import type { TimerScope } from '@/lib/clock'
 import { isRecord } from '@/lib/values'
 import type { Navigator } from '@/navigation/navigator'
@@ -23,10 +22,6 @@ export function userRecordOf(data: unknown): UserInfo | null {
   return isRecord(data) ? data : null
 }
 
-/** The message of a failed login step: the server's text for a refusal, else `fallback`. */
-export function failureText(r: Refused | NoAnswer, fallback: string): string {
-  return r.kind === 'no-answer' ? TEXT_BUSY : r.msg || fallback
-}
 
 /**
  * The common end of every login: the record goes to the session store, the server's message

@@ -3,6 +3,7 @@ import { noAnswer, ok, refused } from '@/api/fake-api'
 import { passwordDigestFor } from './password-digest'
 import { createRegisterAccount, registerCheck } from './register-account'
 import { authTestDeps, device } from './test-deps'
+import { loginRecord } from '@/api/fake-answers'
 
 const md5 = passwordDigestFor('md5')
 
@@ -36,7 +37,7 @@ describe('account step checks, in order', () => {
 describe('registration', () => {
   it('sends the digest, the device and the push identity; logs in and restarts at the my tab', async () => {
     const { page, fake, fakeUi, logins, nav, clock } = setup({ yqcode: 'JY10001' })
-    const user = { token: 'tok-r', userid: 10008 }
+    const user = loginRecord({ token: 'tok-r', userid: 10008 })
     const done = page.register()
     await Promise.resolve()
     await Promise.resolve()
@@ -96,7 +97,7 @@ describe('registration', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(fake.calls).toHaveLength(1)
-    fake.calls[0]!.settle(ok({ token: 't' }))
+    fake.to('ucenter/register')[0]!.settle(ok(loginRecord({ token: 't' })))
     await first
     await page.register()
     expect(fake.calls).toHaveLength(1)

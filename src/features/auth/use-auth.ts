@@ -92,7 +92,7 @@ export function useRegisterAccount() {
   /** The agreement pages open in the in-app web page. */
   function openLink(kind: 'agreement' | 'privacy', name: string): void {
     const configured = textOf(app.config(`html5.${kind}`))
-    void app.api.navigateTo({
+    void app.links.navigateTo({
       target: 'code-browser-link',
       url: configured ? new URL(configured, window.location.href).href : '',
       title: `协议访问->${name}`,

@@ -17,6 +17,7 @@ export function useFeed() {
   const feed = createFeed({
     api: app.api,
     ui: app.ui,
+    clock: app.clock,
     nav: app.nav,
     uid: () => session.uid(),
     userid: () => session.userinfo.userid,

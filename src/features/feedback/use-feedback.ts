@@ -11,6 +11,7 @@ export function useFeedback() {
   const feedback = createFeedback({
     api: app.api,
     ui: app.ui,
+    clock: app.clock,
     uid: () => session.uid(),
     pick: (count, options) => app.platform.media.pickImages(count, options),
     preview: previewPictures,

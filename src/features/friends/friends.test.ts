@@ -1,12 +1,13 @@
+import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFriends, type Invitee } from './friends'
 
 const invitee = (n: number): Invitee => ({ headimg: '/pic/a.svg', nickname: `好友${n}`, addtime: '2026-01-01 10:00:00', yqcode: `JY${n}` })
 const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => invitee(from + i))
-const data = (yquser: Record<string, unknown>) => ok({ info: { yqcode: 'JY10004' }, yquser })
+const data = (yquser: AnswerData<'friends/getData'>['yquser']) => okFor('friends/getData', { info: { yqcode: 'JY10004' }, yquser })
 
 function setup() {
   const fake = createFakeApi()

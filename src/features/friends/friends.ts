@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { listStatus, settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPagedList } from '@/lib/paged-list'
 import { createPullRefresh } from '@/lib/pull-refresh'
@@ -73,7 +73,7 @@ export function createFriends(deps: FriendsDeps) {
       state.info = r.data.info
       state.yquser = r.data.yquser
       await list.reload()
-    } else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
+    } else toastFailure(deps.ui, r, '', '', { icon: 'none' })
   }
 
   /** On load: the three requests start together. */

@@ -36,6 +36,7 @@ export function useHelpDetail(kind: 'article' | 'video') {
     isClosed: page.isClosed,
   })
   page.onLoad((q) => void detail.load(q))
+  page.onShow(() => void detail.show())
   page.onUnload(() => {
     detail.dispose()
     document.title = appTitle

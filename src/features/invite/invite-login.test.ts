@@ -3,6 +3,7 @@ import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createInviteLogin } from './invite-login'
+import { loginRecord } from '@/api/fake-answers'
 
 const DEVICE = { model: 'Pixel', vendor: 'Google', platform: 'android', version: '14' }
 
@@ -37,7 +38,7 @@ describe('the invitation login', () => {
     expect(t.fake.last('config/getitem')).toEqual({ key: 'app_cst_download_link', platform: 'android' })
     expect(t.page.state.downloadLink).toBe('https://dl.example.test/app.apk')
     fillForm(t)
-    t.fake.answer('ucenter/login', ok({ userid: 10009, token: 'tok-new' }, '登录成功'))
+    t.fake.answer('ucenter/login', ok(loginRecord({ userid: 10009, token: 'tok-new' }), '登录成功'))
     await t.page.login()
     expect(t.fake.last('ucenter/login')).toEqual({
       phone: '13800138000',
@@ -49,7 +50,7 @@ describe('the invitation login', () => {
       clientid: 'cid-1',
       clientidToken: '',
     })
-    expect(t.logins).toEqual([{ userid: 10009, token: 'tok-new' }])
+    expect(t.logins).toEqual([loginRecord({ userid: 10009, token: 'tok-new' })])
     t.clock.advance(500)
     expect(t.relaunched).toEqual(['/pages/home/index'])
   })

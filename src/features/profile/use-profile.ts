@@ -58,7 +58,7 @@ export function useBindingPage() {
     sms,
     hideKeyboard,
     helpAddress,
-    openLink: (link) => app.api.navigateTo(link),
+    openLink: (link) => app.links.navigateTo(link),
     isClosed: page.isClosed,
   })
   page.onLoad((q) => void ctl.load(q))

@@ -1,7 +1,7 @@
 // What the three rooms do the same way, through each room as the page drives it: one table over the
 // rooms (or over those that share the behaviour). Each room's own commands are in its own test.
 import { describe, expect, it } from 'vitest'
-import type { FakeApi } from '@/api/fake-api'
+import { malformed, type FakeApi } from '@/api/fake-api'
 import { ROUTES, isRouteName } from '@contract/catalogue'
 import type { TimerScope } from '@/lib/clock'
 import { flush } from '@/lib/fake-clock'
@@ -230,9 +230,9 @@ describe.each(ROOMS)('$name', (d) => {
     expect(t.fake.to('game/info')).toHaveLength(4)
     expect(t.room.state.is_load).toBe(true)
     expect(t.room.consumesBack()).toBe(false) // the back key leaves while the cover shows
-    t.fake.to('game/info')[3]!.settle(ok({ title: 'newest' }))
+    t.fake.to('game/info')[3]!.settle(malformed({ title: 'newest' }))
     await flush()
-    t.fake.to('game/info')[2]!.settle(ok({ title: 'older' }))
+    t.fake.to('game/info')[2]!.settle(malformed({ title: 'older' }))
     await flush()
     expect(t.room.state.gameInfo.title).toBe('newest')
     expect(t.room.state.is_load).toBe(false)

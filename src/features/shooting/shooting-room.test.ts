@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
+import { signedOut } from '@/api/fake-api'
 import { ENTRY, ok, openShootingRoom, refused, SHOOTING_MACHINE as MACHINE, type RoomOptions } from '@/features/room/test-rooms'
 
 const setup = openShootingRoom
@@ -163,6 +164,20 @@ describe('command answers', () => {
       expect(t.fires()).toHaveLength(2)
       expect(t.fakeUi.modals).toEqual([{ title: '错误提示', content: msg, showCancel: false }])
     }
+  })
+
+  it('a command answered 1001 stops automatic fire and shows nothing; the sign-in page is asked for once', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    await flush()
+    t.fake.answer('game/ceshideinstruct', signedOut)
+    t.clock.advance(1000)
+    await flush()
+    t.clock.advance(3000)
+    expect(t.room.auto.state.is_auto_go).toBe(false)
+    expect(t.fires()).toHaveLength(2)
+    expect([t.fakeUi.modals, t.fakeUi.toasts, t.fake.signIns()]).toEqual([[], [], 1])
   })
 
   it('a successful command reads the user record again', async () => {

@@ -95,6 +95,9 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
         auto.stop()
         void core.modal(T.commandError, r.msg)
         return
+      case 'signed-out':
+        // The sign-in page is on its way; automatic fire has nothing more to send.
+        return auto.stop()
       default:
         return // no answer: nothing shown
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { checkAmount, TEXT_OVER_BALANCE } from './amount'
@@ -50,7 +50,7 @@ describe('withdrawal page', () => {
   it('sends the amount as a number, then goes back 500 ms after the success toast', async () => {
     const { fake, ui, clock, nav, cash } = cashPage()
     fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
-    fake.answer('ucenter/pushCash', ok(null, ''))
+    fake.answer('ucenter/pushCash', ok({ money: '118.00' }, ''))
     await cash.load()
     cash.input('10.00')
     await cash.submit()
@@ -60,6 +60,37 @@ describe('withdrawal page', () => {
     expect(nav.backs).toBe(0)
     clock.advance(1)
     expect(nav.backs).toBe(1)
+  })
+
+  it('withdraws once for a double tap: taps while it is out and while the page leaves send nothing', async () => {
+    const { fake, ui, clock, nav, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    await cash.load()
+    cash.input('10')
+    fake.answer('ucenter/pushCash', ok({ money: '108.00' }, '提现申请已提交，请等待审核')).hold('ucenter/pushCash')
+    const first = cash.submit()
+    await cash.submit()
+    fake.release('ucenter/pushCash', ok({ money: '118.00' }, '提现申请已提交，请等待审核'))
+    await first
+    // The tap of a double tap that lands after the mask is gone, before the go-back.
+    clock.advance(390)
+    await cash.submit()
+    clock.advance(110)
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['提现申请已提交，请等待审核'])
+    expect(nav.backs).toBe(1)
+  })
+
+  it('after a refusal the user may send again on purpose', async () => {
+    const { fake, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    await cash.load()
+    cash.input('10')
+    fake.queue('ucenter/pushCash', refused(9001, '今日提现次数已用完'), ok({ money: '118.00' }, ''))
+    await cash.submit()
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(2)
   })
 
   it('stops at the first failing check and sends nothing', async () => {
@@ -111,6 +142,19 @@ describe('withdrawal page', () => {
     expect(nav.backs).toBe(0)
   })
 
+  it('提交申请 answered 1001 says nothing and sends again on the next tap', async () => {
+    const { fake, ui, nav, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    fake.queue('ucenter/pushCash', signedOut, ok({ money: '108.00' }, ''))
+    await cash.load()
+    cash.input('20')
+    await cash.submit()
+    expect([ui.toasts, ui.loadingOpen, nav.backs, fake.signIns()]).toEqual([[], false, 0, 1])
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(2)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['提现成功'])
+  })
+
   it.each([
     ['no answer', noAnswer],
     ['a body that is not JSON', notJson],
@@ -144,7 +188,7 @@ describe('withdrawal page', () => {
     expect(ui.modals).toEqual([])
     expect(fake.to('ucenter/pushCash')).toHaveLength(0)
     fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
-    fake.answer('ucenter/pushCash', ok(null, ''))
+    fake.answer('ucenter/pushCash', ok({ money: '118.00' }, ''))
     await cash.submit()
     expect(fake.to('wallet/cashIndex')).toHaveLength(3)
     expect(fake.last('ucenter/pushCash')).toEqual({ cashType: 0, amount: 20, uid: 'tok' })
@@ -211,6 +255,7 @@ describe('cash log paging', () => {
   it.each([
     ['no answer', noAnswer, '请求错误'],
     ['a refusal', refused(9001, '服务繁忙'), '服务繁忙'],
+    ['a lost session (1001), which says nothing', signedOut, undefined],
   ])('after %s the next end of the list asks for the same page again', async (_name, failure, text) => {
     const { fake, ui, log: l } = log()
     fake.queue('ucenter/walletList', ok(page(1, 20)), failure)
