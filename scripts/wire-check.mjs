@@ -12,14 +12,7 @@ import { callerSets, compareShapes, shapeKey } from './wire-shapes.mjs'
  * entry that is no longer seen fails the check too: remove it then.
  * @type {import('./wire-shapes.mjs').KnownGap[]}
  */
-const KNOWN_GAPS = [
-  {
-    route: 'ucenter/helpdetail',
-    method: 'POST',
-    params: ['id'],
-    reason: 'the article page opened without `type` in its address: an undefined value is left out of the form, not sent as the empty text',
-  },
-]
+const KNOWN_GAPS = []
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dir = process.argv[2] ?? join(root, 'test-results', 'wire')
