@@ -142,6 +142,20 @@ export default tseslint.config(
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
+    // Journeys and tools wait for conditions; a pause of a fixed length lives in the harness alone.
+    files: ['e2e/**/*.ts', 'scripts/**/*.mjs'],
+    ignores: ['e2e/harness.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for a condition (waitPath, hallQuiet, nextAnswers, a locator) instead of a fixed pause.',
+        },
+      ],
+    },
+  },
+  {
     // node:test's describe/it return promises the runner itself awaits.
     files: ['e2e/**/*.ts'],
     rules: {

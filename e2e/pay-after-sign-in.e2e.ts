@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hallPost, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, hallPost, openPhone, screenshot, settled, startDay, startHall, topPage, type Hall } from './harness'
 
 const SIGN_IN = 'pages/member/ucenter/signIn'
 const ORDER_PAGE = '.page-host.is-top[data-path="pages/chongzhi/order_no"]'
@@ -12,8 +12,7 @@ let hall: Hall
 void before(async () => {
   hall = await startHall()
   // The day has started: the home screen a login restarts at opens neither the lottery nor the sign-in popup.
-  await hallPost(hall, 'index/checkFirstLogin', { uid: 'tok-demo' })
-  await hallPost(hall, 'index/userSign', { uid: 'tok-demo', userid: 10001 })
+  await startDay(hall)
 })
 void after(async () => {
   await closeBrowser()

@@ -2,13 +2,13 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, startDay, startHall, topPage, waitPath, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login would push the lottery page over the list.
-  await fetch(`${hall.url}app?r=index/checkFirstLogin`, { method: 'POST', body: new URLSearchParams({ uid: 'tok-demo' }) })
+  await startDay(hall, ['tok-demo'], { signIn: false })
   await fetch(`${hall.url}__sim/settings`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -23,8 +23,6 @@ after(async () => {
 const DEMO = { userid: 10001, id: 10001, nickname: '霁野玩家', vip_level: 3 }
 const room = (page: Page) => page.locator('.page-host[data-path="pages/gameroom/gametbj"]')
 const testId = (page: Page, id: string) => room(page).locator(`[data-testid="${id}"]`)
-const waitPath = (page: Page, path: string) =>
-  page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
 
 /** Counts what a page keeps running: timers, animation frames and peer connections. */
 function countRunning() {
@@ -93,7 +91,7 @@ function countRunning() {
 
 type Running = { peersCreated: number; peersOpen: number; intervals: number; timeouts: number; frames: number }
 
-describe('leak check', () => {
+describe('entering and leaving a coin-pusher room', () => {
   it('enters and leaves the room 30 times leaving no timer, peer connection or heap growth behind', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index' })
     // The test runner's compiler names functions through a helper the page does not have.
