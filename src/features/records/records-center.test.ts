@@ -28,6 +28,16 @@ describe('records center', () => {
     )
   })
 
+  it('pages shorter than asked do not end a kind before its total: 7 come as 3, 3, 1', async () => {
+    const { fake, center, ids } = setup()
+    fake.queue('index/getFenxiaoList', page('4', 1, 3, 7), page('4', 4, 3, 7), page('4', 7, 1, 7))
+    await center.choose(4)
+    for (let i = 0; i < 4; i++) await center.loadMore()
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(center.current().finished).toBe(true)
+    expect(fake.to('index/getFenxiaoList').map((c) => c.params.page)).toEqual([1, 2, 3])
+  })
+
   it.each([
     ['a total of 0', ok({ list: [], total: 0 })],
     ['no list and no total', ok({})],
