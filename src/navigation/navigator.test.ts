@@ -100,11 +100,27 @@ describe('the page stack', () => {
     expect(t.paths().filter((p) => p === 'pages/member/ucenter/signIn')).toHaveLength(1)
   })
 
-  it('rejects a path that is not a page, and pushing a tab page', async () => {
+  it('rejects pushing a tab page, or switching to a page that is not a tab', async () => {
     const t = tracked()
     t.nav.start()
-    await expect(t.nav.push('/pages/nowhere')).rejects.toThrow()
     await expect(t.nav.push('/pages/home/my')).rejects.toThrow()
+    await expect(t.nav.switchTab('/pages/gamelist/index')).rejects.toThrow()
+    await expect(t.nav.switchTab('/pages/nowhere')).rejects.toThrow()
+    expect(t.paths()).toEqual(['pages/home/index'])
+  })
+
+  it.each([
+    ['pushed', (t: ReturnType<typeof tracked>) => (t.nav.start(), t.nav.push('/pages/nowhere?x=1'))],
+    ['at a start', (t: ReturnType<typeof tracked>) => t.nav.start('/pages/nowhere?x=1')],
+  ])('a path that names no page opens as a page of its own over home when %s, and going back leaves it', async (_how, open) => {
+    const t = tracked()
+    await t.run(() => open(t))
+    expect(t.paths()).toEqual(['pages/home/index', 'pages/nowhere'])
+    expect(t.nav.top()).toMatchObject({ url: '/pages/nowhere?x=1', page: { path: 'pages/nowhere' } })
+    expect(t.nav.top()!.page.tab).toBeUndefined()
+    await t.run(() => t.nav.back())
+    expect(t.paths()).toEqual(['pages/home/index'])
+    expect(t.events).toContain('nowhere:unload')
   })
 
   it('removes a covered page from under the top one', async () => {

@@ -9,7 +9,7 @@ export interface PageEntry {
   query: Query
   /** The address as pushed, for the browser's address bar. */
   url: string
-  /** Its row of the page table. */
+  /** Its row of the page table; a path that names no page gets a bare row (it opens "page not found"). */
   page: PageSettings
   life: PageLifecycle
   /** How it entered: none for the first page and tab switches. */
@@ -42,8 +42,7 @@ export function createNavigator(deps: NavigatorDeps = {}) {
 
   function make(url: string, enter: PageEntry['enter']): PageEntry {
     const { path, query } = splitUrl(url)
-    const page = pageSettings(path)
-    if (!page) throw new UnknownPageError(`no page ${path}`)
+    const page = pageSettings(path) ?? { path }
     return { id: nextId++, path, query, url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, page, life: new PageLifecycle(query), enter }
   }
 
@@ -76,7 +75,7 @@ export function createNavigator(deps: NavigatorDeps = {}) {
     state,
     top,
 
-    /** Pushes a page (with its query text). Rejects for a path that is not a page. */
+    /** Pushes a page (with its query text); a path that names no page opens "page not found". Rejects for a tab page. */
     async push(url: string): Promise<void> {
       const entry = make(url, 'right')
       if (entry.page.tab) throw new UnknownPageError(`${entry.path} is a tab page`)
@@ -185,9 +184,8 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       state.stack = [home]
       deps.history?.replace(home.url)
       const wanted = initialUrl ? splitUrl(initialUrl) : null
-      const page = wanted && pageSettings(wanted.path)
-      if (wanted && page && wanted.path !== ENTRY_PAGE) {
-        if (page.tab) void nav.switchTab(`/${wanted.path}`)
+      if (wanted && wanted.path !== '' && wanted.path !== ENTRY_PAGE) {
+        if (pageSettings(wanted.path)?.tab) void nav.switchTab(`/${wanted.path}`)
         else {
           void nav.push(initialUrl!)
           return
