@@ -36,7 +36,13 @@ describe('paged list', () => {
     ['empty-page', [false, false, true, false], [1, 2, 3, 4], 15],
   ])('the %s rule: finished after each page %j, pages asked %j', async (end, finished, pages, count) => {
     const { fake, list, answerPage } = setup(end)
-    fake.queue('index/getjilulist', answerPage(1, 10, 13), answerPage(11, 3, 13), answerPage(14, 0, 13), answerPage(14, 2, 15))
+    fake.queue(
+      'index/getjilulist',
+      answerPage(1, 10, 13),
+      answerPage(11, 3, 13),
+      answerPage(14, 0, 13),
+      answerPage(14, 2, 15),
+    )
     const seen: boolean[] = []
     await list.reload()
     seen.push(list.state.finished)

@@ -112,16 +112,19 @@ describe('the page stack', () => {
   it.each([
     ['pushed', (t: ReturnType<typeof tracked>) => (t.nav.start(), t.nav.push('/pages/nowhere?x=1'))],
     ['at a start', (t: ReturnType<typeof tracked>) => t.nav.start('/pages/nowhere?x=1')],
-  ])('a path that names no page opens as a page of its own over home when %s, and going back leaves it', async (_how, open) => {
-    const t = tracked()
-    await t.run(() => open(t))
-    expect(t.paths()).toEqual(['pages/home/index', 'pages/nowhere'])
-    expect(t.nav.top()).toMatchObject({ url: '/pages/nowhere?x=1', page: { path: 'pages/nowhere' } })
-    expect(t.nav.top()!.page.tab).toBeUndefined()
-    await t.run(() => t.nav.back())
-    expect(t.paths()).toEqual(['pages/home/index'])
-    expect(t.events).toContain('nowhere:unload')
-  })
+  ])(
+    'a path that names no page opens as a page of its own over home when %s, and going back leaves it',
+    async (_how, open) => {
+      const t = tracked()
+      await t.run(() => open(t))
+      expect(t.paths()).toEqual(['pages/home/index', 'pages/nowhere'])
+      expect(t.nav.top()).toMatchObject({ url: '/pages/nowhere?x=1', page: { path: 'pages/nowhere' } })
+      expect(t.nav.top()!.page.tab).toBeUndefined()
+      await t.run(() => t.nav.back())
+      expect(t.paths()).toEqual(['pages/home/index'])
+      expect(t.events).toContain('nowhere:unload')
+    },
+  )
 
   it('removes a covered page from under the top one', async () => {
     const t = tracked()
