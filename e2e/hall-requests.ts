@@ -37,7 +37,11 @@ export async function requestsArrive(
 }
 
 /** The page numbers of a route's requests, in the order they arrived. */
-export async function pagesAsked(hall: Hall, route: string, match: (r: HallRequest) => boolean = () => true): Promise<number[]> {
+export async function pagesAsked(
+  hall: Hall,
+  route: string,
+  match: (r: HallRequest) => boolean = () => true,
+): Promise<number[]> {
   return (await hallRequests(hall, route)).filter(match).map((r) => Number(r.params.page))
 }
 
@@ -73,7 +77,11 @@ export async function touchScroll(page: Page, dy: number, x = 187): Promise<void
   const start = Date.now() / 1000
   const at = (i: number) => start + i * 0.016
   const touch = (type: string, i: number, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, timestamp: at(i), touchPoints: y === undefined ? [] : [{ x, y }] } as never)
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: at(i),
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    } as never)
   await touch('touchStart', 0, from)
   for (let i = 1; i <= 10; i++) await touch('touchMove', i, from - (distance * i) / 10)
   await touch('touchMove', 30, from - distance)
@@ -87,6 +95,15 @@ export async function onScreen(target: Locator): Promise<boolean> {
   return target.first().evaluate((el) => {
     const r = el.getBoundingClientRect()
     return r.height > 0 && r.top < window.innerHeight && r.bottom > 0
+  })
+}
+
+/** How far below the bottom of its scrolling area (the page body) an element's top lies, in px. */
+export async function belowScrollArea(target: Locator): Promise<number> {
+  return target.first().evaluate((el) => {
+    let area = el.parentElement
+    while (area && !/auto|scroll/.test(getComputedStyle(area).overflowY)) area = area.parentElement
+    return el.getBoundingClientRect().top - (area ? area.getBoundingClientRect().bottom : window.innerHeight)
   })
 }
 
