@@ -24,7 +24,8 @@ void after(async () => {
 })
 
 const roomAt = (page: Page, path: string) => page.locator(`.page-host[data-path="${path}"]`)
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
+const toast = (page: Page, text: string) =>
+  page.locator('.app-toast').getByText(text, { exact: true }).first()
 
 interface RoomWay {
   name: string
@@ -65,7 +66,11 @@ const ROOMS: RoomWay[] = [
 void describe('favourites', () => {
   for (const way of ROOMS) {
     void it(`the ${way.name} adds its machine with ${way.addParam} and removes it with gameid`, async () => {
-      const { page, context } = await openPhone(hall, { token: 'tok-demo', path: `${way.path}?id=${way.id}`, landscape: way.landscape })
+      const { page, context } = await openPhone(hall, {
+        token: 'tok-demo',
+        path: `${way.path}?id=${way.id}`,
+        landscape: way.landscape,
+      })
       const room = roomAt(page, way.path)
       const entry = await way.favouriteEntry(room)
       await entry.getByText('收藏', { exact: true }).waitFor()
