@@ -155,7 +155,7 @@ void describe('shop and factory', () => {
         ],
       )
       assert.equal(
-        row<Record<string, string>>(`SELECT ${k.column} AS v FROM user_titles WHERE user_id = 10004`).v,
+        row<{ v: string }>(`SELECT ${k.column} AS v FROM user_titles WHERE user_id = 10004`).v,
         k.name,
       )
       await context.close()
@@ -177,7 +177,7 @@ void describe('shop and factory', () => {
       assert.equal(upload.method, 'POST')
       assert.equal(upload.params.uid, 'tok-inviter')
       assert.equal(String(upload.code), '200')
-      const address = row<Record<string, string>>(`SELECT ${k.picture} AS v FROM users WHERE id = 10004`).v
+      const address = row<{ v: string }>(`SELECT ${k.picture} AS v FROM users WHERE id = 10004`).v
       assert.match(address, /\/uploads\/\w+-10004-[0-9a-f]+\.png$/)
       const stored = await phone.page.evaluate(
         () => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as Record<string, unknown>,
