@@ -55,6 +55,16 @@ export async function hallRefuses(hall: Hall, route: string, msg: string, times 
   if (res.status !== 200) throw new Error(`refusal for ${route}: ${res.status}`)
 }
 
+/** Changes the hall's live settings (`POST /__sim/settings`), e.g. `{ pageRows: 3 }` for short pages. */
+export async function hallSettings(hall: Hall, settings: Record<string, number>): Promise<void> {
+  const res = await fetch(`${hall.url}__sim/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  })
+  if (res.status !== 200) throw new Error(`settings ${JSON.stringify(settings)}: ${res.status}`)
+}
+
 /** The day's first login and sign-in done, so the home screen opens no popup or page of its own. */
 export async function quietHome(hall: Hall, uid: string, userid: number): Promise<void> {
   for (const [route, params] of [

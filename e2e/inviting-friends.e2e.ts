@@ -8,6 +8,7 @@ import {
   belowScrollArea,
   hallRefuses,
   hallRequests,
+  hallSettings,
   pagesAsked,
   requestsArrive,
   scrollUntilShown,
@@ -38,12 +39,7 @@ void describe('my invitations', () => {
         inviter,
       })
     const invitees = inviteesOf(hall.sim.db, 10004).map((u) => u.nickname)
-    const res = await fetch(`${hall.url}__sim/settings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ pageRows: 3 }),
-    })
-    assert.equal(res.status, 200)
+    await hallSettings(hall, { pageRows: 3 })
     const withRecords = Math.ceil(invitees.length / 3)
 
     const { page, context } = await openPhone(hall, {

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, screenshot, startHall, type Hall } from './harness'
-import { hallRequests, quietHome, requestsArrive } from './hall-requests'
+import { hallRequests, hallSettings, quietHome, requestsArrive } from './hall-requests'
 
 // In the rooms: a machine added to and taken from the favourites (each room names it its own way),
 // and the no-onlookers card used during a play.
@@ -11,12 +11,7 @@ let hall: Hall
 void before(async () => {
   hall = await startHall()
   await quietHome(hall, 'tok-demo', 10001)
-  const res = await fetch(`${hall.url}__sim/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ weiguandjs: 600, noplaydjs: 600 }),
-  })
-  assert.equal(res.status, 200)
+  await hallSettings(hall, { weiguandjs: 600, noplaydjs: 600 })
 })
 void after(async () => {
   await closeBrowser()

@@ -6,6 +6,7 @@ import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } fr
 import {
   belowScrollArea,
   hallRequests,
+  hallSettings,
   pagesAsked,
   quietHome,
   requestsArrive,
@@ -27,15 +28,6 @@ void after(async () => {
   await hall.close()
 })
 
-async function hallPagesOf(rows: number): Promise<void> {
-  const res = await fetch(`${hall.url}__sim/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pageRows: rows }),
-  })
-  assert.equal(res.status, 200)
-}
-
 const count = (sql: string, ...args: unknown[]) => (hall.sim.db.prepare(sql).get(...args) as { n: number }).n
 
 void describe('records center', () => {
@@ -54,7 +46,7 @@ void describe('records center', () => {
   ] as const
   for (const [token, userid, button, route, table, line, shot] of kinds) {
     void it(`"${button}" lists every record through pages of 2 and asks no page past its total`, async () => {
-      await hallPagesOf(2)
+      await hallSettings(hall, { pageRows: 2 })
       const total = count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userid)
       const { page, context } = await openPhone(hall, { token, path: 'pages/home/jiluzhongxin' })
       const center = topPage(page)
@@ -99,7 +91,7 @@ void describe('cash log', () => {
     }
     const waiting = count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = 10004 AND state = 0')
     const withRecords = Math.ceil(waiting / 4)
-    await hallPagesOf(4)
+    await hallSettings(hall, { pageRows: 4 })
     const waitingPages = () => pagesAsked(hall, 'ucenter/walletList', (r) => r.params.state === '0')
 
     const { page, context } = await openPhone(hall, {
