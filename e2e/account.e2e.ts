@@ -301,7 +301,12 @@ void describe('payout', () => {
     // Swiping the pages moves the tabs along: back to "通过", which keeps what it had loaded.
     await swipe(again.page, 500, 80, 320)
     await log.getByRole('tab', { name: '通过', selected: true }).waitFor()
-    assert.equal((await loggedCalls('ucenter/walletList')).filter((c) => c.params.state === '1').length, 1)
+    // Its first page was not asked again (a page with records leaves more to come: the next one may follow).
+    const approvedPages = (await loggedCalls('ucenter/walletList'))
+      .filter((c) => c.params.state === '1')
+      .map((c) => c.params.page)
+    assert.deepEqual(approvedPages, [...new Set(approvedPages)])
+    assert.equal(approvedPages[0], '1')
     await again.context.close()
   })
 

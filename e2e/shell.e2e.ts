@@ -36,9 +36,9 @@ describe('app shell', () => {
     await context.close()
   })
 
-  it('pushes a placeholder page and goes back, by the page and by the browser', async () => {
+  it('pushes a page under the system bar and goes back, by the page and by the browser', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/ucenter/info/logout' })
-    await topPage(page).getByText('该页面正在建设中').waitFor()
+    await topPage(page).locator('.top-bar__title').getByText('注销帐号', { exact: true }).waitFor()
     assert.equal(await page.locator('.page-host').count(), 2)
     await topPage(page).getByLabel('返回').click()
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
@@ -46,7 +46,7 @@ describe('app shell', () => {
 
     await page.goto(hall.url + '#/pages/member/ucenter/info/logout')
     await page.reload()
-    await topPage(page).getByText('该页面正在建设中').waitFor()
+    await topPage(page).locator('.top-bar__title').getByText('注销帐号', { exact: true }).waitFor()
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
     await page.waitForSelector('.page-host[data-path="pages/member/ucenter/info/logout"]', { state: 'detached' })

@@ -75,8 +75,6 @@ const LOGGED_OUT = [
   'pages/home/yaoqingreg',
   'pages/member/ucenter/webview',
 ]
-/** Not a page of its own yet. */
-const SKIP = new Set(['pages/member/ucenter/info/logout'])
 
 const TOP = '.page-host.is-top:not(.page-leave-active)'
 
@@ -229,7 +227,7 @@ const results = []
 try {
   for (const size of sizeNames) {
     const runs = [
-      ...PAGES.filter((p) => !SKIP.has(p.path)).map((p) => [p.path, true]),
+      ...PAGES.map((p) => [p.path, true]),
       ...LOGGED_OUT.map((p) => [p, false]),
     ].filter(([p]) => !ONLY || ONLY.includes(p))
     for (const [path, loggedIn] of runs) {

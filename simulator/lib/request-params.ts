@@ -100,9 +100,14 @@ export function list(p: Params, name: string): string[] {
 }
 
 /** `page` (from 1) and `limit` of a records list; `limit` is capped so a client cannot ask for everything. */
-export function paging(p: Params): { limit: number; offset: number } {
+export function paging(p: Params, hallRows?: number): { limit: number; offset: number } {
   const page = int(p, 'page', { min: 1, max: 100000 })
-  const limit = int(p, 'limit', { min: 1, max: 50 })
+  return pageWindow(page, int(p, 'limit', { min: 1, max: 50 }), hallRows)
+}
+
+/** The rows of page `page` (from 1) at `size` a page, or at the hall's own `hallRows` when it sets one. */
+export function pageWindow(page: number, size: number, hallRows?: number): { limit: number; offset: number } {
+  const limit = hallRows ?? size
   return { limit, offset: (page - 1) * limit }
 }
 

@@ -15,6 +15,7 @@ export function wholeNumber(min: number, max: number) {
 export const liveSettingsSchema = z.strictObject({
   weiguandjs: wholeNumber(1, 86_400).optional(),
   noplaydjs: wholeNumber(1, 86_400).optional(),
+  pageRows: wholeNumber(1, 50).optional(),
 })
 export type LiveSettings = z.infer<typeof liveSettingsSchema>
 
@@ -44,7 +45,11 @@ export class SettingsError extends Error {}
 
 /** Checks the knobs a caller hands buildApp; a bad one stops the hall before it starts. */
 export function checkSettings(settings: Partial<SimSettings>): void {
-  const r = liveSettingsSchema.safeParse({ weiguandjs: settings.weiguandjs, noplaydjs: settings.noplaydjs })
+  const r = liveSettingsSchema.safeParse({
+    weiguandjs: settings.weiguandjs,
+    noplaydjs: settings.noplaydjs,
+    pageRows: settings.pageRows,
+  })
   if (!r.success) throw new SettingsError(describeIssues(r.error))
 }
 

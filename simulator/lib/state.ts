@@ -6,6 +6,12 @@ export interface SimSettings {
   weiguandjs: number
   /** Idle limit of a play, seconds (`noplaydjs`). */
   noplaydjs: number
+  /**
+   * Rows a page of the lists paged by number (the records center, the withdrawal log, the invitees)
+   * in place of what the client asks for: short pages, as a server with a smaller page size sends
+   * them. Unset: the client's `limit` (the withdrawal log: 20).
+   */
+  pageRows?: number
   /** Whether the test-only control endpoints are on. */
   testControls: boolean
   /** Fixed SMS code of the demo phone. */

@@ -16,7 +16,9 @@ const identity = {
 const user = loginRecord({ token: 'tok-demo', userid: 10001, provider: 'weixin' })
 const exchanged = okFor('ucenter/ceshiwxaccess_token', identity)
 
-function setup(options: { stored?: unknown; authorize?: () => Promise<{ code: string }> } = {}) {
+function setup(
+  options: { stored?: unknown; authorize?: () => Promise<{ code: string; handedToHost?: true }> } = {},
+) {
   const t = authTestDeps()
   const handlers = new Map<string, (p: unknown) => void>()
   const unsubscribe = vi.fn()
@@ -169,6 +171,23 @@ describe('WeChat login from the button', () => {
     await page.wechact()
     expect(logins).toEqual([user])
     expect(fakeUi.toasts).toEqual([{ text: '登录成功', icon: 'success' }])
+  })
+
+  it('a login the hosting app took over ends quietly; its wxlogin event then opens the phone login', async () => {
+    const { page, fake, fakeUi, logins, nav, raise, authorize } = setup({
+      authorize: async () => ({ code: '', handedToHost: true }),
+    })
+    await page.wechact()
+    expect([fake.calls.length, fakeUi.toasts.length, fakeUi.loadingOpen]).toEqual([0, 0, false])
+    fake.answer('ucenter/wxaccess_token', ok(identity))
+    fake.answer('ucenter/oauthlogin', ok('wx-link-1', '请绑定手机号完成登录'))
+    await raise({ code: 'host-code' })
+    expect(logins).toHaveLength(0)
+    expect(nav.push).toHaveBeenCalledWith('/pages/member/ucenter/smslogin?wechatid=wx-link-1')
+    // The button works again (a user back from the phone login may try once more).
+    await page.wechact()
+    expect(authorize).toHaveBeenCalledTimes(2)
+    expect(fakeUi.toasts).toEqual([])
   })
 
   it('a second tap while the login runs starts nothing', async () => {

@@ -15,7 +15,7 @@ export const TEXT_LOGGING_IN = '登录中...'
 
 export interface SignInDeps extends AuthDeps {
   clock: Clock
-  oauth: { authorize(id: string): Promise<{ code: string }> }
+  oauth: { authorize(id: string): Promise<{ code: string; handedToHost?: true }> }
   hostEvents: HostEvents
   cache: Pick<LocalCache, 'get'>
   device: DeviceFields & { deviceBrand: string; deviceId: string }
@@ -29,6 +29,8 @@ type LoginEnd =
   | { kind: 'logged-in'; msg: string; record: UserInfo }
   /** The identity has no account yet: the phone login creates one and links it. */
   | { kind: 'link'; wechatid: string }
+  /** The hosting app took the login over; its `wxlogin` event carries on (the host path). */
+  | { kind: 'handed-to-host' }
   | null
 
 /** The identity as `ucenter/oauthlogin` takes it: the unionid when there is one, else the openid. */
@@ -98,13 +100,18 @@ export function createSignIn(deps: SignInDeps) {
         return
       case 'link':
         await deps.nav.push(`${SMS_LOGIN_PAGE}?${encodeQuery({ wechatid: end.wechatid })}`)
+        return
+      case 'handed-to-host':
+        return
     }
   }
 
   async function buttonLogin(): Promise<LoginEnd> {
     let code: string
     try {
-      code = (await deps.oauth.authorize('weixin')).code
+      const auth = await deps.oauth.authorize('weixin')
+      if (auth.handedToHost) return { kind: 'handed-to-host' }
+      code = auth.code
     } catch (e) {
       return { kind: 'failed', text: errorMessage(e) || '获取授权信息失败' }
     }

@@ -88,6 +88,21 @@ describe('my invitations', () => {
     expect(t.friends.list.state.items).toHaveLength(20)
   })
 
+  it('a short page still says "加载完成"; after "没有更多了" the bottom asks for the next page again', async () => {
+    const t = setup()
+    t.fake.answer('friends/getData', data({ id: 0 }))
+    t.fake.queue('friends/friendList', ok(many(1, 4)), ok(many(5, 2)), ok([]), ok(many(7, 1)))
+    await t.friends.load()
+    await t.friends.loadMore()
+    expect(t.friends.loadingText.value).toBe('加载完成')
+    await t.friends.loadMore()
+    expect(t.friends.loadingText.value).toBe('没有更多了')
+    await t.friends.loadMore()
+    expect(t.fake.to('friends/friendList').map((c) => c.params.page)).toEqual([1, 2, 3, 4])
+    expect(t.friends.list.state.items.map((f) => f.nickname)).toEqual(many(1, 7).map((f) => f.nickname))
+    expect(t.friends.loadingText.value).toBe('加载完成')
+  })
+
   it('says "数据加载中..." while a page is out', async () => {
     const t = setup()
     t.fake.answer('friends/getData', data({ id: 0 })).hold('friends/friendList')

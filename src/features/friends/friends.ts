@@ -49,6 +49,7 @@ export function createFriends(deps: FriendsDeps) {
 
   const list = createPagedList({
     pageSize: PAGE_SIZE,
+    end: 'empty-page',
     fetch: (page, limit) => request.post('friends/friendList', { limit, page, selectIndex: SELECT_DIRECT, uid: deps.uid() }),
     read: (data) => (Array.isArray(data) ? { items: data } : null),
   })

@@ -10,6 +10,12 @@ const page = (from: number, n: number, total: number) =>
     list: rows(from, n, (id) => ({ id, create_time: '2026-01-02 10:00:00', type: 1, score: 60, chongzhi_jieguo: '充值成功', content: '获得60金币' })),
     total,
   })
+/** A page of distribution records (kind 4). */
+const distributionPage = (from: number, n: number, total: number) =>
+  okFor('index/getFenxiaoList', {
+    list: rows(from, n, (id) => ({ id, type_text: '下级充值', buy_uid: 10002, create_time: '2026-01-02 10:00:00', money: 5 })),
+    total,
+  })
 /** A page of coin-pusher play records (kind 2). */
 const playPage = (from: number, n: number, total: number) =>
   okFor('index/getyouxijilulist', {
@@ -37,6 +43,16 @@ describe('records center', () => {
     expect(fake.to('index/getPayCoinLog').map((c) => c.params)).toEqual(
       [1, 2, 3].map((p) => ({ uid: 'tok', page: p, limit: 10 })),
     )
+  })
+
+  it('pages shorter than asked do not end a kind before its total: 7 come as 3, 3, 1', async () => {
+    const { fake, center, ids } = setup()
+    fake.queue('index/getFenxiaoList', distributionPage(1, 3, 7), distributionPage(4, 3, 7), distributionPage(7, 1, 7))
+    await center.choose(4)
+    for (let i = 0; i < 4; i++) await center.loadMore()
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(center.current().finished).toBe(true)
+    expect(fake.to('index/getFenxiaoList').map((c) => c.params.page)).toEqual([1, 2, 3])
   })
 
   it.each([

@@ -42,6 +42,7 @@ export function createCashLog(deps: CashLogDeps) {
   const lists: PagedList<WithdrawalRecord>[] = LOG_TABS.map((tab) =>
     createPagedList({
       pageSize: LOG_PAGE_SIZE,
+      end: 'empty-page',
       fetch: (page) =>
         request.post('ucenter/walletList', { state: tab.state, uid: deps.uid(), page, type: 'cash' }),
       read: (data) => (isList(data) ? { items: [...data] } : null),

@@ -241,15 +241,32 @@ describe('cash log paging', () => {
     await l.loadMore(0)
     expect(asked(fake)).toEqual(['0:1', '1:1', '0:2'])
     expect(l.lists[0]!.state.items).toHaveLength(23)
-    expect(l.lists[0]!.state.finished).toBe(true)
   })
 
-  it('marks an empty first answer as loaded and finished', async () => {
+  it('a page with records, however short, leaves more to come; only an empty one is the end, and not for good', async () => {
+    const { fake, log: l } = log()
+    fake.queue('ucenter/walletList', ok(page(1, 3)), ok([]), ok([]), ok(page(4, 1)))
+    l.open()
+    await flush()
+    expect(l.lists[0]!.state).toMatchObject({ finished: false, loaded: true })
+    await l.loadMore(0)
+    expect(l.lists[0]!.state.finished).toBe(true)
+    // Reaching the end again after "no more" asks for the next page again.
+    await l.loadMore(0)
+    await l.loadMore(0)
+    expect(asked(fake)).toEqual(['0:1', '0:2', '0:3', '0:4'])
+    expect(l.lists[0]!.state.items.map((r) => r.content)).toEqual(['提现1', '提现2', '提现3', '提现4'])
+    expect(l.lists[0]!.state.finished).toBe(false)
+  })
+
+  it('marks an empty first answer as loaded and finished; the end reached again asks for page 2', async () => {
     const { fake, log: l } = log()
     fake.answer('ucenter/walletList', ok([]))
     l.open()
     await flush()
     expect(l.lists[0]!.state).toMatchObject({ loaded: true, finished: true, items: [] })
+    await l.loadMore(0)
+    expect(asked(fake)).toEqual(['0:1', '0:2'])
   })
 
   it.each([
