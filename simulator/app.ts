@@ -11,7 +11,7 @@ import { ROUTES, isRouteName } from '../contract/catalogue'
 import { openDb, setUpHall } from './db'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import type { Params } from './lib/params'
-import { BODY_LIMIT, installBodyParsers, installErrorAnswers, MULTIPART_LIMITS, readParams } from './lib/request-body'
+import { answerClientError, BODY_LIMIT, installBodyParsers, installErrorAnswers, MULTIPART_LIMITS, readParams } from './lib/request-body'
 import { seededRandom, type SimSettings, type SimState } from './lib/state'
 import type { RouteDef, UploadedFile } from './lib/types'
 import { USERS_SCHEMA, userByToken } from './lib/users'
@@ -88,7 +88,7 @@ export async function buildApp(opts: BuildOptions = {}) {
     }
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError })
   app.decorate('sim', sim)
   installErrorAnswers(app)
   installBodyParsers(app)
