@@ -54,6 +54,9 @@ export async function buildApp(opts: BuildOptions = {}) {
     demoSmsCode: '2468',
     uploadDir: join(tmpdir(), 'jiye-sim-uploads'),
     printSms: false,
+    cameraViewers: 32,
+    hallViewers: 200,
+    cameraFrameClock: false,
     ...opts.settings,
   }
   mkdirSync(settings.uploadDir, { recursive: true })

@@ -1,18 +1,23 @@
 // What the hall's HTTP thread and its camera threads say to each other.
-import type { PictureSent } from './camera'
 import type { CameraKind } from './clips'
+import type { PictureSent } from './pictures'
 import type { CameraFault } from './viewer'
 
+/** Which clips a viewer is sent: its machine kind's, with or without the frame clock. */
+export interface ViewerClips {
+  kind: CameraKind
+  frameClock: boolean
+}
+
 export type ToWorker =
-  | {
+  | ({
       type: 'answer'
       request: number
       cameraId: string
-      kind: CameraKind
       offer: string
       epoch: number
       base: number
-    }
+    } & ViewerClips)
   | { type: 'close'; viewerId: string }
   | { type: 'fault'; cameraId: string; fault: CameraFault }
   | { type: 'drop'; request: number; cameraId: string }
@@ -21,7 +26,8 @@ export type ToWorker =
 
 export type FromWorker =
   | { type: 'answered'; request: number; viewerId: string; answer: string }
-  | { type: 'failed'; request: number; message: string }
+  /** `busy`: the thread could not serve it now (no sockets left, too slow), not a bad offer. */
+  | { type: 'failed'; request: number; message: string; busy?: boolean }
   | { type: 'dropped'; request: number; count: number }
   | { type: 'pictures'; request: number; pictures: PictureSent[] }
   | { type: 'closed'; viewerId: string }

@@ -11,6 +11,10 @@ describe('settings from the environment', () => {
       { port: 0, host: '127.0.0.1', testControls: true, settings: { noplaydjs: 45, weiguandjs: 120 } },
     ],
     [{ PORT: '', SIM_NOPLAYDJS: '' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
+    [
+      { SIM_CAMERA_VIEWERS: '8', SIM_HALL_VIEWERS: '50', SIM_CAMERA_FRAME_CLOCK: '1' },
+      { port: 8080, host: '127.0.0.1', testControls: false, settings: { cameraViewers: 8, hallViewers: 50, cameraFrameClock: true } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })
@@ -22,6 +26,9 @@ describe('settings from the environment', () => {
     [{ PORT: '80000' }, 'PORT'],
     [{ PORT: 'abc' }, 'PORT'],
     [{ SIM_TEST_CONTROLS: 'yes' }, 'SIM_TEST_CONTROLS'],
+    [{ SIM_CAMERA_VIEWERS: 'many' }, 'SIM_CAMERA_VIEWERS'],
+    [{ SIM_HALL_VIEWERS: '-1' }, 'SIM_HALL_VIEWERS'],
+    [{ SIM_CAMERA_FRAME_CLOCK: 'on' }, 'SIM_CAMERA_FRAME_CLOCK'],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name)
   })
