@@ -189,6 +189,9 @@ function takeFault(sim: SimState, route: string) {
   return f
 }
 
+/** Requests the log keeps (for the test controls' `/__sim/log`). */
+const LOG_KEPT = 5000
+
 const SECRET_PARAMS = new Set(['password', 'paypassword', 'newpassword', 'oldpassword', 'repassword', 'smscode', 'newPassword'])
 
 function logRequest(sim: SimState, route: string, method: string, params: Params, code: number | string) {
@@ -196,5 +199,6 @@ function logRequest(sim: SimState, route: string, method: string, params: Params
   const safe = Object.create(null) as Params
   for (const [k, v] of Object.entries(params)) safe[k] = SECRET_PARAMS.has(k) ? '***' : v
   sim.log.push({ at: sim.now(), route, method, params: safe, code })
-  if (sim.log.length > 5000) sim.log.splice(0, sim.log.length - 5000)
+  // Trimmed in steps, not one entry per request: shifting 5000 entries on every poll costs the HTTP thread.
+  if (sim.log.length > 2 * LOG_KEPT) sim.log.splice(0, sim.log.length - LOG_KEPT)
 }

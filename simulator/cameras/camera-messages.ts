@@ -9,6 +9,15 @@ export interface ViewerClips {
   frameClock: boolean
 }
 
+/** A camera thread's heap (after a collection when the hall runs with --expose-gc) and what it keeps. */
+export interface ThreadMemory {
+  heapUsed: number
+  external: number
+  arrayBuffers: number
+  viewers: number
+  picturesKept: number
+}
+
 export type ToWorker =
   | ({
       type: 'answer'
@@ -23,6 +32,7 @@ export type ToWorker =
   | { type: 'drop'; request: number; cameraId: string }
   | { type: 'pictures'; request: number; cameraId: string; since: number }
   | { type: 'shutdown'; request: number }
+  | { type: 'memory'; request: number }
 
 export type FromWorker =
   | { type: 'answered'; request: number; viewerId: string; answer: string }
@@ -32,5 +42,6 @@ export type FromWorker =
   | { type: 'pictures'; request: number; pictures: PictureSent[] }
   | { type: 'closed'; viewerId: string }
   | { type: 'down'; request: number }
+  | ({ type: 'memory'; request: number } & ThreadMemory)
   /** The thread has its clips and its certificate: it answers offers at once from now on. */
   | { type: 'ready' }

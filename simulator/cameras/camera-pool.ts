@@ -2,17 +2,30 @@
 // HTTP thread only their offers and answers.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
-import type { FromWorker, ToWorker, ViewerClips } from './camera-messages'
+import type { FromWorker, ThreadMemory, ToWorker, ViewerClips } from './camera-messages'
 import type { PictureSent } from './pictures'
 import type { CameraFault } from './viewer'
 
 type Reply = Extract<FromWorker, { request: number }>
 type Ask = ToWorker extends infer T ? (T extends { request: number } ? Omit<T, 'request'> : never) : never
 
-/** How long an offer may wait for its thread (booting, or answering): past it the offer is refused. */
-export const THREAD_ANSWER_MS = 5000
+/**
+ * How long an offer may wait for its thread to answer, and for a thread to boot when none is up yet:
+ * past it the offer is refused (our player gives up after 7 s; a thread that ended fails at once).
+ */
+export const THREAD_ANSWER_MS = 8000
+const THREAD_BOOT_MS = 20_000
 /** A thread that failed is started again after this, doubling up to a minute while it keeps failing. */
 const RESTART_FIRST_MS = 1000
+/**
+ * A camera thread makes a few thousand short-lived packets a second. With V8's default young generation
+ * (up to 48 MB) each thread with viewers grew the hall's RSS by some 20 MB more than this one does (8
+ * viewers on 4 threads: 462 MB and rising after 4 minutes, against a flat 394 MB); a small one is only
+ * collected more often.
+ */
+const THREAD_LIMITS = { maxYoungGenerationSizeMb: 12 }
+/** Viewers a thread that is up takes before an offer waits for the threads still booting. */
+const WAIT_FOR_BOOT_AT = 2
 const RESTART_MAX_MS = 60_000
 
 export interface CameraPool {
@@ -29,6 +42,8 @@ export interface CameraPool {
   pictures(cameraId: string, since: number): Promise<PictureSent[]>
   /** Starts every thread now (a hall that serves players), instead of with the first viewer. */
   warm(): void
+  /** Each running thread's memory (the soak reads it through the test controls). */
+  memory(): Promise<ThreadMemory[]>
   /** Threads booted and answering. */
   threadsUp(): number
   terminate(): Promise<void>
@@ -52,9 +67,10 @@ export class CameraBusy extends Error {}
 export function createCameraPool(
   size: number,
   onViewerClosed: (viewerId: string) => void,
-  opts: { answerMs?: number; worker?: URL } = {},
+  opts: { answerMs?: number; bootMs?: number; worker?: URL } = {},
 ): CameraPool {
   const answerMs = opts.answerMs ?? THREAD_ANSWER_MS
+  const bootMs = opts.bootMs ?? THREAD_BOOT_MS
   const entry = opts.worker ?? new URL('./worker-boot.mjs', import.meta.url)
   const workers: Worker[] = []
   const ready = new Set<Worker>()
@@ -70,6 +86,8 @@ export function createCameraPool(
       }
     }))
   const owner = new Map<string, Worker>()
+  /** Offers given to a thread and not answered yet. */
+  const assigned = new Map<Worker, number>()
   const waiting = new Map<number, { worker: Worker; settle(r: Reply | Error): void }>()
   const faults = new Map<string, CameraFault>()
   let nextRequest = 1
@@ -80,7 +98,7 @@ export function createCameraPool(
   let restartMs = RESTART_FIRST_MS
 
   function start(): Worker {
-    const w = new Worker(entry)
+    const w = new Worker(entry, { resourceLimits: THREAD_LIMITS })
     for (const [cameraId, fault] of faults)
       w.postMessage({ type: 'fault', cameraId, fault } satisfies ToWorker)
     w.unref()
@@ -142,18 +160,35 @@ export function createCameraPool(
   }
 
   // Threads start with the first viewer, not with the hall (most halls in tests never see one), and
-  // then all at once: a thread takes a few hundred milliseconds to boot, so offers go only to threads
-  // that are up, and only the first viewer of the hall waits for one.
+  // then all at once: a thread takes a few hundred milliseconds to boot, so offers go to threads that
+  // are up, to the one with the fewest viewers (offers being answered count). Only while some are still
+  // booting does an offer wait for them, once the threads that are up have a few viewers each: a burst
+  // that arrives as the hall starts does not all land on the first thread up.
   async function pick(): Promise<Worker> {
     startAll()
-    while (ready.size === 0) {
-      if (workers.length === 0) throw new CameraBusy('no camera thread is running')
-      await nextChange()
+    const deadline = Date.now() + bootMs
+    const change = () => within(nextChange(), Math.max(0, deadline - Date.now()), 'no camera thread up')
+    for (;;) {
+      if (ready.size === 0) {
+        if (workers.length === 0) throw new CameraBusy('no camera thread is running')
+        await change()
+        continue
+      }
+      const load = new Map(assigned)
+      for (const w of owner.values()) load.set(w, (load.get(w) ?? 0) + 1)
+      const up = workers.filter((w) => ready.has(w))
+      const first = nextWorker++ % up.length
+      let best = up[first]!
+      for (let k = 1; k < up.length; k++) {
+        const w = up[(first + k) % up.length]!
+        if ((load.get(w) ?? 0) < (load.get(best) ?? 0)) best = w
+      }
+      if ((load.get(best) ?? 0) < WAIT_FOR_BOOT_AT || ready.size === workers.length) {
+        assigned.set(best, (assigned.get(best) ?? 0) + 1)
+        return best
+      }
+      await change()
     }
-    const up = workers.filter((w) => ready.has(w))
-    const w = up[nextWorker % up.length]!
-    nextWorker += 1
-    return w
   }
 
   function ask(w: Worker, m: Ask, ms = answerMs): Promise<Reply> {
@@ -167,8 +202,12 @@ export function createCameraPool(
 
   return {
     async answer(cameraId, clips, offer, clock) {
-      const w = await within(pick(), answerMs, 'no camera thread up')
-      const r = await ask(w, { type: 'answer', cameraId, ...clips, offer, ...clock })
+      const w = await pick()
+      const r = await ask(w, { type: 'answer', cameraId, ...clips, offer, ...clock }).finally(() => {
+        const left = (assigned.get(w) ?? 1) - 1
+        if (left > 0) assigned.set(w, left)
+        else assigned.delete(w)
+      })
       if (r.type === 'failed') throw r.busy ? new CameraBusy(r.message) : new Error(r.message)
       if (r.type !== 'answered') throw new Error(`unexpected ${r.type}`)
       owner.set(r.viewerId, w)
@@ -195,6 +234,14 @@ export function createCameraPool(
       return replies
         .flatMap((r) => (r?.type === 'pictures' ? r.pictures : []))
         .sort((a, b) => a.sentAt - b.sentAt)
+    },
+    async memory() {
+      const replies = await Promise.all([...ready].map((w) => ask(w, { type: 'memory' }).catch(() => null)))
+      return replies.flatMap((r) => {
+        if (r?.type !== 'memory') return []
+        const { type: _type, request: _request, ...memory } = r
+        return [memory]
+      })
     },
     warm: startAll,
     threadsUp: () => ready.size,

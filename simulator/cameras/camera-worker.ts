@@ -12,7 +12,7 @@ const port = parentPort
 if (!port) throw new Error('camera-worker runs as a worker thread')
 
 /** A thread gives an offer up a little before the HTTP thread stops waiting for it. */
-const ANSWER_MS = 4000
+const ANSWER_MS = 7000
 
 const viewers = new Map<string, { viewer: Viewer; cameraId: string }>()
 const sent = new Map<string, PictureLog>()
@@ -81,6 +81,23 @@ port.on('message', (m: ToWorker) => {
     case 'pictures':
       say({ type: 'pictures', request: m.request, pictures: sent.get(m.cameraId)?.since(m.since) ?? [] })
       return
+    case 'memory': {
+      const gc = (globalThis as { gc?: () => void }).gc
+      gc?.()
+      const mem = process.memoryUsage()
+      let picturesKept = 0
+      for (const log of sent.values()) picturesKept += log.size
+      say({
+        type: 'memory',
+        request: m.request,
+        heapUsed: mem.heapUsed,
+        external: mem.external,
+        arrayBuffers: mem.arrayBuffers,
+        viewers: viewers.size,
+        picturesKept,
+      })
+      return
+    }
     case 'shutdown':
       for (const v of [...viewers.values()]) v.viewer.close()
       say({ type: 'down', request: m.request })

@@ -56,14 +56,10 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
   }
   const isMachine = (machineId: string) => machineType(machineId) !== undefined
   const threads = cameraThreads()
-  const viewerCamera = new Map<string, Camera>()
+  // A viewer its thread ended (silence, a failed connection) leaves its camera's list; there are a dozen
+  // cameras, so asking each costs less than keeping a map that must be emptied on every other way out.
   const pool: CameraPool | undefined =
-    threads > 0
-      ? createCameraPool(threads, (viewerId) => {
-          viewerCamera.get(viewerId)?.forget(viewerId)
-          viewerCamera.delete(viewerId)
-        })
-      : undefined
+    threads > 0 ? createCameraPool(threads, (viewerId) => cameras.forEach((c) => c.forget(viewerId))) : undefined
   const frameClock = sim.settings.cameraFrameClock
   const camera = (machineId: string) => {
     let c = cameras.get(machineId)
@@ -167,7 +163,6 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     let viewer
     try {
       viewer = await cam.answer(offer)
-      viewerCamera.set(viewer.id, cam)
     } catch (e) {
       if (e instanceof CameraBusy || isOutOfSockets(e)) return busy(reply, 'camera is busy')
       return reply.code(400).type('text/plain').send('offer cannot be answered')
@@ -205,6 +200,9 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       slow: cam.fault.slow,
     }
   })
+
+  // What the camera threads hold, for the soak (each thread collects its garbage first when it can).
+  app.get('/__sim/camera-threads', async () => ({ threads: pool ? await pool.memory() : [] }))
 
   app.get<{ Params: { machineId: string }; Querystring: { since?: string } }>(
     '/__sim/camera/:machineId/rtp-times',

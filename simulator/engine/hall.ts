@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { Db } from '../db'
 import type { SimState } from '../lib/state'
 import type { MachinesApi } from '../lib/types'
@@ -20,6 +21,8 @@ export const JACKPOT_MS = 15_000
 export const PAYOUT_DELAY_MS = 1_500
 /** Grace the hall gives beyond the room's idle limit and its 30 s kick countdown before it ends a play. */
 export const IDLE_GRACE_S = 90
+/** Watchers whose bullet-comment cursor the hall keeps; a forgotten one gets the latest three again. */
+const DANMU_WATCHERS = 20_000
 /** How long a lock card or a no-onlooker card holds. */
 export const CARD_MS = 10 * 60_000
 
@@ -82,7 +85,8 @@ export interface Hall extends MachinesApi {
   credit(play: PlayRow, tickets: number): void
   kicks: Map<number, Kick>
   ticketsNext: Map<number, number>
-  danmuCursor: Map<string, number>
+  /** Per watcher and machine, the newest comment it was given (the least recent watchers are forgotten). */
+  danmuCursor: LRUCache<string, number>
   lastBotDanmu: Map<number, number>
 }
 
@@ -155,7 +159,7 @@ function createHall(sim: SimState): Hall {
   const hall: Hall = {
     kicks: new Map(),
     ticketsNext: new Map(),
-    danmuCursor: new Map(),
+    danmuCursor: new LRUCache({ max: DANMU_WATCHERS }),
     lastBotDanmu: new Map(),
 
     refresh() {

@@ -37,7 +37,7 @@ export const friends: SimModule = {
       const m = /^([\w-]{1,32})\.png$/.exec(request.params.file)
       const owner = m && request.params.id === String(POSTER_ID) ? sim.db.prepare('SELECT id FROM users WHERE yqcode = ?').get(m[1]) : undefined
       if (!m || !owner) return reply.code(404).send({ error: 'no such poster' })
-      return reply.type('image/png').header('cache-control', 'no-store').send(posterPng(m[1]!, inviteLink(request, m[1]!)))
+      return reply.type('image/png').header('cache-control', 'no-store').send(await posterPng(m[1]!, inviteLink(request, m[1]!)))
     })
   },
   routes: [

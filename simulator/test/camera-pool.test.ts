@@ -45,4 +45,12 @@ describe('camera threads', () => {
     const answers = await Promise.all([1, 2, 3].map(async () => pool!.answer('102', { kind: 'shooting', frameClock: false }, await offer(), clock)))
     expect(new Set(answers.map((a) => a.viewerId)).size).toBe(3)
   })
+
+  it('spread offers that arrive while they boot over all of them, fewest viewers first', async () => {
+    pool = createCameraPool(2, () => {})
+    const offers = await Promise.all([1, 2, 3, 4].map(() => offer()))
+    await Promise.all(offers.map((o) => pool!.answer('103', { kind: 'coinpusher', frameClock: false }, o, clock)))
+    await until(() => pool!.threadsUp() === 2)
+    expect((await pool.memory()).map((t) => t.viewers)).toEqual([2, 2])
+  })
 })

@@ -95,13 +95,15 @@ parentPort.on('message', (m) => { if (m.type === 'answer') { ${onAnswer} } })`)}
   const clock = { epoch: 0, base: 0 }
 
   it.each([
-    ['a thread that ends while answering', 'process.exit(1)', 5000, 1000],
-    ['a thread that never answers', '', 300, 1500],
-  ])('refuse the offer as busy instead of hanging: %s', async (_name, onAnswer, answerMs, within) => {
+    ['a thread that ends while answering', 'process.exit(1)', 20_000],
+    ['a thread that never answers', '', 300],
+  ])('refuse the offer as busy instead of hanging: %s', async (_name, onAnswer, answerMs) => {
     pool = createCameraPool(1, () => {}, { answerMs, worker: thread(onAnswer) })
+    pool.warm()
+    while (pool.threadsUp() === 0) await new Promise((r) => setTimeout(r, 20))
     const started = Date.now()
     await expect(pool.answer('101', clips, offer, clock)).rejects.toBeInstanceOf(CameraBusy)
-    expect(Date.now() - started).toBeLessThan(within)
+    expect(Date.now() - started).toBeLessThan(Math.min(answerMs, 1000) + 1000)
   })
 })
 
