@@ -24,6 +24,7 @@ const seen: {
   banners: Row[]
   machines: Row[]
   packages: Row[]
+  played: string[]
 } = {} as never
 
 beforeAll(async () => {
@@ -45,6 +46,10 @@ beforeAll(async () => {
     banners: lobby.swiper_banner,
     machines: lobby.gameList,
     packages: (await data('POST', 'coin/index')).config,
+    played: [
+      ...(await data('POST', 'index/getyouxijilulist', { uid, page: 1, limit: 50 })).list.map((r: Row) => r.room_title),
+      ...(await data('POST', 'index/getjjyyjlist', { uid, page: 1, limit: 50 })).list.map((r: Row) => r.game_name),
+    ],
   })
 })
 
@@ -109,6 +114,12 @@ describe('the demo hall agrees with itself', () => {
   it('gives more on a first recharge of every package, as the first-recharge banner says', () => {
     expect(seen.banners.some((b) => /首次充值任意金额/.test(String(b.info)))).toBe(true)
     expect(seen.packages.filter((p) => !(p.first_number > p.number))).toEqual([])
+  })
+
+  it("names in the player's history only machines the hall has", () => {
+    const titles = new Set(seen.machines.map((m) => m.title))
+    expect(seen.played.length).toBeGreaterThan(0)
+    expect([...new Set(seen.played.filter((t) => !titles.has(t)))]).toEqual([])
   })
 
   it('shows players no developer titles', () => {
