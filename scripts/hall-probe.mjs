@@ -3,7 +3,7 @@
 // hall whatever its code. Asked `{ probe: 'measure', gc }`, it answers the longest event-loop stall since
 // the last question (with the GC pauses that overlap it), then, when `gc` is set and the hall runs with
 // --expose-gc, collects garbage and answers the memory figures.
-import { PerformanceObserver, monitorEventLoopDelay, performance } from 'node:perf_hooks'
+import { PerformanceObserver, constants, monitorEventLoopDelay, performance } from 'node:perf_hooks'
 
 /** Gaps of the event loop longer than this are kept with their time, for the trace. */
 const STALL_MS = 50
@@ -24,7 +24,12 @@ setInterval(() => {
 }, TICK_MS).unref()
 
 let pauses = []
-const GC_KINDS = { 1: 'minor', 2: 'major', 4: 'incremental', 8: 'weak-callbacks', 16: 'minor' }
+const GC_KINDS = {
+  [constants.NODE_PERFORMANCE_GC_MINOR]: 'minor',
+  [constants.NODE_PERFORMANCE_GC_MAJOR]: 'major',
+  [constants.NODE_PERFORMANCE_GC_INCREMENTAL]: 'incremental',
+  [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak-callbacks',
+}
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) {
     pauses.push({ start: e.startTime, ms: e.duration, kind: GC_KINDS[e.detail?.kind] ?? String(e.detail?.kind) })

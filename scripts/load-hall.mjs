@@ -11,6 +11,7 @@
 // profile there (open it in Chrome's DevTools) to find what a stall was.
 import http from 'node:http'
 import { loadavg } from 'node:os'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { startViewers } from './camera-viewers.mjs'
 import { MACHINES, fatal, get, parseArgs, quantile, signInMany, startHall } from './hall-client.mjs'
 
@@ -46,7 +47,9 @@ for (const players of levels) {
         `players ${String(players).padStart(5)}${runs > 1 ? ` run ${run}` : ''}: ${figures.count} polls in ${seconds} s, ${figures.failed} failed, ` +
           `p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, max ${figures.max.toFixed(1)} ms; ` +
           `longest stall ${s.stallMs.toFixed(0)} ms${s.gcDuringStall.length ? ` (GC in it: ${s.gcDuringStall.join(', ')})` : ''}, ` +
-          `${s.stallsOver50} over 50 ms, GC ${s.gcMs.toFixed(0)} ms in all (longest ${s.gcLongestMs.toFixed(0)} ms)` +
+          `${s.stallsOver50} over 50 ms, GC ${s.gcMs.toFixed(0)} ms in all (longest ${s.gcLongestMs.toFixed(0)} ms); ` +
+          // A stall of the players' own process adds to every latency it measures: told apart here.
+          `players' process stall ${figures.clientStallMs.toFixed(0)} ms` +
           `${seen ? `; viewers ${seen.connected}/${viewers} up` : ''}; load ${loadavg()[0].toFixed(1)}`,
       )
     } finally {
@@ -66,7 +69,11 @@ async function runLevel(hall, players) {
   const measureFrom = started + warmup * 1000
   const endAt = measureFrom + seconds * 1000
   // The stall figure covers the measured seconds only (sign-ins and the viewers' start are set-up).
-  const warmedUp = new Promise((r) => setTimeout(r, Math.max(0, measureFrom - performance.now()))).then(() => hall.measure())
+  const clientDelay = monitorEventLoopDelay({ resolution: 10 })
+  const warmedUp = new Promise((r) => setTimeout(r, Math.max(0, measureFrom - performance.now()))).then(() => {
+    clientDelay.enable()
+    return hall.measure()
+  })
   await Promise.all(
     tokens.map(
       (token, i) =>
@@ -102,6 +109,7 @@ async function runLevel(hall, players) {
     ),
   )
   await warmedUp
+  clientDelay.disable()
   const stall = await hall.measure()
   agent.destroy()
   latencies.sort((a, b) => a - b)
@@ -112,5 +120,6 @@ async function runLevel(hall, players) {
     p99: quantile(latencies, 0.99),
     max: latencies.at(-1) ?? NaN,
     stall,
+    clientStallMs: Math.max(0, clientDelay.max / 1e6 - 10),
   }
 }
