@@ -2,18 +2,19 @@
 // starts itself (in-memory, 127.0.0.1, a free port), for a bounded time, while V camera viewers watch;
 // prints the poll's p50/p99 and the hall's longest event-loop stall (with the GC pauses inside it).
 //
-//   node scripts/load-hall.mjs --players 1000,2000 --viewers 100 --seconds 20 [--runs 5] [--cpu-prof DIR]
+//   node scripts/load-hall.mjs --players 1000,2000 --viewers 100 --seconds 20 [--runs 5] [--cpu-prof DIR] [--root DIR]
 //
 // Every player signs in with its own phone (SMS code read through the test controls), watches one of the
 // hall's machines and polls it on a fixed one-second schedule from a random phase: a late answer does not
 // delay the next poll, so a hall that falls behind shows it in the figures. Each level and each run gets
 // a fresh hall; the viewers run in a child process of their own. `--cpu-prof DIR` writes the hall's CPU
-// profile there (open it in Chrome's DevTools) to find what a stall was.
+// profile there (open it in Chrome's DevTools) to find what a stall was; `--root` runs another
+// checkout's hall with the same players.
 import http from 'node:http'
 import { loadavg } from 'node:os'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { startViewers } from './camera-viewers.mjs'
-import { MACHINES, fatal, get, parseArgs, quantile, signInMany, startHall } from './hall-client.mjs'
+import { MACHINES, REPO, fatal, get, parseArgs, quantile, signInMany, startHall } from './hall-client.mjs'
 
 const SCRIPT = 'load-hall'
 const args = parseArgs(process.argv.slice(2), SCRIPT)
@@ -30,10 +31,11 @@ if (!Number.isFinite(warmup) || warmup < 0 || warmup > 60) fatal(SCRIPT, '--warm
 if (!Number.isSafeInteger(viewers) || viewers < 0 || viewers > 500) fatal(SCRIPT, '--viewers: 0 to 500')
 if (!Number.isSafeInteger(runs) || runs < 1 || runs > 50) fatal(SCRIPT, '--runs: 1 to 50')
 const nodeArgs = args['cpu-prof'] ? ['--cpu-prof', '--cpu-prof-dir', args['cpu-prof']] : []
+const root = args.root ?? REPO
 
 for (const players of levels) {
   for (let run = 1; run <= runs; run++) {
-    const hall = await startHall({ nodeArgs })
+    const hall = await startHall({ root, nodeArgs })
     let watching = null
     try {
       if (viewers > 0) {
