@@ -146,6 +146,12 @@ void describe('task center', () => {
   })
 
   void it('daily: the home prompt leads to the sign-in, which pays once a day; a paid recharge opens a daily task that pays once', async () => {
+    // A daily task a server may list without a reward: its card shows no reward line.
+    hall.sim.db
+      .prepare(
+        "INSERT INTO task_daily (id, photo, task_name, reward_jinbi, need_money_cents) SELECT 99, photo, '每日充值打卡', 0, 100 FROM task_daily WHERE id = 1",
+      )
+      .run()
     const { page, context } = await openPhone(hall, { token: DEMO.token })
     const home = topPage(page)
     const coin0 = await coinOf(hall)
@@ -198,7 +204,8 @@ void describe('task center', () => {
     const six = card(page, 'daily-task', '今日充值满6元')
     await six.getByRole('button', { name: '领取' }).waitFor()
     assert.equal(await card(page, 'daily-task', '今日充值满30元').getByRole('button').count(), 0)
-    assert.equal(await card(page, 'daily-task', '今日充值满198元').getByText(/金币 ×/).count(), 0, 'no reward line at 0')
+    assert.equal(await card(page, 'daily-task', '每日充值打卡').getByText(/金币 ×/).count(), 0, 'no reward line at 0')
+    await card(page, 'daily-task', '今日充值满198元').getByText('金币 ×400').waitFor()
     await six.getByRole('button', { name: '领取' }).click()
     await toast(page, '领取成功，金币+10').waitFor()
     await six.getByTestId('claim-mark').waitFor()

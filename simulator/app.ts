@@ -13,7 +13,7 @@ import { ROUTES, isRouteName } from '../contract/catalogue'
 import { openDb, setUpHall } from './db'
 import { fail, Refusal, type Envelope } from './lib/envelope'
 import type { Params } from './lib/request-params'
-import { BODY_LIMIT, installBodyParsers, installErrorAnswers, MULTIPART_LIMITS, readParams } from './lib/request-body'
+import { answerClientError, BODY_LIMIT, installBodyParsers, installErrorAnswers, MULTIPART_LIMITS, readParams } from './lib/request-body'
 import { seededRandom, type LoggedRequest, type SimSettings, type SimState } from './lib/state'
 import type { RouteDef, UploadedFile } from './lib/types'
 import { handlerFor, signedOut } from './lib/route-def'
@@ -60,6 +60,9 @@ export async function buildApp(opts: BuildOptions = {}) {
     uploadDir: join(tmpdir(), 'jiye-sim-uploads'),
     printSms: false,
     consoleRemote: false,
+    cameraViewers: 32,
+    hallViewers: 200,
+    cameraFrameClock: false,
     ...opts.settings,
   }
   mkdirSync(settings.uploadDir, { recursive: true })
@@ -99,7 +102,7 @@ export async function buildApp(opts: BuildOptions = {}) {
     }
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, clientErrorHandler: answerClientError })
   app.decorate('sim', sim)
   installErrorAnswers(app)
   installBodyParsers(app)
@@ -213,6 +216,9 @@ function takeFault(sim: SimState, route: string) {
   return f
 }
 
+/** Requests the log keeps (for the test controls' `/__sim/log`). */
+const LOG_KEPT = 5000
+
 const SECRET_PARAMS = new Set(['password', 'paypassword', 'newpassword', 'oldpassword', 'repassword', 'smscode', 'newPassword'])
 
 let lastLogId = 0
@@ -222,5 +228,6 @@ function logRequest(sim: SimState, entry: Omit<LoggedRequest, 'id' | 'at'>) {
   const safe = Object.create(null) as Params
   for (const [k, v] of Object.entries(entry.params)) safe[k] = SECRET_PARAMS.has(k) ? '***' : v
   sim.log.push({ ...entry, id: ++lastLogId, at: sim.now(), params: safe, ms: Math.round(entry.ms * 10) / 10 })
-  if (sim.log.length > 5000) sim.log.splice(0, sim.log.length - 5000)
+  // Trimmed in steps, not one entry per request: shifting 5000 entries on every poll costs the HTTP thread.
+  if (sim.log.length > 2 * LOG_KEPT) sim.log.splice(0, sim.log.length - LOG_KEPT)
 }

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { Db } from '../db'
 import type { SimState } from '../lib/state'
 import { adjustBalances, userById } from '../lib/users'
@@ -21,6 +22,8 @@ export const PAYOUT_DELAY_MS = 1_500
 export const IDLE_GRACE_S = 90
 /** How often the watchers of a crowded machine send a bullet comment. */
 export const CROWD_DANMU_MS = 3_000
+/** Watchers whose bullet-comment cursor the hall keeps; a forgotten one gets the latest three again. */
+const DANMU_WATCHERS = 20_000
 /** How long a lock card or a no-onlooker card holds. */
 export const CARD_MS = 10 * 60_000
 
@@ -97,7 +100,8 @@ export interface Hall {
   jackpotNext: Set<number>
   /** Machines crowded with the hall's watchers until a moment (ms): they comment every CROWD_DANMU_MS. */
   crowds: Map<number, number>
-  danmuCursor: Map<string, number>
+  /** Per watcher and machine, the newest comment it was given (the least recent watchers are forgotten). */
+  danmuCursor: LRUCache<string, number>
   lastBotDanmu: Map<number, number>
 }
 
@@ -173,7 +177,7 @@ function createHall(sim: SimState): Hall {
     ticketsNext: new Map(),
     jackpotNext: new Set(),
     crowds: new Map(),
-    danmuCursor: new Map(),
+    danmuCursor: new LRUCache({ max: DANMU_WATCHERS }),
     lastBotDanmu: new Map(),
 
     refresh() {

@@ -60,6 +60,9 @@ const envSchema = z.object({
   SIM_NOPLAYDJS: wholeNumber(1, 86_400).optional(),
   SIM_TEST_CONTROLS: z.enum(['0', '1']).optional(),
   SIM_CONSOLE_REMOTE: z.enum(['0', '1']).optional(),
+  SIM_CAMERA_VIEWERS: wholeNumber(0, 10_000).optional(),
+  SIM_HALL_VIEWERS: wholeNumber(0, 100_000).optional(),
+  SIM_CAMERA_FRAME_CLOCK: z.enum(['0', '1']).optional(),
 })
 
 /** The start command's environment, checked as a whole: a bad value stops the start with its name. */
@@ -68,7 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
   host: string
   testControls: boolean
   consoleRemote: boolean
-  settings: Partial<Pick<SimSettings, 'weiguandjs' | 'noplaydjs'>>
+  settings: Partial<Pick<SimSettings, 'weiguandjs' | 'noplaydjs' | 'cameraViewers' | 'hallViewers' | 'cameraFrameClock'>>
 } {
   // An empty variable counts as unset (`PORT= npm start`).
   const given = (name: keyof z.input<typeof envSchema>) => (env[name] === '' ? undefined : env[name])
@@ -79,6 +82,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
     SIM_NOPLAYDJS: given('SIM_NOPLAYDJS'),
     SIM_TEST_CONTROLS: given('SIM_TEST_CONTROLS'),
     SIM_CONSOLE_REMOTE: given('SIM_CONSOLE_REMOTE'),
+    SIM_CAMERA_VIEWERS: given('SIM_CAMERA_VIEWERS'),
+    SIM_HALL_VIEWERS: given('SIM_HALL_VIEWERS'),
+    SIM_CAMERA_FRAME_CLOCK: given('SIM_CAMERA_FRAME_CLOCK'),
   })
   if (!r.success) throw new SettingsError(describeIssues(r.error))
   const e = r.data
@@ -90,6 +96,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
     settings: {
       ...(e.SIM_WEIGUANDJS === undefined ? {} : { weiguandjs: e.SIM_WEIGUANDJS }),
       ...(e.SIM_NOPLAYDJS === undefined ? {} : { noplaydjs: e.SIM_NOPLAYDJS }),
+      ...(e.SIM_CAMERA_VIEWERS === undefined ? {} : { cameraViewers: e.SIM_CAMERA_VIEWERS }),
+      ...(e.SIM_HALL_VIEWERS === undefined ? {} : { hallViewers: e.SIM_HALL_VIEWERS }),
+      ...(e.SIM_CAMERA_FRAME_CLOCK === undefined ? {} : { cameraFrameClock: e.SIM_CAMERA_FRAME_CLOCK === '1' }),
     },
   }
 }

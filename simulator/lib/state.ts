@@ -25,6 +25,12 @@ export interface SimSettings {
    * (`SIM_CONSOLE_REMOTE=1`); without it they answer loopback callers only.
    */
   consoleRemote: boolean
+  /** Viewers one camera takes at a time; an offer past it is refused with 503 and Retry-After. */
+  cameraViewers: number
+  /** Viewers all cameras of the hall take at a time. */
+  hallViewers: number
+  /** Burn a frame clock into every camera picture (for the benches that read it back). */
+  cameraFrameClock: boolean
 }
 
 export interface Fault {

@@ -44,7 +44,7 @@ export const friends: SimModule = {
       return reply
         .type('image/png')
         .header('cache-control', 'no-store')
-        .send(posterPng(m[1]!, inviteLink(request, m[1]!)))
+        .send(await posterPng(m[1]!, inviteLink(request, m[1]!)))
     })
   },
   routes: [

@@ -16,6 +16,10 @@ describe('settings from the environment', () => {
       { HOST: '0.0.0.0', SIM_TEST_CONTROLS: '1', SIM_CONSOLE_REMOTE: '1' },
       { port: 8080, host: '0.0.0.0', testControls: true, consoleRemote: true, settings: {} },
     ],
+    [
+      { SIM_CAMERA_VIEWERS: '8', SIM_HALL_VIEWERS: '50', SIM_CAMERA_FRAME_CLOCK: '1' },
+      { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: { cameraViewers: 8, hallViewers: 50, cameraFrameClock: true } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })
@@ -28,6 +32,9 @@ describe('settings from the environment', () => {
     [{ PORT: 'abc' }, 'PORT'],
     [{ SIM_TEST_CONTROLS: 'yes' }, 'SIM_TEST_CONTROLS'],
     [{ SIM_CONSOLE_REMOTE: 'true' }, 'SIM_CONSOLE_REMOTE'],
+    [{ SIM_CAMERA_VIEWERS: 'many' }, 'SIM_CAMERA_VIEWERS'],
+    [{ SIM_HALL_VIEWERS: '-1' }, 'SIM_HALL_VIEWERS'],
+    [{ SIM_CAMERA_FRAME_CLOCK: 'on' }, 'SIM_CAMERA_FRAME_CLOCK'],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name)
   })
