@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RequestView } from '@contract/hall-console'
-import { curlOf, matches, visibleRequests } from './traffic'
+import { curlOf, matches, paramsText, visibleRequests } from './traffic'
 
 const req = (over: Partial<RequestView>): RequestView => ({
   id: 1,
@@ -61,5 +61,11 @@ describe('the traffic log', () => {
     ],
   ])('copies %s as curl', (_what, r, expected) => {
     expect(curlOf(r, 'http://127.0.0.1:8080')).toBe(expected)
+  })
+
+  it('shows a session token shortened on the line, and whole in the curl it copies', () => {
+    const r = req({ route: 'index/getbili', method: 'POST', params: { uid: 'b3f1c9e2a7d44f0e9c1a', type: '1' } })
+    expect(paramsText(r)).toBe('uid=b3f1c9e2…  type=1')
+    expect(curlOf(r, 'http://127.0.0.1:8080')).toContain('uid=b3f1c9e2a7d44f0e9c1a')
   })
 })

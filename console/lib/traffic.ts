@@ -67,10 +67,15 @@ export function curlOf(r: RequestView, origin: string): string {
   return [`curl ${quote(url)}`, ...fields.map(([k, v]) => `--data-urlencode ${quote(`${k}=${v}`)}`)].join(' ')
 }
 
-/** The parameters on one line, as the log shows them. */
+/** A session token as the log line shows it: enough to tell sessions apart, never the whole secret. */
+export function shortToken(token: string): string {
+  return token.length > 8 ? `${token.slice(0, 8)}…` : token
+}
+
+/** The parameters on one line, as the log shows them (the session token shortened; "复制 curl" has it whole). */
 export function paramsText(r: RequestView): string {
   return Object.entries(r.params)
-    .map(([k, v]) => `${k}=${Array.isArray(v) ? `[${v.join(',')}]` : v}`)
+    .map(([k, v]) => `${k}=${Array.isArray(v) ? `[${v.join(',')}]` : k === 'uid' ? shortToken(v) : v}`)
     .join('  ')
 }
 
