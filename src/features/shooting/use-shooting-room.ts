@@ -1,22 +1,16 @@
-import { onMounted, shallowRef } from 'vue'
-import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
+import { computed, shallowRef } from 'vue'
+import { usePageWiring } from '@/app/page-wiring'
 import type { PlayerHandle } from '@/player/player-controls'
-import { useSession } from '@/stores/session'
+import { POOR_NETWORK_TEXT } from '@/player/signal-quality'
 import { createShootingRoom } from './shooting-room'
 
 /** The page's side of the room: services in, lifecycle hooks wired, the player handle for the view. */
 export function useShootingRoom() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
+  const { app, deps, session, page, isTop, wire } = usePageWiring()
   const player = shallowRef<PlayerHandle | null>(null)
   const room = createShootingRoom({
-    api: app.api,
-    clock: app.clock,
-    ui: app.ui,
+    ...deps,
     haptics: app.platform.haptics,
-    nav: app.nav,
     entryId: page.entry.id,
     session: {
       hasLogin: () => session.hasLogin,
@@ -28,12 +22,13 @@ export function useShootingRoom() {
     player: () => player.value,
     goService: () => app.goService(),
   })
-  page.onLoad((q) => room.load(q))
-  onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
-  page.onShow(() => room.show())
-  page.onHide(() => room.hide())
-  page.onUnload(() => room.dispose())
-  // The system back key is ignored once the room shows: it is left only through its own controls.
-  page.onBackPress(() => room.consumesBack())
-  return { room, player, entryId: page.entry.id }
+  wire(room, {
+    load: (r, q) => r.load(q),
+    mounted: (r) => r.ready({ width: window.innerWidth, height: window.innerHeight }),
+    show: (r) => r.show(),
+    hide: (r) => r.hide(),
+    // The system back key is ignored once the room shows: it is left only through its own controls.
+    back: (r) => r.consumesBack(),
+  })
+  return { room, player, isTop: computed(isTop), poorNetwork: () => app.ui.toast(POOR_NETWORK_TEXT) }
 }
