@@ -1,26 +1,19 @@
 import { usePageWiring } from '@/app/page-wiring'
+import { roomDeps } from '@/features/room/room-wiring'
 import type { PlayerHandle } from '@/player/player-controls'
 import { createCoinPusherRoom } from './coin-pusher-room'
 import { rasterPicture } from './raster-picture'
 
 /** The page's side of the coin-pusher room: services in, lifecycle hooks wired, the player handed over. */
 export function useCoinPusherRoom() {
-  const { app, deps, session, page, wire } = usePageWiring()
+  const w = usePageWiring()
   let player: PlayerHandle | null = null
   const room = createCoinPusherRoom({
-    ...deps,
-    haptics: app.platform.haptics,
-    entryId: page.entry.id,
-    session: {
-      uid: () => session.uid(),
-      hasLogin: () => session.hasLogin,
-      vipLevel: () => session.userinfo.vip_level,
-    },
+    ...roomDeps(w, { vipLevel: () => w.session.userinfo.vip_level }),
     player: () => player,
-    goService: () => app.goService(),
     pictureFile: rasterPicture,
   })
-  wire(room, {
+  w.wire(room, {
     load: (r, q) => r.load(q),
     show: (r) => r.onShow(),
     // The system back key is ignored once the room shows: it is left through its own controls.

@@ -1,28 +1,20 @@
 import { computed, shallowRef } from 'vue'
 import { usePageWiring } from '@/app/page-wiring'
+import { roomDeps } from '@/features/room/room-wiring'
 import type { PlayerHandle } from '@/player/player-controls'
 import { POOR_NETWORK_TEXT } from '@/player/signal-quality'
 import { createShootingRoom } from './shooting-room'
 
 /** The page's side of the room: services in, lifecycle hooks wired, the player handle for the view. */
 export function useShootingRoom() {
-  const { app, deps, session, page, isTop, wire } = usePageWiring()
+  const w = usePageWiring()
   const player = shallowRef<PlayerHandle | null>(null)
   const room = createShootingRoom({
-    ...deps,
-    haptics: app.platform.haptics,
-    entryId: page.entry.id,
-    session: {
-      hasLogin: () => session.hasLogin,
-      uid: () => session.uid(),
-      userid: () => session.userinfo.userid,
-      vipLevel: () => session.userinfo.vip_level,
-    },
-    screen: app.platform.screen,
+    ...roomDeps(w, { userid: () => w.session.userinfo.userid, vipLevel: () => w.session.userinfo.vip_level }),
+    screen: w.app.platform.screen,
     player: () => player.value,
-    goService: () => app.goService(),
   })
-  wire(room, {
+  w.wire(room, {
     load: (r, q) => r.load(q),
     mounted: (r) => r.ready({ width: window.innerWidth, height: window.innerHeight }),
     show: (r) => r.show(),
@@ -30,5 +22,5 @@ export function useShootingRoom() {
     // The system back key is ignored once the room shows: it is left only through its own controls.
     back: (r) => r.consumesBack(),
   })
-  return { room, player, isTop: computed(isTop), poorNetwork: () => app.ui.toast(POOR_NETWORK_TEXT) }
+  return { room, player, isTop: computed(w.isTop), poorNetwork: () => w.app.ui.toast(POOR_NETWORK_TEXT) }
 }
