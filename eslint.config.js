@@ -12,6 +12,11 @@ const APP_SERVICES = {
   group: ['@/app/*', '../app/*'],
   message: 'The navigator is handed what it needs; it does not import the app services.',
 }
+const VIEW_SERVICES = {
+  group: ['@/app/*', '../app/*', '../../app/*'],
+  message:
+    'Pages and shared components get their services from their wiring (a use-<area>.ts on usePageWiring) or as props, and the navigator from useNav().',
+}
 const ROUTE_MODULES = {
   group: ['./*', '../routes/*'],
   message: 'A route module uses repositories, engine/ and lib/, never another route module.',
@@ -77,6 +82,11 @@ export default tseslint.config(
   {
     files: ['src/navigation/**/*.ts', 'src/navigation/**/*.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, APP_SERVICES] }] },
+  },
+  {
+    // Pages and shared components draw; what they act with comes from their wiring, never the app services.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, VIEW_SERVICES] }] },
   },
   {
     // Feature timers go through the injected clock (a TimerScope), so tests drive them with fake time and
