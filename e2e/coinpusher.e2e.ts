@@ -250,8 +250,8 @@ describe('coin-pusher room', () => {
     await order.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.dev-chooser').getByText('支付成功', { exact: true }).click()
     await waitPath(page, 'pages/gameroom/gametbj')
-    await testId(page, 'rental-row').waitFor()
-    assert.match(await testId(page, 'rental-row').innerText(), /600/)
+    // The row comes with the rental; its allowance figure with the answer after it.
+    await testId(page, 'rental-row').filter({ hasText: /600/ }).waitFor()
     const cunbaoji = await simLog('game/cunbaoji')
     assert.equal(cunbaoji.at(-1)?.params.shebeiid, '104')
 
