@@ -1,6 +1,6 @@
 import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { UserInfo } from '@/stores/session'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -258,6 +258,17 @@ describe('rename with a card', () => {
     expect(ui.toasts.at(-1)?.text).toBe(text)
     expect(session.record.nickname).toBe('霁野玩家')
   })
+  it('answered 1001 says nothing, takes the indicator down and renames on the next 确认', async () => {
+    const { fake, ui, session, page } = rename(renameCards(1))
+    fake.queue('ucenter/changeusername', signedOut)
+    await page.load({ user_name: '新名字' })
+    await page.confirm()
+    expect([ui.toasts, ui.loadingOpen, fake.signIns(), session.record.nickname]).toEqual([[], false, 1, '霁野玩家'])
+    fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }, '修改成功,消耗一次改名卡'))
+    await page.confirm()
+    expect(fake.to('ucenter/changeusername')).toHaveLength(2)
+    expect(session.record.nickname).toBe('新名字')
+  })
 })
 
 describe('binding page', () => {
@@ -387,6 +398,28 @@ describe('binding page', () => {
     expect(fake.to(route)).toHaveLength(1)
     expect(ui.toasts.map((t) => t.text)).toEqual(['绑定成功'])
     clock.advance(610)
+    expect(nav.backs).toEqual([1])
+  })
+
+  it.each([
+    ['the Alipay account', 'alipay', 'ucenter/bindAlipay'],
+    ['the company account', 'bankpay', 'ucenter/bindBankpay'],
+    ['the nickname', 'nickname', 'ucenter/updateInfo'],
+  ] as const)('binding %s answered 1001 says nothing, takes the mask down, and the next tap binds', async (_n, mode, route) => {
+    const { fake, ui, nav, clock, page } = binding()
+    fake.answer('ucenter/loadAliPayInfo', ok({}))
+    fake.queue(route, signedOut)
+    await page.load({ type: mode })
+    Object.assign(page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
+    Object.assign(page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
+    page.state.nickname = '新名字'
+    const save = { alipay: page.bindAlipay, bankpay: page.bindBank, nickname: page.saveNickname }[mode]
+    await save()
+    expect([ui.toasts, ui.loadingOpen, fake.signIns()]).toEqual([[], false, 1])
+    fake.answer(route, ok(null, '绑定成功'))
+    await save()
+    expect(fake.to(route)).toHaveLength(2)
+    clock.advance(1000)
     expect(nav.backs).toEqual([1])
   })
 
