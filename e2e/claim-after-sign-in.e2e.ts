@@ -34,15 +34,15 @@ const REWARDS: Reward[] = [
     path: 'pages/home/choujiang',
     route: 'index/successchoujiang',
     ready: (top) => top.getByTestId('draws-left').filter({ hasText: '剩余抽奖次数3' }).waitFor(),
-    async claim(page, top) {
-      await touchTap(page, top.getByTestId('wheel-start'))
-      // The wheel stops at once under reduced motion; its win dialog is the page's own.
+    // The wheel stops at once under reduced motion; a refused report takes its win dialog down again.
+    claim: (page, top) => touchTap(page, top.getByTestId('wheel-start')),
+    async paid(page, top) {
       const won = page.locator('.app-modal').filter({ hasText: '恭喜中奖' })
       await won.waitFor()
       await won.getByRole('button', { name: '确定' }).click()
       await won.waitFor({ state: 'hidden' })
+      await top.getByTestId('draws-left').filter({ hasText: '剩余抽奖次数2' }).waitFor()
     },
-    paid: (_page, top) => top.getByTestId('draws-left').filter({ hasText: '剩余抽奖次数2' }).waitFor(),
   },
   {
     name: 'the activity: 领取 claims the phone reward',
