@@ -3,7 +3,7 @@
 // bring up: the form says its login failed, and the same button logs in on the next tap.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openPhone, screenshot, settled, topPage } from './harness'
 import { SIGN_IN, signedOutOnce, signInPages, signInShownSilently } from './signed-out'
 import { hallCalls, hallOfThisFile, touchTap } from './taps'
@@ -89,44 +89,48 @@ void describe('logging in when the server says the session is gone', () => {
     await context.close()
   })
 
-  void it('on the phone login: 登录 refused with 1001 says so on the form, and the next tap logs in', async () => {
-    const path = 'pages/member/ucenter/smslogin'
-    const { page, context } = await openPhone(file.hall, { path })
-    await waitForTop(page, path)
-    await typePhoneAndCode(page, '13800138000', 'smslogin')
-    const top = topPage(page)
-    await top.getByLabel('同意用户协议以及隐私政策').click()
-    await signedOutOnce(file.hall, 'ucenter/login')
-    await touchTap(page, top.getByRole('button', { name: '登录' }))
-    await toldOnForm(page, path, '操作失败 请重试')
-    await screenshot(page, 'sms-login-refused-1001')
+  const FORMS = [
+    {
+      name: 'the phone login: 登录 refused with 1001 says so on the form, and the next tap logs in',
+      path: 'pages/member/ucenter/smslogin',
+      phone: '13800138000',
+      action: 'smslogin',
+      finish: (top: Locator) => top.getByLabel('同意用户协议以及隐私政策').click(),
+      button: '登录',
+      route: 'ucenter/login',
+      restart: HOME,
+    },
+    {
+      name: 'the registration: 注册 refused with 1001 says so on the form, and the next tap registers',
+      path: 'pages/member/ucenter/register_pwd',
+      phone: '13912340077',
+      action: 'register',
+      finish: (top: Locator) => top.getByPlaceholder('请设置登录密码').fill('123456'),
+      button: '注册',
+      route: 'ucenter/register',
+      restart: 'pages/member/index',
+    },
+  ]
 
-    await touchTap(page, top.getByRole('button', { name: '登录' }))
-    await restartedAt(page, HOME)
-    assert.deepEqual(
-      (await hallCalls(file.hall, 'ucenter/login')).map((c) => c.code),
-      [1001, 200],
-    )
-    await context.close()
-  })
+  for (const form of FORMS) {
+    void it(form.name, async () => {
+      const { page, context } = await openPhone(file.hall, { path: form.path })
+      await waitForTop(page, form.path)
+      await typePhoneAndCode(page, form.phone, form.action)
+      const top = topPage(page)
+      await form.finish(top)
+      await signedOutOnce(file.hall, form.route)
+      await touchTap(page, top.getByRole('button', { name: form.button }))
+      await toldOnForm(page, form.path, '操作失败 请重试')
+      await screenshot(page, `${form.action}-refused-1001`)
 
-  void it('on the registration: 注册 refused with 1001 says so on the form, and the next tap registers', async () => {
-    const path = 'pages/member/ucenter/register_pwd'
-    const { page, context } = await openPhone(file.hall, { path })
-    await waitForTop(page, path)
-    await typePhoneAndCode(page, '13912340077', 'register')
-    const top = topPage(page)
-    await top.getByPlaceholder('请设置登录密码').fill('123456')
-    await signedOutOnce(file.hall, 'ucenter/register')
-    await touchTap(page, top.getByRole('button', { name: '注册' }))
-    await toldOnForm(page, path, '操作失败 请重试')
-
-    await touchTap(page, top.getByRole('button', { name: '注册' }))
-    await restartedAt(page, 'pages/member/index')
-    assert.deepEqual(
-      (await hallCalls(file.hall, 'ucenter/register')).map((c) => c.code),
-      [1001, 200],
-    )
-    await context.close()
-  })
+      await touchTap(page, top.getByRole('button', { name: form.button }))
+      await restartedAt(page, form.restart)
+      assert.deepEqual(
+        (await hallCalls(file.hall, form.route)).map((c) => c.code),
+        [1001, 200],
+      )
+      await context.close()
+    })
+  }
 })

@@ -289,6 +289,18 @@ describe('binding page', () => {
     return { ...s, page, links }
   }
 
+  /** The page in `mode` with every form filled in (`answer` sets the save's answer first); `save` is the mode's button. */
+  async function filled(mode: 'alipay' | 'bankpay' | 'nickname', answer: (fake: ReturnType<typeof setup>['fake']) => void) {
+    const b = binding()
+    b.fake.answer('ucenter/loadAliPayInfo', ok({}))
+    answer(b.fake)
+    await b.page.load({ type: mode })
+    Object.assign(b.page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
+    Object.assign(b.page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
+    b.page.state.nickname = '新名字'
+    return { ...b, save: { alipay: b.page.bindAlipay, bankpay: b.page.bindBank, nickname: b.page.saveNickname }[mode] }
+  }
+
   it('in Alipay mode without a phone sends the user to the phone binding, without a token in the address', async () => {
     const { fake, ui, nav, page } = binding({ token: 'tok', nickname: 'a' })
     fake.answer('ucenter/loadAliPayInfo', refused(9001, ''))
@@ -384,14 +396,7 @@ describe('binding page', () => {
     ['the company account', 'bankpay', 'ucenter/bindBankpay'],
     ['the nickname', 'nickname', 'ucenter/updateInfo'],
   ] as const)('binds %s once for a double tap: a second tap while the page goes back sends nothing', async (_n, mode, route) => {
-    const { fake, ui, clock, nav, page } = binding()
-    fake.answer('ucenter/loadAliPayInfo', ok({}))
-    fake.answer(route, ok(null, '绑定成功'))
-    await page.load({ type: mode })
-    Object.assign(page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
-    Object.assign(page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
-    page.state.nickname = '新名字'
-    const save = { alipay: page.bindAlipay, bankpay: page.bindBank, nickname: page.saveNickname }[mode]
+    const { fake, ui, clock, nav, save } = await filled(mode, (f) => f.answer(route, ok(null, '绑定成功')))
     await save()
     clock.advance(390)
     await save()
@@ -406,14 +411,7 @@ describe('binding page', () => {
     ['the company account', 'bankpay', 'ucenter/bindBankpay'],
     ['the nickname', 'nickname', 'ucenter/updateInfo'],
   ] as const)('binding %s answered 1001 says nothing, takes the mask down, and the next tap binds', async (_n, mode, route) => {
-    const { fake, ui, nav, clock, page } = binding()
-    fake.answer('ucenter/loadAliPayInfo', ok({}))
-    fake.queue(route, signedOut)
-    await page.load({ type: mode })
-    Object.assign(page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
-    Object.assign(page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
-    page.state.nickname = '新名字'
-    const save = { alipay: page.bindAlipay, bankpay: page.bindBank, nickname: page.saveNickname }[mode]
+    const { fake, ui, nav, clock, save } = await filled(mode, (f) => f.queue(route, signedOut))
     await save()
     expect([ui.toasts, ui.loadingOpen, fake.signIns()]).toEqual([[], false, 1])
     fake.answer(route, ok(null, '绑定成功'))
