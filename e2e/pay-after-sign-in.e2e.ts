@@ -1,11 +1,11 @@
-// The server says the session is gone (1001) on 确认支付: the sign-in page comes up without a word, and
-// the order page the user comes back to still pays.
+// The server says the session is gone (1001) on 确认支付 or 确认购买: the sign-in page comes up without a
+// word, and the page the user comes back to still pays or buys.
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hallPost, openPhone, screenshot, settled, startDay, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, hallPost, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
+import { backFromSignIn, signedOutOnce, signInShownSilently } from './signed-out'
 
-const SIGN_IN = 'pages/member/ucenter/signIn'
 const ORDER_PAGE = '.page-host.is-top[data-path="pages/chongzhi/order_no"]'
 
 let hall: Hall
@@ -18,16 +18,6 @@ void after(async () => {
   await closeBrowser()
   await hall.close()
 })
-
-/** The hall answers the route's next call with 1001, as a server whose session has lapsed. */
-async function signedOutOnce(route: string): Promise<void> {
-  const res = await fetch(`${hall.url}__sim/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ route, kind: 'code', code: 1001, times: 1 }),
-  })
-  assert.equal(res.status, 200)
-}
 
 async function payCalls(): Promise<Array<{ params: Record<string, string> }>> {
   return (await (await fetch(`${hall.url}__sim/log?route=coin/pay`)).json()) as Array<{ params: Record<string, string> }>
@@ -44,14 +34,6 @@ async function openOrder(page: Page): Promise<string> {
   return new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('order_no')!
 }
 
-/** The sign-in page is on top and nothing is said: no message, no loading indicator left. */
-async function signInShownSilently(page: Page): Promise<void> {
-  await page.waitForSelector(`.page-host.is-top[data-path="${SIGN_IN}"]`)
-  await settled(page)
-  assert.deepEqual(await page.locator('.van-toast:visible').allInnerTexts(), [])
-  assert.equal(await page.locator('.app-modal:visible').count(), 0)
-}
-
 async function orderStatus(orderNo: string, uid = 'tok-demo'): Promise<number> {
   const info = await hallPost<{ orderinfo: { status: number } }>(hall, 'coin/getorderinfo', { uid, order_no: orderNo })
   return info.data.orderinfo.status
@@ -62,14 +44,13 @@ void describe('paying after the server asked for a sign-in', () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/chongzhiindex' })
     const orderNo = await openOrder(page)
     const before = (await payCalls()).length
-    await signedOutOnce('coin/pay')
+    await signedOutOnce(hall, 'coin/pay')
     const order = page.locator(ORDER_PAGE)
     await order.getByRole('button', { name: '确认支付' }).tap()
     await signInShownSilently(page)
     await screenshot(page, 'pay-signed-out')
 
-    await page.goBack()
-    await page.waitForSelector(ORDER_PAGE)
+    await backFromSignIn(page, 'pages/chongzhi/order_no')
     const confirm = order.getByRole('button', { name: '确认支付' })
     assert.equal(await confirm.isEnabled(), true, '确认支付 is usable again')
     await confirm.tap()
@@ -84,10 +65,37 @@ void describe('paying after the server asked for a sign-in', () => {
     await context.close()
   })
 
+  void it('back from the sign-in page, 确认购买 in the props shop opens the order', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/daojishop' })
+    const shop = topPage(page)
+    await shop.locator('.goods').first().click()
+    const buy = page.locator('.buy-popup')
+    const confirm = buy.getByRole('button', { name: '确认购买' })
+    await confirm.waitFor()
+    const orders = async () => (await (await fetch(`${hall.url}__sim/log?route=coin/rechargeother`)).json()) as Array<{ code: number }>
+    const before = (await orders()).length
+    await signedOutOnce(hall, 'coin/rechargeother')
+    await confirm.tap()
+    await signInShownSilently(page)
+
+    await backFromSignIn(page, 'pages/chongzhi/daojishop')
+    // The popup the user left is still there, its button usable again.
+    assert.equal(await confirm.isEnabled(), true, '确认购买 is usable again')
+    await confirm.tap()
+    await page.locator(ORDER_PAGE).locator('.order-page__price').filter({ hasText: /\d/ }).waitFor()
+    await screenshot(page, 'buy-after-sign-in')
+    assert.deepEqual(
+      (await orders()).slice(before).map((c) => c.code),
+      [1001, 200],
+      'the refused call and the one that made the order',
+    )
+    await context.close()
+  })
+
   void it('signing in on the sign-in page, then coming back to the recharge center: the next order pays', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/chongzhiindex' })
     const refusedOrder = await openOrder(page)
-    await signedOutOnce('coin/pay')
+    await signedOutOnce(hall, 'coin/pay')
     await page.locator(ORDER_PAGE).getByRole('button', { name: '确认支付' }).tap()
     await signInShownSilently(page)
 

@@ -59,16 +59,27 @@ describe('form fields on the wire', () => {
 })
 
 describe('post', () => {
-  it('sends a form-encoded POST and resolves with the body whatever the HTTP status', async () => {
+  it('sends a form-encoded POST and resolves with the body whatever the HTTP status, the status beside it', async () => {
     const { api, calls } = setup(() => reply({ code: 9001, msg: '拒绝', data: null }, 500))
     await expect(api.post('index/getuserinfo', { uid: 't', userid: 1 })).resolves.toEqual({
       code: 9001,
       msg: '拒绝',
       data: null,
+      status: 500,
     })
     expect(calls[0]!.init?.method).toBe('POST')
     expect((calls[0]!.init?.headers as Record<string, string>)['content-type']).toBe('application/x-www-form-urlencoded')
     expect(calls[0]!.init?.body).toBe('uid=t&userid=1')
+  })
+
+  it('hands a GET answered HTTP 500 back with its body and the status', async () => {
+    const { api } = setup(() => reply({ code: 500, msg: '服务器内部错误', data: null }, 500))
+    await expect(api.get('game/endGame', { roomId: 1, playId: 2, position: 0, uid: 't' })).resolves.toEqual({
+      code: 500,
+      msg: '服务器内部错误',
+      data: null,
+      status: 500,
+    })
   })
 
   it('hands a 1001 answer back like any other, to a POST, a GET and an upload alike (the request helper reads it)', async () => {

@@ -114,7 +114,7 @@ export function createApiClient(deps: ApiDeps) {
         throw e
       }
       complete?.({ ok: true, status: answer.status })
-      return parseEnvelope(answer.text)
+      return { ...parseEnvelope(answer.text), status: answer.status }
     },
 
     async get<R extends GetRoute>(route: R, params: RouteParams<R>, contentType: string = FORM): Promise<ApiEnvelope> {
@@ -124,8 +124,8 @@ export function createApiClient(deps: ApiDeps) {
       )
       const address = buildAddress(route, apiHost)
       const url = query ? `${address}&${query}` : address
-      const { text } = await exchange(url, { method: 'GET', headers: { 'content-type': contentType } })
-      return parseEnvelope(text)
+      const { text, status } = await exchange(url, { method: 'GET', headers: { 'content-type': contentType } })
+      return { ...parseEnvelope(text), status }
     },
 
     async upload<R extends UploadRoute>(route: R, file: Blob | string, fields: Omit<RouteParams<R>, 'file'>): Promise<UploadResult> {

@@ -4,8 +4,9 @@
 //   queue(route, ...as)   answers used once each, in order, before the standing answer;
 //   hold(route)           calls wait until the test settles them (`pending(route)`, `release(route, a)`);
 // and a call with nothing scripted also waits. A failure is `noAnswer` / `timedOut` (the call rejects
-// as the real client does), `notJson` (the envelope the client makes of a body that is not JSON) or
-// `signedOut` (1001: `signIns` counts how often the app was asked to bring up the sign-in page).
+// as the real client does), `notJson` (the envelope the client makes of a body that is not JSON),
+// `serverError` (HTTP 500 with an envelope) or `signedOut` (1001: `signIns` counts how often the app was
+// asked to bring up the sign-in page).
 // A success's `data` is the route's answer type: `ok(…)` handed to a route takes that type, so a
 // fixture with a misspelt, missing or retyped field does not compile.
 import type { RouteName, RouteParams } from '@contract/catalogue'
@@ -65,6 +66,8 @@ export const timedOut: TransportFailure = { errMsg: 'request:fail timeout', time
 export const notJson: UntypedAnswer = refused(PARSE_ERROR)
 /** The server's "not logged in": a POST so answered ends signed out. */
 export const signedOut: UntypedAnswer = refused(1001, '请先登录')
+/** A failing server: HTTP 500, with an envelope of its own. */
+export const serverError: UntypedAnswer = { ...refused(500, '服务器内部错误'), status: 500 } as UntypedAnswer
 
 type AnyAnswer = ApiEnvelope | TransportFailure | ((params: Record<string, unknown>) => ApiEnvelope | TransportFailure)
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createApiClient } from './client'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut, timedOut } from './fake-api'
-import { createRequest, failureText, type Failure } from './request'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, serverError, signedOut, timedOut } from './fake-api'
+import { createRequest, failureText, isLost, type Failure } from './request'
 
 describe('request outcomes', () => {
   it.each([
@@ -16,6 +16,20 @@ describe('request outcomes', () => {
     const fake = createFakeApi().answer('index/getchoujiangcishu', answer)
     const result = await createRequest(fake.api).post('index/getchoujiangcishu', { uid: 't' })
     expect(result).toMatchObject(expected)
+  })
+
+  it.each([
+    ['a success', okFor('game/TbjInstruct', { coin: 10, score: 2 }), false],
+    ['a refusal', refused(9001, '余额不足'), false],
+    ['the session gone', signedOut, false],
+    ['a server error (HTTP 500, its envelope kept)', serverError, true],
+    ['no network', noAnswer, true],
+    ['the time-out', timedOut, true],
+    ['a body that is not JSON', notJson, true],
+  ])('%s: lost %s', async (_name, answer, lost) => {
+    const fake = createFakeApi().answer('game/TbjInstruct', answer)
+    const r = await createRequest(fake.api).post('game/TbjInstruct', { roomId: 1, playId: 2, num: 1, action: 1, device_name: 'd', uid: 't', isbaoji: 0, baojiorder: '' })
+    expect(isLost(r)).toBe(lost)
   })
 
   it.each([ok(), refused(500), noAnswer, notJson])('dismisses its loading indicator on every outcome (%#)', async (answer) => {

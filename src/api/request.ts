@@ -31,6 +31,8 @@ export interface Refused {
   msg: string
   data: unknown
   envelope: ApiEnvelope
+  /** The HTTP status of the answer, where known: a server error (5xx) still brings its envelope. */
+  status?: number
 }
 
 export interface NoAnswer {
@@ -75,7 +77,15 @@ export function outcomeOf<T>(env: ApiEnvelope): Ok<T> | Refused | NoAnswer {
   if (String(env.code) === '200') {
     return { ok: true, kind: 'ok', code: 200, msg: msgText(env), data: env.data as T, envelope: env as ApiEnvelope<T> }
   }
-  return { ok: false, kind: 'refused', code: env.code, msg: msgText(env), data: env.data, envelope: env }
+  return { ok: false, kind: 'refused', code: env.code, msg: msgText(env), data: env.data, envelope: env, status: env.status }
+}
+
+/**
+ * The call got nothing it can act on: no answer at all, or a server error (HTTP 5xx) whose envelope
+ * speaks for the failing server, not for the route.
+ */
+export function isLost(r: Result<unknown>): boolean {
+  return r.kind === 'no-answer' || (r.kind === 'refused' && (r.status ?? 0) >= 500)
 }
 
 /**

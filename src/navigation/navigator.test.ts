@@ -102,6 +102,22 @@ describe('the page stack', () => {
     expect(t.paths().filter((p) => p === 'pages/member/ucenter/signIn')).toHaveLength(1)
   })
 
+  it.each([
+    'pages/member/ucenter/smslogin',
+    'pages/member/ucenter/register',
+    'pages/member/ucenter/register_pwd',
+    'pages/home/yaoqingreg',
+  ])('brings up no sign-in page over the login form %s, and brings it up once the form is gone', async (form) => {
+    const t = tracked()
+    await t.run(() => t.nav.openAddress(''))
+    await t.run(() => t.nav.push(`/${form}`))
+    await t.run(() => t.nav.openSignIn())
+    expect(t.paths()).toEqual(['pages/home/index', form])
+    await t.run(() => t.nav.back(1))
+    await t.run(() => t.nav.openSignIn())
+    expect(t.paths()).toEqual(['pages/home/index', 'pages/member/ucenter/signIn'])
+  })
+
   it('rejects pushing a tab page, or switching to a page that is not a tab', async () => {
     const t = tracked()
     t.nav.openAddress('')

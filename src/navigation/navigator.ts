@@ -198,9 +198,14 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       }
     },
 
-    /** Brings up the sign-in page once: a burst of refusals never stacks it. */
+    /**
+     * A lost session brings up the sign-in page once (a burst of refusals never stacks it), and never over
+     * a form where the user is signing in already.
+     */
     openSignIn(): void {
       if (state.stack.some((e) => e.path === SIGN_IN_PAGE)) return
+      const t = top()
+      if (t && pageSettings(t.path)?.loginForm) return
       void nav.push(`/${SIGN_IN_PAGE}`)
     },
 

@@ -75,6 +75,11 @@ export function createVantUi(layers?: BackLayers): Ui {
           }) ?? release
       })
     },
+    closeModal() {
+      if (!dialogLayer) return
+      closeDialog()
+      dialogLayer.answer(false)
+    },
     preview(images, start) {
       let release = () => {}
       const viewer = showImagePreview({

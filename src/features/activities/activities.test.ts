@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createActivities } from './activities'
 
@@ -68,6 +68,18 @@ describe('activities', () => {
     expect(acts.state.flags.phone).toBe(1)
     await acts.load()
     expect(acts.state.list).toHaveLength(4)
+  })
+
+  it('a claim answered 1001 says nothing and leaves 领取 working: the next tap claims', async () => {
+    const { fake, fakeUi, acts } = setup()
+    fake.queue('index/gethuodong', answer(1, 0), answer(2, 0))
+    fake.queue('index/lingqujl', signedOut, ok(null, '领取成功，金币+100'))
+    await acts.load()
+    await acts.claim()
+    expect([fakeUi.toasts, acts.state.claiming, acts.control(acts.shown()), fake.signIns()]).toEqual([[], false, 'claim', 1])
+    await acts.claim()
+    expect(fake.to('index/lingqujl')).toHaveLength(2)
+    expect(fakeUi.toasts.map((t) => t.text)).toEqual(['领取成功，金币+100'])
   })
 
   it.each([

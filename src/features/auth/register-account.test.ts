@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noAnswer, ok, refused } from '@/api/fake-api'
+import { noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 import { passwordDigestFor } from './password-digest'
 import { createRegisterAccount, registerCheck } from './register-account'
 import { authTestDeps, device } from './test-deps'
@@ -80,7 +80,9 @@ describe('registration', () => {
     ['a refusal with its message', refused(9001, '该手机号已注册，请直接登录'), '该手机号已注册，请直接登录'],
     ['a refusal without one', refused(9001, ''), '操作失败 请重试'],
     ['no answer at all', noAnswer, '系统繁忙,请重试'],
-  ])('%s: indicator gone, form kept, nothing stored', async (_n, answer, text) => {
+    // This form is where one signs in: no sign-in page comes over it, the form says it failed.
+    ['the session gone (1001)', signedOut, '操作失败 请重试'],
+  ])('%s: indicator gone, form kept, nothing stored, 注册 sends again', async (_n, answer, text) => {
     const { page, fake, fakeUi, logins } = setup()
     fake.answer('ucenter/register', answer)
     await page.register()
@@ -88,6 +90,8 @@ describe('registration', () => {
     expect(fakeUi.toasts.at(-1)).toEqual({ text, icon: 'none' })
     expect(logins).toHaveLength(0)
     expect(page.state.form).toMatchObject({ phone: '13912345678', password: '123456', smscode: '4321' })
+    await page.register()
+    expect(fake.to('ucenter/register')).toHaveLength(2)
   })
 
   it('a second tap while registering sends nothing', async () => {

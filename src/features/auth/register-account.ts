@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { createRequest, toastFailure } from '@/api/request'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import type { DeviceService } from '@/platform/types'
 import { createSmsCountdown, isPhoneNumber, type DeviceFields } from '@/features/sms'
-import { completeLogin, TEXT_BUSY, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, loginFailureText, userRecordOf, type AuthDeps } from './login-common'
 
 /** Where a new account lands: the "my" tab. */
 export const AFTER_REGISTER_PAGE = '/pages/member/index'
@@ -91,7 +91,7 @@ export function createRegisterAccount(deps: RegisterAccountDeps) {
         return
       }
       if (r.ok) deps.ui.toast(r.msg || '操作失败 请重试', { icon: 'none' })
-      else toastFailure(deps.ui, r, '操作失败 请重试', TEXT_BUSY, { icon: 'none' })
+      else deps.ui.toast(loginFailureText(r, '操作失败 请重试'), { icon: 'none' })
     } finally {
       busy = registered
     }

@@ -161,16 +161,16 @@ describe('WeChat login from the button', () => {
   it.each([
     ['the code exchange', 'ucenter/ceshiwxaccess_token' as const],
     ['the login', 'ucenter/oauthlogin' as const],
-  ])('%s answered 1001 ends silently: no message, the indicator down, and 微信登录 logs in on the next tap', async (_n, route) => {
+  ])('%s answered 1001 says 登录失败 (this page is where one signs in), and 微信登录 logs in on the next tap', async (_n, route) => {
     const { page, fake, fakeUi, logins } = setup()
     fake.answer('ucenter/ceshiwxaccess_token', exchanged)
     fake.answer('ucenter/oauthlogin', okFor('ucenter/oauthlogin', user, '登录成功'))
     fake.queue(route, signedOut)
     await page.wechact()
-    expect([fakeUi.toasts, fakeUi.loadingOpen, logins.length]).toEqual([[], false, 0])
+    expect([fakeUi.toasts, fakeUi.loadingOpen, logins.length]).toEqual([[{ text: '登录失败', icon: 'none' }], false, 0])
     await page.wechact()
     expect(logins).toEqual([user])
-    expect(fakeUi.toasts).toEqual([{ text: '登录成功', icon: 'success' }])
+    expect(fakeUi.toasts.at(-1)).toEqual({ text: '登录成功', icon: 'success' })
   })
 
   it('a login the hosting app took over ends quietly; its wxlogin event then opens the phone login', async () => {

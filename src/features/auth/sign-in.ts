@@ -1,5 +1,5 @@
 import type { AnswerData } from '@contract/answers'
-import { createRequest, failureText, type Failure } from '@/api/request'
+import { createRequest, type Failure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { LocalCache } from '@/lib/local-cache'
 import { toNumber } from '@/lib/loose'
@@ -8,7 +8,7 @@ import { isRecord, textOf } from '@/lib/values'
 import type { HostEvents } from '@/platform/types'
 import type { UserInfo } from '@/stores/session'
 import type { DeviceFields } from '@/features/sms'
-import { completeLogin, HOME_PAGE, TEXT_BUSY, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, HOME_PAGE, loginFailureText, userRecordOf, type AuthDeps } from './login-common'
 
 export const SMS_LOGIN_PAGE = '/pages/member/ucenter/smslogin'
 export const TEXT_LOGGING_IN = '登录中...'
@@ -49,8 +49,8 @@ function errorMessage(e: unknown): string {
   return isRecord(e) && typeof e.message === 'string' ? e.message : ''
 }
 
-/** A login step that failed; signed out it has nothing to say (the sign-in page is where the user is). */
-const failed = (r: Failure): LoginEnd => ({ kind: 'failed', text: failureText(r, '登录失败', TEXT_BUSY) })
+/** A login step that failed (a 1001 too: this page is where the user signs in). */
+const failed = (r: Failure): LoginEnd => ({ kind: 'failed', text: loginFailureText(r, '登录失败') })
 
 /** The inviting user's id stored under `yquserid` (a record with the field `yquserid`); "" when none. */
 export function storedInviterId(cache: Pick<LocalCache, 'get'>): string {

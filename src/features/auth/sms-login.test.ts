@@ -115,14 +115,15 @@ describe('phone login', () => {
   })
 
   it.each([
-    ['the phone login', (t: ReturnType<typeof setup>) => t.page.nextButton(), 'ucenter/login' as const],
-    ['a code request', (t: ReturnType<typeof setup>) => t.page.getsmscode().then(() => {}), 'sendsms/getcode' as const],
-  ])('%s answered 1001 ends silently, asks for the sign-in page once and can be tapped again', async (_n, tap, route) => {
+    ['the phone login', (t: ReturnType<typeof setup>) => t.page.nextButton(), 'ucenter/login' as const, [{ text: '操作失败 请重试', icon: 'none' }]],
+    ['a code request', (t: ReturnType<typeof setup>) => t.page.getsmscode().then(() => {}), 'sendsms/getcode' as const, []],
+  ])('%s answered 1001 ends, the indicator down, and can be tapped again', async (_n, tap, route, said) => {
     const t = setup()
     fill(t.page)
     t.fake.queue(route, signedOut)
     await tap(t)
-    expect([t.fakeUi.toasts, t.fakeUi.loadingOpen, t.fake.signIns()]).toEqual([[], false, 1])
+    // The login form is where one signs in: its own login says it failed.
+    expect([t.fakeUi.toasts, t.fakeUi.loadingOpen]).toEqual([said, false])
     t.fake.answer('ucenter/login', ok(loginRecord({ token: 'tok-new' }), '登录成功'))
     t.fake.answer('sendsms/getcode', ok())
     await tap(t)

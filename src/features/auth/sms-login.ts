@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { createRequest, toastFailure } from '@/api/request'
+import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import { createSmsCountdown, isPhoneNumber, type DeviceFields } from '@/features/sms'
-import { completeLogin, HOME_PAGE, TEXT_BUSY, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, HOME_PAGE, loginFailureText, userRecordOf, type AuthDeps } from './login-common'
 
 export const AGREEMENT_PAGE = '/pages/member/ucenter/webview?type=agreement'
 export const PRIVACY_PAGE = '/pages/member/ucenter/webview?type=privacy'
@@ -96,7 +96,7 @@ export function createSmsLogin(deps: SmsLoginDeps) {
         return
       }
       if (r.ok) deps.ui.toast(r.msg || '操作失败 请重试', { icon: 'none' })
-      else toastFailure(deps.ui, r, '操作失败 请重试', TEXT_BUSY, { icon: 'none' })
+      else deps.ui.toast(loginFailureText(r, '操作失败 请重试'), { icon: 'none' })
     } finally {
       busy = loggedIn
     }

@@ -173,7 +173,8 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       isbaoji: rental.state.isbaoji,
       baojiorder: rental.state.order_no_cun,
     })
-    if (closed()) return
+    // A lost command is said by the core; balances stay until an answer brings them.
+    if (closed() || core.commandLost(r)) return
     switch (r.kind) {
       case 'ok':
         if (!isRecord(r.data)) return
@@ -184,7 +185,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       case 'refused':
         return ui.toast(r.msg)
       default:
-        return // no answer: nothing shown
+        return // signed out: the sign-in page is on its way
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createInviteLogin } from './invite-login'
@@ -94,14 +94,18 @@ describe('the invitation login', () => {
     expect(t.fui.toasts.map((x) => x.text)).toEqual(['系统繁忙,请重试'])
   })
 
-  it('a login with no answer hides "登录中.." and says "系统繁忙,请重试"; the next tap may send again', async () => {
+  it.each([
+    ['no answer', noAnswer, '系统繁忙,请重试'],
+    // The form is where one signs in: no sign-in page comes over it, the form says it failed.
+    ['the session gone (1001)', signedOut, '操作失败 请重试'],
+  ])('a login with %s hides "登录中..", says what failed, and the next tap may send again', async (_n, answer, text) => {
     const t = setup()
     await t.page.load({})
     fillForm(t)
-    t.fake.queue('ucenter/login', noAnswer)
+    t.fake.queue('ucenter/login', answer)
     await t.page.login()
     expect(t.fui.loadingOpen).toBe(false)
-    expect(t.fui.toasts.map((x) => x.text)).toEqual(['系统繁忙,请重试'])
+    expect(t.fui.toasts.map((x) => x.text)).toEqual([text])
     t.fake.answer('ucenter/login', refused(9001, '验证码错误'))
     await t.page.login()
     expect(t.fake.to('ucenter/login')).toHaveLength(2)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { createRequest, toastFailure } from '@/api/request'
+import { createRequest } from '@/api/request'
 import { smsLoginCheck } from '@/features/auth/sms-login'
-import { completeLogin, HOME_PAGE, TEXT_BUSY, userRecordOf, type AuthDeps } from '@/features/auth/login-common'
+import { completeLogin, HOME_PAGE, loginFailureText, TEXT_BUSY, userRecordOf, type AuthDeps } from '@/features/auth/login-common'
 import { createSmsCountdown, type DeviceFields } from '@/features/sms'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
@@ -85,7 +85,7 @@ export function createInviteLogin(deps: InviteLoginDeps) {
           done = true
           completeLogin(deps, timers, r.msg, record, { icon: 'none', target: HOME_PAGE })
         } else if (r.ok) deps.ui.toast(r.msg || '操作失败 请重试', { icon: 'none' })
-        else toastFailure(deps.ui, r, '操作失败 请重试', TEXT_BUSY, { icon: 'none' })
+        else deps.ui.toast(loginFailureText(r, '操作失败 请重试'), { icon: 'none' })
       } finally {
         busy = done
       }

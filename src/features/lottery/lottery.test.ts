@@ -106,13 +106,13 @@ describe('lottery page', () => {
     expect(lottery.state.drawsLeft).toBe(3)
   })
 
-  it('a report answered 1001 adds no toast, and GO draws again', async () => {
+  it('a report answered 1001 adds no toast and takes the unpaid win down, and GO draws again', async () => {
     const { fake, fakeUi, lottery, draw } = setup()
     await lottery.load()
     fake.queue('index/successchoujiang', signedOut)
     await draw()
     await flushPromises()
-    expect([fakeUi.toasts, lottery.state.reporting, fake.signIns()]).toEqual([[], false, 1])
+    expect([fakeUi.toasts, lottery.state.reporting, fake.signIns(), fakeUi.closedModals]).toEqual([[], false, 1, 1])
     fake.answer('index/successchoujiang', ok({ all_surplus: 2 }))
     await draw()
     await flushPromises()

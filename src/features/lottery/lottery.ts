@@ -15,7 +15,7 @@ export const RULES_ENTRY_ID = 10
 
 export interface LotteryDeps {
   api: Pick<ApiClient, 'post'>
-  ui: Pick<Ui, 'toast' | 'modal'>
+  ui: Pick<Ui, 'toast' | 'modal' | 'closeModal'>
   uid: () => string
   hasLogin: () => boolean
   isClosed?: () => boolean
@@ -94,7 +94,9 @@ export function createLottery(deps: LotteryDeps) {
       const r = await request.post('index/successchoujiang', { uid: deps.uid(), num: prize.num, name: prize.prize_name })
       if (closed()) return
       if (r.ok) return await readDraws()
-      // the dialog is already up: the failure must not pass for a win
+      // The dialog is already up: the failure must not pass for a win. Signed out, the sign-in page
+      // comes with nothing to say, and the win it would stand over was never paid: it goes.
+      if (r.kind === 'signed-out') return deps.ui.closeModal()
       toastFailure(deps.ui, r, '领奖失败', '网络异常', { icon: 'error' })
     } finally {
       state.reporting = false

@@ -1,6 +1,6 @@
 import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { UserInfo } from '@/stores/session'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -258,6 +258,17 @@ describe('rename with a card', () => {
     expect(ui.toasts.at(-1)?.text).toBe(text)
     expect(session.record.nickname).toBe('霁野玩家')
   })
+  it('answered 1001 says nothing, takes the indicator down and renames on the next 确认', async () => {
+    const { fake, ui, session, page } = rename(renameCards(1))
+    fake.queue('ucenter/changeusername', signedOut)
+    await page.load({ user_name: '新名字' })
+    await page.confirm()
+    expect([ui.toasts, ui.loadingOpen, fake.signIns(), session.record.nickname]).toEqual([[], false, 1, '霁野玩家'])
+    fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }, '修改成功,消耗一次改名卡'))
+    await page.confirm()
+    expect(fake.to('ucenter/changeusername')).toHaveLength(2)
+    expect(session.record.nickname).toBe('新名字')
+  })
 })
 
 describe('binding page', () => {
@@ -276,6 +287,18 @@ describe('binding page', () => {
       openLink: async (l) => void links.push(l),
     })
     return { ...s, page, links }
+  }
+
+  /** The page in `mode` with every form filled in (`answer` sets the save's answer first); `save` is the mode's button. */
+  async function filled(mode: 'alipay' | 'bankpay' | 'nickname', answer: (fake: ReturnType<typeof setup>['fake']) => void) {
+    const b = binding()
+    b.fake.answer('ucenter/loadAliPayInfo', ok({}))
+    answer(b.fake)
+    await b.page.load({ type: mode })
+    Object.assign(b.page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
+    Object.assign(b.page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
+    b.page.state.nickname = '新名字'
+    return { ...b, save: { alipay: b.page.bindAlipay, bankpay: b.page.bindBank, nickname: b.page.saveNickname }[mode] }
   }
 
   it('in Alipay mode without a phone sends the user to the phone binding, without a token in the address', async () => {
@@ -373,20 +396,28 @@ describe('binding page', () => {
     ['the company account', 'bankpay', 'ucenter/bindBankpay'],
     ['the nickname', 'nickname', 'ucenter/updateInfo'],
   ] as const)('binds %s once for a double tap: a second tap while the page goes back sends nothing', async (_n, mode, route) => {
-    const { fake, ui, clock, nav, page } = binding()
-    fake.answer('ucenter/loadAliPayInfo', ok({}))
-    fake.answer(route, ok(null, '绑定成功'))
-    await page.load({ type: mode })
-    Object.assign(page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
-    Object.assign(page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
-    page.state.nickname = '新名字'
-    const save = { alipay: page.bindAlipay, bankpay: page.bindBank, nickname: page.saveNickname }[mode]
+    const { fake, ui, clock, nav, save } = await filled(mode, (f) => f.answer(route, ok(null, '绑定成功')))
     await save()
     clock.advance(390)
     await save()
     expect(fake.to(route)).toHaveLength(1)
     expect(ui.toasts.map((t) => t.text)).toEqual(['绑定成功'])
     clock.advance(610)
+    expect(nav.backs).toEqual([1])
+  })
+
+  it.each([
+    ['the Alipay account', 'alipay', 'ucenter/bindAlipay'],
+    ['the company account', 'bankpay', 'ucenter/bindBankpay'],
+    ['the nickname', 'nickname', 'ucenter/updateInfo'],
+  ] as const)('binding %s answered 1001 says nothing, takes the mask down, and the next tap binds', async (_n, mode, route) => {
+    const { fake, ui, nav, clock, save } = await filled(mode, (f) => f.queue(route, signedOut))
+    await save()
+    expect([ui.toasts, ui.loadingOpen, fake.signIns()]).toEqual([[], false, 1])
+    fake.answer(route, ok(null, '绑定成功'))
+    await save()
+    expect(fake.to(route)).toHaveLength(2)
+    clock.advance(1000)
     expect(nav.backs).toEqual([1])
   })
 
