@@ -24,6 +24,17 @@ describe('loading', () => {
     expect(s.fake.to('game/getsuojitime')[0]!.params).toEqual({ uid: 'tok-demo', shebeiid: 'TBJ-0101' })
   })
 
+  it('waits for the machine record before asking for the lock end time when the first game/info is late', async () => {
+    const s = setup({ before: (fake) => fake.hold('game/info') })
+    await s.seconds(3)
+    expect(s.fake.to('game/getsuojitime')).toHaveLength(0)
+    s.fake.release('game/info', ok(MACHINE))
+    await flush(8)
+    expect(s.fake.to('game/getsuojitime').map((c) => c.params)).toEqual([{ uid: 'tok-demo', shebeiid: 'TBJ-0101' }])
+    await s.seconds(3)
+    expect(s.fake.to('game/getsuojitime')).toHaveLength(1)
+  })
+
   it('sends game/isbuybaoji with the room id from the page query on the first show', () => {
     const s = setup({ query: { id: '103' } })
     expect(s.fake.to('game/isbuybaoji')[0]!.params).toMatchObject({ roomid: '103', dingdan: '' })
