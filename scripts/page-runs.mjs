@@ -90,26 +90,36 @@ export async function newPhone(browser, { viewport, record, deviceScaleFactor = 
 
 /** Counts the page's hall requests in flight, for `settle`. */
 export function trackTraffic(page) {
-  const traffic = { inFlight: 0, last: Date.now() }
+  const traffic = { inFlight: 0, last: Date.now(), changed: new Set() }
   const isHall = (req) => req.url().includes('/app?r=')
-  page.on('request', (req) => {
-    if (isHall(req)) traffic.inFlight++
+  const step = (by) => (req) => {
+    if (isHall(req)) traffic.inFlight += by
     traffic.last = Date.now()
-  })
-  const done = (req) => {
-    if (isHall(req)) traffic.inFlight--
-    traffic.last = Date.now()
+    for (const f of traffic.changed) f()
   }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
+  page.on('request', step(1))
+  page.on('requestfinished', step(-1))
+  page.on('requestfailed', step(-1))
   return traffic
 }
 
 /** Waits for the hall traffic to go quiet, the top page's pictures and its transitions to end. */
-export async function settle(page, traffic) {
+export async function settle(page, traffic, quietMs = 600) {
   const until = Date.now() + 12000
-  while ((traffic.inFlight > 0 || Date.now() - traffic.last < 600) && Date.now() < until)
-    await page.waitForTimeout(100)
+  for (;;) {
+    const idleFor = Date.now() - traffic.last
+    if ((traffic.inFlight === 0 && idleFor >= quietMs) || Date.now() > until) break
+    // Woken by the next request that starts or ends, or when the quiet time is up.
+    await new Promise((wake) => {
+      const done = () => {
+        traffic.changed.delete(done)
+        clearTimeout(timer)
+        wake()
+      }
+      const timer = setTimeout(done, traffic.inFlight === 0 ? quietMs - idleFor : until - Date.now())
+      traffic.changed.add(done)
+    })
+  }
   await page
     .waitForFunction((sel) => [...document.querySelectorAll(`${sel} img`)].every((i) => i.complete), TOP, {
       timeout: 8000,

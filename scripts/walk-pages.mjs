@@ -4,12 +4,15 @@
 //   npx vite build --logLevel warn && node scripts/walk-pages.mjs
 //   ONLY=pages/home/my,pages/home/vip SIZES=small node scripts/walk-pages.mjs
 // The pictures and walk.json go to OUT (default test-results/walk/).
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { launchChromium } from './browser.mjs'
-import { LANDSCAPE, LOGGED_OUT, ROOT, SKIP, TOP, newPhone, openAt, pageQueries, settle, startWalkHall, trackTraffic } from './page-runs.mjs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { register } from 'tsx/esm/api'
+import { LANDSCAPE, LOGGED_OUT, TOP, pageQueries } from './page-runs.mjs'
 
-const OUT = resolve(process.env.OUT ?? join(ROOT, 'test-results', 'walk'))
+const root = fileURLToPath(new URL('..', import.meta.url))
+const DIST = join(root, 'dist')
+const OUT = resolve(process.env.OUT ?? join(root, 'test-results', 'walk'))
 const ONLY = process.env.ONLY ? process.env.ONLY.split(',') : null
 
 const SIZES = {
@@ -18,15 +21,32 @@ const SIZES = {
 }
 const sizeNames = process.env.SIZES ? process.env.SIZES.split(',') : Object.keys(SIZES)
 
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error('dist/index.html is missing: build the client first (npx vite build).')
+  process.exit(1)
+}
 mkdirSync(OUT, { recursive: true })
-const { hall, base, post, demoRecord, PAGES } = await startWalkHall()
-// The demo player's first login and sign-in of the day are taken so that no lottery page or sign-in
-// popup covers the pages.
-await post('index/checkFirstLogin', { uid: 'tok-demo' })
-await post('index/userSign', { uid: 'tok-demo', userid: '10001' })
+
+register()
+// The journeys' hall and phone: the same in-memory hall on loopback, the same logged-in phone.
+const harness = await import(pathToFileURL(join(root, 'e2e', 'harness.ts')).href)
+const { PAGES } = await import(pathToFileURL(join(root, 'src', 'navigation', 'page-table.ts')).href)
+const hall = await harness.startHall()
+const base = hall.url
+
+const post = async (route, params) => harness.hallPost(hall, route, params)
+const DEMO = 'tok-demo'
+// The demo player's day has started: no lottery page or sign-in popup covers the pages.
+await harness.startDay(hall, [DEMO])
+
 const QUERIES = await pageQueries(post)
 
-const browser = await launchChromium()
+/** Waits, as long as it reasonably can, for the hall traffic to go quiet, the top page's pictures and its transitions to end. */
+async function settle(page) {
+  await harness.hallQuiet(page, { quietMs: 600, timeout: 12000 }).catch(() => undefined)
+  await harness.picturesIn(page, 8000).catch(() => undefined)
+  await harness.settled(page, 5000).catch(() => undefined)
+}
 
 /** The page's own checks, in the browser. */
 function inspect(sel) {
@@ -126,15 +146,14 @@ function underFooter(sel) {
 async function walk(path, size, loggedIn) {
   const landscape = LANDSCAPE.has(path)
   const viewport = landscape ? { width: SIZES[size].height, height: SIZES[size].width } : SIZES[size]
-  const context = await newPhone(browser, { viewport, record: loggedIn ? demoRecord : undefined })
-  const page = await context.newPage()
+  // The journeys audit accessibility; the walk only looks.
+  const { context, page } = await harness.openPhone(hall, { ...(loggedIn ? { token: DEMO } : {}), viewport, path: null, accessibility: false })
   if (process.env.WALK_DEBUG) {
     await page.addInitScript(() => { window.__walkDebug = true })
     page.on('console', (m) => m.text().startsWith('walk-debug') && console.log(m.text()))
   }
   const errors = []
   const failed = []
-  const traffic = trackTraffic(page)
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text().slice(0, 200)))
   page.on('pageerror', (e) => errors.push(`[page] ${e.message.slice(0, 200)}`))
   page.on('requestfailed', (req) => {
@@ -143,12 +162,15 @@ async function walk(path, size, loggedIn) {
   })
   page.on('response', (res) => res.status() >= 400 && failed.push(`${res.url().replace(base, '/')} ${res.status()}`))
 
-  await openAt(page, base, path, QUERIES[path], traffic)
+  const query = QUERIES[path] ? `?${QUERIES[path]}` : ''
+  await page.goto(`${base}#/${path}${query}`)
+  await harness.waitPath(page, path, 15000).catch(() => undefined)
+  await settle(page)
   // A logged-out home refused underneath brings up the sign-in page: the back key leaves it.
   const at = await page.locator(TOP).getAttribute('data-path').catch(() => null)
   if (!loggedIn && at !== path && at === 'pages/member/ucenter/signIn') {
     await page.goBack()
-    await settle(page, traffic)
+    await settle(page)
   }
   const found = await page.evaluate(inspect, TOP)
   const name = `${size}-${loggedIn ? '' : 'out-'}${path.replace(/^pages\//, '').replaceAll('/', '_')}`
@@ -156,7 +178,8 @@ async function walk(path, size, loggedIn) {
   // Then at the end of every scroller of the page: its last rows must clear the footer.
   const scrolled = await page.evaluate(toEnd, TOP)
   if (scrolled) {
-    await page.waitForTimeout(300)
+    // A list scrolled to its end may ask for its next page.
+    await settle(page)
     found.hidden = await page.evaluate(underFooter, TOP)
     await page.screenshot({ path: join(OUT, `${name}-end.png`) })
   }
@@ -168,7 +191,7 @@ const results = []
 try {
   for (const size of sizeNames) {
     const runs = [
-      ...PAGES.filter((p) => !SKIP.has(p.path)).map((p) => [p.path, true]),
+      ...PAGES.map((p) => [p.path, true]),
       ...LOGGED_OUT.map((p) => [p, false]),
     ].filter(([p]) => !ONLY || ONLY.includes(p))
     for (const [path, loggedIn] of runs) {
@@ -185,6 +208,6 @@ try {
   }
 } finally {
   writeFileSync(join(OUT, 'walk.json'), JSON.stringify(results, null, 1))
-  await browser.close()
+  await harness.closeBrowser()
   await hall.close()
 }

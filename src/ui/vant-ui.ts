@@ -15,7 +15,7 @@ import 'vant/es/notify/style'
 import { nextTick } from 'vue'
 import { TOAST_REGION } from '@/components/live-announcer'
 import type { BackLayers } from '@/navigation/back-layers'
-import type { Ui } from './types'
+import { TOAST_MS, type Ui } from './types'
 
 allowMultipleToast(true)
 
@@ -68,7 +68,7 @@ export function createVantUi(layers?: BackLayers): Ui {
       messageToast = showToast({
         message: text,
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration: options.duration ?? 1500,
+        duration: options.duration ?? TOAST_MS,
         className: 'app-toast',
         teleport: toastRegion(),
         ...AS_MESSAGE,
@@ -112,6 +112,11 @@ export function createVantUi(layers?: BackLayers): Ui {
           }) ?? release
       })
     },
+    closeModal() {
+      if (!dialogLayer) return
+      closeDialog()
+      dialogLayer.answer(false)
+    },
     preview(images, start) {
       let release = () => {}
       let unname = () => {}
@@ -133,7 +138,13 @@ export function createVantUi(layers?: BackLayers): Ui {
     },
     loading(text = '加载中', options = {}) {
       loadingToast?.close()
-      loadingToast = showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0, ...DRAWN_ONLY })
+      loadingToast = showLoadingToast({
+        message: text,
+        forbidClick: options.mask ?? false,
+        duration: 0,
+        className: 'app-toast',
+        ...DRAWN_ONLY,
+      })
     },
     hideLoading() {
       loadingToast?.close()
