@@ -5,13 +5,13 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, hallLog, openPhone, startDay, startHall, topPage, waitPath, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
-  // The day's first login would push the lottery page over home.
-  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
+  // The day's first login would push the lottery page over home; the sign-in is left to the journey.
+  await startDay(hall, ['tok-demo'], { signIn: false })
   await fetch(`${hall.url}__sim/settings`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -60,17 +60,10 @@ async function announced(page: Page, name: '消息' | '余额', text: string | R
 const zoomable = (page: Page) =>
   page.evaluate(() => !/user-scalable=no/.test(document.querySelector<HTMLMetaElement>('meta[name="viewport"]')!.content))
 
-const waitTop = (page: Page, path: string) =>
-  page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
-
-type LogEntry = { route: string; params: Record<string, string>; code: unknown }
-const hallLog = async (route: string) =>
-  (await (await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)).json()) as LogEntry[]
-
 void describe('with a screen reader', () => {
   void it('signs in, claims the daily reward, opens a coin pusher, starts, inserts coins and leaves', async () => {
     const { page, context } = await openPhone(hall, { path: 'pages/member/ucenter/smslogin' })
-    await waitTop(page, 'pages/member/ucenter/smslogin')
+    await waitPath(page, 'pages/member/ucenter/smslogin')
 
     // Sign in: the form reads top to bottom, every field and control named.
     const login = topPage(page)
@@ -99,7 +92,7 @@ void describe('with a screen reader', () => {
     await announced(page, '消息', '登录成功')
 
     // Home, with the day's sign-in offered in a named dialog over it.
-    await waitTop(page, 'pages/home/index')
+    await waitPath(page, 'pages/home/index')
     const home = topPage(page)
     const offer = home.getByRole('dialog', { name: '前往签到' })
     await offer.waitFor()
@@ -128,7 +121,7 @@ void describe('with a screen reader', () => {
 
     // Claim the day's reward on the task page; the toast is read out, then the new balance at home.
     await offer.getByRole('button', { name: '前往签到' }).tap()
-    await waitTop(page, 'pages/renwu/daytask')
+    await waitPath(page, 'pages/renwu/daytask')
     const tasks = topPage(page)
     await tasks.getByRole('list', { name: '签到天数' }).waitFor()
     inOrder(
@@ -139,14 +132,14 @@ void describe('with a screen reader', () => {
     await tasks.getByRole('button', { name: '立即签到' }).tap()
     await announced(page, '消息', '签到成功，金币+50')
     await tasks.getByRole('button', { name: '返回' }).first().tap()
-    await waitTop(page, 'pages/home/index')
+    await waitPath(page, 'pages/home/index')
     await announced(page, '余额', '金币5050')
     assert.equal(await zoomable(page), true, 'home can be zoomed')
-    assert.equal((await hallLog('index/userSign')).filter((e) => e.code === 200).length, 1, 'signed in once')
+    assert.equal((await hallLog(hall, 'index/userSign')).filter((e) => e.code === 200).length, 1, 'signed in once')
 
     // Open a coin pusher from the list: each seat is named with its machine.
     await topPage(page).getByRole('button', { name: '推币机' }).tap()
-    await waitTop(page, 'pages/gamelist/index')
+    await waitPath(page, 'pages/gamelist/index')
     const list = topPage(page)
     const seat = list.getByRole('button', { name: '星河推币机 2号 空闲' })
     await seat.waitFor()
@@ -156,7 +149,7 @@ void describe('with a screen reader', () => {
       'the game list',
     )
     await seat.tap()
-    await waitTop(page, 'pages/gameroom/gametbj')
+    await waitPath(page, 'pages/gameroom/gametbj')
 
     // The room, as an onlooker and then playing: its name first, the side columns, the balances, the play.
     const room = topPage(page)
@@ -181,7 +174,7 @@ void describe('with a screen reader', () => {
     // One insert at the room's multiple of 2: the coins read out once they change.
     await room.getByRole('button', { name: '投1次' }).tap()
     await announced(page, '余额', '金币5048')
-    const [insert] = (await hallLog('game/TbjInstruct')).filter((e) => e.params.action === '1')
+    const [insert] = (await hallLog(hall, 'game/TbjInstruct')).filter((e) => e.params.action === '1')
     assert.equal(insert?.params.num, '1')
 
     // Leave: the room asks in a named dialog, then closes back to the list.
@@ -189,9 +182,9 @@ void describe('with a screen reader', () => {
     const ask = page.getByRole('dialog', { name: '提示' })
     await ask.getByText('确认结束游戏吗?').waitFor()
     await ask.getByRole('button', { name: '确定' }).tap()
-    await waitTop(page, 'pages/gamelist/index')
+    await waitPath(page, 'pages/gamelist/index')
     assert.equal(await zoomable(page), true, 'the list can be zoomed again')
-    assert.equal((await hallLog('game/endGame')).filter((e) => e.code === 200).length, 1, 'the play ended once')
+    assert.equal((await hallLog(hall, 'game/endGame')).filter((e) => e.code === 200).length, 1, 'the play ended once')
     await context.close()
   })
 })

@@ -39,6 +39,9 @@ export function chooseDev<T extends string>(title: string, choices: DevChoice<T>
           // The sheet emits its close before the select; closing here on a choice keeps the choice.
           closeOnClickAction: false,
           class: 'dev-chooser',
+          // Read out as a dialog named by its title; the dimmed area, where a tap dismisses it, as "关闭".
+          'aria-label': title,
+          overlayProps: { 'aria-label': '关闭' },
           onSelect: (action: { value: T }) => finish(action.value),
           onCancel: () => finish(cancelValue),
           'onUpdate:show': (v: boolean) => {
