@@ -41,7 +41,7 @@ export function chooseDev<T extends string>(title: string, choices: DevChoice<T>
           class: 'dev-chooser',
           // Read out as a dialog named by its title; the dimmed area, where a tap dismisses it, as "关闭".
           'aria-label': title,
-          overlayProps: { 'aria-label': '关闭' },
+          overlayProps: { 'aria-label': '关闭' } as object,
           onSelect: (action: { value: T }) => finish(action.value),
           onCancel: () => finish(cancelValue),
           'onUpdate:show': (v: boolean) => {
