@@ -2,25 +2,18 @@
 // inserts coins and leaves. Every control is found by its role and name, as a screen reader finds it;
 // each screen reads in the order checked here; the toasts and the balance changes reach the live
 // regions.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, hallLog, openPhone, startDay, startHall, topPage, waitPath, type Hall } from './harness'
+import { hallLog, openPhone, startDay, topPage, waitPath } from './harness'
+import { hallSettings } from './hall-requests'
+import { hallOfThisFile } from './taps'
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   // The day's first login would push the lottery page over home; the sign-in is left to the journey.
   await startDay(hall, ['tok-demo'], { signIn: false })
-  await fetch(`${hall.url}__sim/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ weiguandjs: 600, noplaydjs: 600 }),
-  })
-})
-after(async () => {
-  await closeBrowser()
-  await hall.close()
+  // Room timers long enough that no idle countdown closes the room while the journey reads it.
+  await hallSettings(hall, { weiguandjs: 600, noplaydjs: 600 })
 })
 
 /**
@@ -62,7 +55,7 @@ const zoomable = (page: Page) =>
 
 void describe('with a screen reader', () => {
   void it('signs in, claims the daily reward, opens a coin pusher, starts, inserts coins and leaves', async () => {
-    const { page, context } = await openPhone(hall, { path: 'pages/member/ucenter/smslogin' })
+    const { page, context } = await openPhone(file.hall, { path: 'pages/member/ucenter/smslogin' })
     await waitPath(page, 'pages/member/ucenter/smslogin')
 
     // Sign in: the form reads top to bottom, every field and control named.
@@ -135,7 +128,7 @@ void describe('with a screen reader', () => {
     await waitPath(page, 'pages/home/index')
     await announced(page, '余额', '金币5050')
     assert.equal(await zoomable(page), true, 'home can be zoomed')
-    assert.equal((await hallLog(hall, 'index/userSign')).filter((e) => e.code === 200).length, 1, 'signed in once')
+    assert.equal((await hallLog(file.hall, 'index/userSign')).filter((e) => e.code === 200).length, 1, 'signed in once')
 
     // Open a coin pusher from the list: each seat is named with its machine.
     await topPage(page).getByRole('button', { name: '推币机' }).tap()
@@ -174,7 +167,7 @@ void describe('with a screen reader', () => {
     // One insert at the room's multiple of 2: the coins read out once they change.
     await room.getByRole('button', { name: '投1次' }).tap()
     await announced(page, '余额', '金币5048')
-    const [insert] = (await hallLog(hall, 'game/TbjInstruct')).filter((e) => e.params.action === '1')
+    const [insert] = (await hallLog(file.hall, 'game/TbjInstruct')).filter((e) => e.params.action === '1')
     assert.equal(insert?.params.num, '1')
 
     // Leave: the room asks in a named dialog, then closes back to the list.
@@ -184,7 +177,7 @@ void describe('with a screen reader', () => {
     await ask.getByRole('button', { name: '确定' }).tap()
     await waitPath(page, 'pages/gamelist/index')
     assert.equal(await zoomable(page), true, 'the list can be zoomed again')
-    assert.equal((await hallLog(hall, 'game/endGame')).filter((e) => e.code === 200).length, 1, 'the play ended once')
+    assert.equal((await hallLog(file.hall, 'game/endGame')).filter((e) => e.code === 200).length, 1, 'the play ended once')
     await context.close()
   })
 })
