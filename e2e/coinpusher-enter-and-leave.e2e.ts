@@ -139,6 +139,10 @@ describe('entering and leaving a coin-pusher room', () => {
     }
     console.log(`[leak] heap growth every 10 visits (KB): ${steps.join(', ')}`)
     await atRest()
+    // A frame asked for by the last repaint is not a loop: give it a moment to run; a loop stays pending.
+    await page
+      .waitForFunction(() => (window as unknown as { __running: () => Running }).__running().frames === 0, null, { polling: 100, timeout: 3000 })
+      .catch(() => undefined)
     const done = { ...(await running()), heap: await heap() }
     const growth = done.heap - warm.heap
     console.log(

@@ -2,17 +2,14 @@
 // game list and rooms.
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
 import { openConsole, pullDown } from './console-page'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login would push the lottery page over what a journey opens.
-  await fetch(`${hall.url}app?r=index/checkFirstLogin`, {
-    method: 'POST',
-    body: new URLSearchParams({ uid: 'tok-demo' }),
-  })
+  await startDay(hall, ['tok-demo'], { signIn: false })
 })
 after(async () => {
   await closeBrowser()
@@ -106,9 +103,14 @@ describe('the console beside the app', () => {
     assert.equal(await room.getByTestId('room-loading').count(), 0)
 
     // The console logged the held polls with their time, and clears the fault in one click.
-    const row = desk.page.getByTestId('request-row').filter({ hasText: 'game/info' }).first()
-    await row.waitFor()
-    assert.ok(Number((await row.locator('td').nth(4).innerText()).replace(/\D+$/, '')) >= 2900)
+    // The newest row may be a poll still held; wait for one that has ended.
+    await desk.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="request-row"]')].some(
+        (row) =>
+          row.textContent?.includes('game/info') &&
+          parseInt(row.querySelectorAll('td')[4]?.textContent ?? '', 10) >= 2900,
+      ),
+    )
     await screenshot(desk.page, 'console-traffic')
     await faults.getByRole('button', { name: '全部清除' }).click()
     await faults.getByText('没有故障：大厅照常回答').waitFor()

@@ -2,8 +2,8 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, type Hall } from './harness'
-import { hallRequests, quietHome } from './hall-requests'
+import { closeBrowser, openPhone, screenshot, startDay, startHall, type Hall } from './harness'
+import { hallRequests } from './hall-requests'
 
 // The account pages no other journey goes through: each change as the hall received it and as it
 // stays there. Secret fields reach the log masked ("***").
@@ -11,8 +11,7 @@ import { hallRequests, quietHome } from './hall-requests'
 let hall: Hall
 void before(async () => {
   hall = await startHall()
-  await quietHome(hall, 'tok-demo', 10001)
-  await quietHome(hall, 'tok-inviter', 10004)
+  await startDay(hall, ['tok-demo', 'tok-inviter'])
 })
 void after(async () => {
   await closeBrowser()

@@ -65,16 +65,6 @@ export async function hallSettings(hall: Hall, settings: Record<string, number>)
   if (res.status !== 200) throw new Error(`settings ${JSON.stringify(settings)}: ${res.status}`)
 }
 
-/** The day's first login and sign-in done, so the home screen opens no popup or page of its own. */
-export async function quietHome(hall: Hall, uid: string, userid: number): Promise<void> {
-  for (const [route, params] of [
-    ['index/checkFirstLogin', { uid }],
-    ['index/userSign', { uid, userid: String(userid) }],
-  ] as const) {
-    await fetch(`${hall.url}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
-  }
-}
-
 /**
  * One finger dragging the page by `dy` px (positive: towards the end; at most 600) through the
  * browser's touch input, resting before it lifts so the page does not fling on.

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, type Hall } from './harness'
-import { hallRequests, hallSettings, quietHome, requestsArrive } from './hall-requests'
+import { closeBrowser, openPhone, screenshot, startDay, startHall, type Hall } from './harness'
+import { hallRequests, hallSettings, requestsArrive } from './hall-requests'
 
 // In the rooms: a machine added to and taken from the favourites (each room names it its own way),
 // and the no-onlookers card used during a play.
@@ -10,7 +10,7 @@ import { hallRequests, hallSettings, quietHome, requestsArrive } from './hall-re
 let hall: Hall
 void before(async () => {
   hall = await startHall()
-  await quietHome(hall, 'tok-demo', 10001)
+  await startDay(hall)
   await hallSettings(hall, { weiguandjs: 600, noplaydjs: 600 })
 })
 void after(async () => {

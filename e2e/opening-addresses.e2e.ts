@@ -1,15 +1,14 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, type Hall } from './harness'
-import { quietHome } from './hall-requests'
+import { closeBrowser, openPhone, screenshot, startDay, startHall, type Hall } from './harness'
 
 // Addresses typed or linked straight to a page: the account-closing page, and one that names no page.
 
 let hall: Hall
 void before(async () => {
   hall = await startHall()
-  await quietHome(hall, 'tok-demo', 10001)
+  await startDay(hall)
 })
 void after(async () => {
   await closeBrowser()

@@ -4,14 +4,14 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { hallFault, hallPost, openPhone, screenshot, topPage, type Hall } from './harness'
+import { hallFault, openPhone, screenshot, startDay, topPage, type Hall } from './harness'
 import { hallCalls, hallOfThisFile, recordToasts, touchTap } from './taps'
 
 const LOST = '网络异常，请重试'
 
 const file = hallOfThisFile(async (hall) => {
   // The day's first login would push the lottery page over the room; the counters leave the player be.
-  await hallPost(hall, 'index/checkFirstLogin', { uid: 'tok-demo' })
+  await startDay(hall, ['tok-demo'], { signIn: false })
   await fetch(`${hall.url}__sim/settings`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -2,13 +2,12 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { addWithdrawal } from '../simulator/repositories/withdrawals'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
 import {
   belowScrollArea,
   hallRequests,
   hallSettings,
   pagesAsked,
-  quietHome,
   requestsArrive,
   scrollUntilShown,
   touchScroll,
@@ -20,8 +19,7 @@ import {
 let hall: Hall
 void before(async () => {
   hall = await startHall()
-  await quietHome(hall, 'tok-demo', 10001)
-  await quietHome(hall, 'tok-inviter', 10004)
+  await startDay(hall, ['tok-demo', 'tok-inviter'])
 })
 void after(async () => {
   await closeBrowser()
