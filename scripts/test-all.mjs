@@ -46,10 +46,14 @@ const first = await runPool(
   { concurrency: 2 },
 )
 const journeys = first[0].ok
-  ? await runPool([{ name: 'end-to-end', cmd: 'node', args: ['scripts/e2e.mjs'], env: { SKIP_BUILD: '1' } }], {
-      concurrency: 1,
-    })
-  : [{ name: 'end-to-end', ok: false, seconds: 0, output: 'not run: the build failed' }]
+  ? await runPool(
+      [
+        { name: 'start-up size', cmd: 'node', args: ['scripts/start-up-size.mjs'] },
+        { name: 'end-to-end', cmd: 'node', args: ['scripts/e2e.mjs'], env: { SKIP_BUILD: '1' } },
+      ],
+      { concurrency: 2 },
+    )
+  : ['start-up size', 'end-to-end'].map((name) => ({ name, ok: false, seconds: 0, output: 'not run: the build failed' }))
 const results = [...first, ...journeys, ...(await beside)]
 const failed = results.filter((r) => !r.ok).length
 console.log(`\n── summary (${Math.round((Date.now() - started) / 1000)} s in all)`)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { createBackLayers } from '@/navigation/back-layers'
@@ -76,8 +76,13 @@ describe('toasts, dialogs and the picture viewer to a screen reader', () => {
 
   it('names the picture viewer, its close icon and each picture', async () => {
     createVantUi().preview(['/a.png', '/b.png'], 0)
+    // The viewer's code loads on first use.
+    const viewer = await vi.waitFor(() => {
+      const shown = document.querySelector('.app-preview')
+      if (!shown) throw new Error('the viewer is not shown yet')
+      return shown
+    })
     await settle()
-    const viewer = document.querySelector('.app-preview')!
     expect(viewer.getAttribute('aria-label')).toBe('图片预览')
     expect(viewer.querySelector('.van-image-preview__close-icon')?.getAttribute('aria-label')).toBe('关闭')
     expect([...viewer.querySelectorAll('.van-image-preview__image img')].map((i) => i.getAttribute('alt'))).toEqual(['图片1', '图片2'])

@@ -3,16 +3,13 @@ import {
   closeDialog,
   closeToast,
   showDialog,
-  showImagePreview,
   showLoadingToast,
   showToast,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
-import { nextTick } from 'vue'
 import { TOAST_REGION } from '@/components/live-announcer'
 import type { BackLayers } from '@/navigation/back-layers'
 import { TOAST_MS, type Ui } from './types'
@@ -30,26 +27,6 @@ const toastRegion = () => document.getElementById(TOAST_REGION) ?? 'body'
 
 /** Vant's dialog names itself by an id that does not exist: it is named by its title instead. */
 const named = (title: string) => ({ 'aria-labelledby': null, 'aria-label': title })
-
-/**
- * Vant's picture viewer draws its close icon and its pictures without names. They are named as they
- * appear (the pictures come once the carousel has measured itself), until the viewer closes.
- */
-async function nameViewer(): Promise<() => void> {
-  await nextTick()
-  const viewer = [...document.querySelectorAll('.app-preview')].pop()
-  if (!viewer) return () => undefined
-  const name = () => {
-    viewer.querySelector('.van-image-preview__close-icon:not([aria-label])')?.setAttribute('aria-label', '关闭')
-    viewer.querySelectorAll('.van-image-preview__image img').forEach((img, i) => {
-      if (!img.hasAttribute('alt')) img.setAttribute('alt', `图片${i + 1}`)
-    })
-  }
-  name()
-  const watcher = new MutationObserver(name)
-  watcher.observe(viewer, { childList: true, subtree: true })
-  return () => watcher.disconnect()
-}
 
 /**
  * The Ui over Vant's toast, dialog, loading toast and picture viewer. An open dialog or viewer is a
@@ -118,23 +95,8 @@ export function createVantUi(layers?: BackLayers): Ui {
       dialogLayer.answer(false)
     },
     preview(images, start) {
-      let release = () => {}
-      let unname = () => {}
-      const viewer = showImagePreview({
-        images,
-        startPosition: start,
-        closeable: true,
-        className: 'app-preview',
-        closeOnPopstate: false,
-        onClose: () => {
-          release()
-          unname()
-        },
-        'aria-label': '图片预览',
-        overlayProps: { 'aria-label': '关闭' },
-      } as Parameters<typeof showImagePreview>[0]) as { close(): void } | undefined
-      if (viewer && layers) release = layers.open(() => viewer.close())
-      void nameViewer().then((stop) => (unname = stop))
+      // The viewer's code (the carousel with it) loads on the first picture opened, not at start-up.
+      void import('./picture-viewer').then(({ showPictureViewer }) => showPictureViewer(images, start, layers))
     },
     loading(text = '加载中', options = {}) {
       loadingToast?.close()

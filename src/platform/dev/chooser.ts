@@ -1,6 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
 
 export interface DevChoice<T extends string> {
   value: T
@@ -13,7 +11,8 @@ export interface DevChoice<T extends string> {
  * (the WeChat authorization page, a payment provider's cashier). Resolves with the choice,
  * or with `cancelValue` when dismissed.
  */
-export function chooseDev<T extends string>(title: string, choices: DevChoice<T>[], cancelValue: T): Promise<T> {
+export async function chooseDev<T extends string>(title: string, choices: DevChoice<T>[], cancelValue: T): Promise<T> {
+  const { ActionSheet } = await import('./action-sheet')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
