@@ -52,6 +52,7 @@ const envSchema = z.object({
   SIM_WEIGUANDJS: wholeNumber(1, 86_400).optional(),
   SIM_NOPLAYDJS: wholeNumber(1, 86_400).optional(),
   SIM_TEST_CONTROLS: z.enum(['0', '1']).optional(),
+  SIM_LONG_LISTS: z.enum(['0', '1']).optional(),
 })
 
 /** The start command's environment, checked as a whole: a bad value stops the start with its name. */
@@ -59,7 +60,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
   port: number
   host: string
   testControls: boolean
-  settings: Partial<Pick<SimSettings, 'weiguandjs' | 'noplaydjs'>>
+  settings: Partial<Pick<SimSettings, 'weiguandjs' | 'noplaydjs' | 'longLists'>>
 } {
   // An empty variable counts as unset (`PORT= npm start`).
   const given = (name: keyof z.input<typeof envSchema>) => (env[name] === '' ? undefined : env[name])
@@ -69,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
     SIM_WEIGUANDJS: given('SIM_WEIGUANDJS'),
     SIM_NOPLAYDJS: given('SIM_NOPLAYDJS'),
     SIM_TEST_CONTROLS: given('SIM_TEST_CONTROLS'),
+    SIM_LONG_LISTS: given('SIM_LONG_LISTS'),
   })
   if (!r.success) throw new SettingsError(describeIssues(r.error))
   const e = r.data
@@ -79,6 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
     settings: {
       ...(e.SIM_WEIGUANDJS === undefined ? {} : { weiguandjs: e.SIM_WEIGUANDJS }),
       ...(e.SIM_NOPLAYDJS === undefined ? {} : { noplaydjs: e.SIM_NOPLAYDJS }),
+      ...(e.SIM_LONG_LISTS === '1' ? { longLists: true } : {}),
     },
   }
 }

@@ -14,6 +14,8 @@ export interface SimSettings {
   uploadDir: string
   /** Log SMS codes to the console (the start command does; tests do not). */
   printSms: boolean
+  /** Seeds a thousand circle posts, two thousand records and a thousand ranked players (`SIM_LONG_LISTS=1`): long lists to scroll. */
+  longLists?: boolean
 }
 
 export interface Fault {

@@ -11,6 +11,8 @@ describe('settings from the environment', () => {
       { port: 0, host: '127.0.0.1', testControls: true, settings: { noplaydjs: 45, weiguandjs: 120 } },
     ],
     [{ PORT: '', SIM_NOPLAYDJS: '' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
+    [{ SIM_LONG_LISTS: '1' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: { longLists: true } }],
+    [{ SIM_LONG_LISTS: '0' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })
@@ -22,6 +24,7 @@ describe('settings from the environment', () => {
     [{ PORT: '80000' }, 'PORT'],
     [{ PORT: 'abc' }, 'PORT'],
     [{ SIM_TEST_CONTROLS: 'yes' }, 'SIM_TEST_CONTROLS'],
+    [{ SIM_LONG_LISTS: 'true' }, 'SIM_LONG_LISTS'],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name)
   })

@@ -161,6 +161,18 @@ export function createDomSurface(root: HTMLElement): DomSurface {
   }
 }
 
+type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
+
+/**
+ * Calls `fn` once the video's first picture has been decoded and handed to the screen (its first
+ * video frame callback; `loadeddata` where the browser has none).
+ */
+export function onFirstPicture(video: HTMLVideoElement, fn: () => void): void {
+  const v = video as FrameCallbackVideo
+  if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(() => fn())
+  else video.addEventListener('loadeddata', () => fn(), { once: true })
+}
+
 /** Trusted input events that count as the user's gesture (they grant the page user activation). */
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
 

@@ -2,6 +2,7 @@ import { onMounted } from 'vue'
 import { useApp } from '@/app/context'
 import { usePage } from '@/navigation/use-page'
 import type { PlayerHandle } from '@/player/player-controls'
+import { cameraHints } from '@/lib/camera-hints'
 import { useSession } from '@/stores/session'
 import { createCoinPusherRoom } from './coin-pusher-room'
 import { rasterPicture } from './raster-picture'
@@ -22,6 +23,7 @@ export function useCoinPusherRoom() {
     session: { uid: () => session.uid(), hasLogin: () => session.hasLogin, vipLevel: () => session.userinfo.vip_level },
     player: () => player,
     goService: () => app.goService(),
+    knownCamera: (id) => cameraHints.take(id),
     pictureFile: rasterPicture,
   })
   page.onLoad((q) => room.load(q))

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { useApp } from '@/app/context'
+import { cameraHints } from '@/lib/camera-hints'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { encodeQuery, parseJsonParam } from '@/lib/query'
 import { isRecord } from '@/lib/values'
@@ -20,6 +21,7 @@ export function useGameList() {
     nav: app.nav,
     uid: () => session.uid(),
     setFullscreen: (on) => app.platform.screen.setFullscreen(on),
+    rememberCamera: (id, url) => cameraHints.remember(id, url),
   })
   page.onLoad((q) => gl.load(q))
   page.onShow(() => gl.show())

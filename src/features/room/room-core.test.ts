@@ -344,6 +344,16 @@ describe.each(ROOMS)('$name', (d) => {
 })
 
 describe.each(SERVED)('$name', (d) => {
+  it('starts its picture from the camera the game list knew, asks the hall exactly as without it, and lets the record rule', async () => {
+    const t = await d.open({ camera: 'http://127.0.0.1/whep/list-address', before: (f) => f.hold('game/info') })
+    expect(t.room.state.is_load).toBe(true)
+    expect(t.room.state.cameraUrl).toBe('http://127.0.0.1/whep/list-address')
+    expect(t.fake.to('game/info')[0]!.params).toEqual(d.pollParams)
+    t.fake.to('game/info')[0]!.settle(ok({ id: Number(d.query.id), live_url: 'http://127.0.0.1/whep/record-address' }))
+    await flush()
+    expect(t.room.state.cameraUrl).toBe('http://127.0.0.1/whep/record-address')
+  })
+
   it.each(['%7Bbroken', 'undefined', '{"id":'])('a malformed gameinfo %j reads as absent: an onlooker', async (gameinfo) => {
     const t = await d.open({ query: { ...d.query, playid: '5', gameinfo } })
     expect(t.room.state).toMatchObject({ playId: 0 })

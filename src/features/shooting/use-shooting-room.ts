@@ -2,6 +2,7 @@ import { onMounted, shallowRef } from 'vue'
 import { useApp } from '@/app/context'
 import { usePage } from '@/navigation/use-page'
 import type { PlayerHandle } from '@/player/player-controls'
+import { cameraHints } from '@/lib/camera-hints'
 import { useSession } from '@/stores/session'
 import { createShootingRoom } from './shooting-room'
 
@@ -27,6 +28,7 @@ export function useShootingRoom() {
     screen: app.platform.screen,
     player: () => player.value,
     goService: () => app.goService(),
+    knownCamera: (id) => cameraHints.take(id),
   })
   page.onLoad((q) => room.load(q))
   onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
