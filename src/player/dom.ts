@@ -2,6 +2,7 @@ import { systemClock } from '@/lib/clock'
 import { deployment } from '@/config/app-config'
 import { PLAYER_TEXTS } from './texts'
 import type { CreatePeer, PeerConnectionLike, PlayerSurface, WhepHttp } from './types'
+import { createPrestarts } from './prestart'
 import { COVER_FADE_MS, createWhepPlayer, type WhepPlayer } from './whep-player'
 
 /** The WHEP POST over fetch (the player itself enforces the time limit through the signal). */
@@ -212,3 +213,6 @@ export function createBrowserPlayer(whepUrl: string | null, surface: PlayerSurfa
     stunServers: deployment.stunServers,
   })
 }
+
+/** The app's connections begun ahead of their view (the game list's tap on a machine). */
+export const playerPrestarts = createPrestarts({ clock: systemClock, create: (url, surface) => createBrowserPlayer(url, surface) })

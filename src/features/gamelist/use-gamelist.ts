@@ -5,6 +5,7 @@ import { checkIsDisable } from '@/lib/disabled-check'
 import { encodeQuery, parseJsonParam } from '@/lib/query'
 import { isRecord } from '@/lib/values'
 import { usePage } from '@/navigation/use-page'
+import { playerPrestarts } from '@/player/dom'
 import { useSession } from '@/stores/session'
 import { createGameList } from './gamelist'
 import type { Banner } from './types'
@@ -21,7 +22,12 @@ export function useGameList() {
     nav: app.nav,
     uid: () => session.uid(),
     setFullscreen: (on) => app.platform.screen.setFullscreen(on),
-    rememberCamera: (id, url) => cameraHints.remember(id, url),
+    // The room starts its picture from the address before its first record, and the connection itself
+    // begins now, at the tap, while the room's page is still being built.
+    rememberCamera: (id, url) => {
+      cameraHints.remember(id, url)
+      if (typeof url === 'string') playerPrestarts.start(url)
+    },
   })
   page.onLoad((q) => gl.load(q))
   page.onShow(() => gl.show())
