@@ -380,7 +380,18 @@ async function longList(hall, l) {
 /** Growth per visit: open a page from the one under it and go back, 30 times; nodes and listeners after the first and the last. */
 const VISIT_PAGES = [
   ...PAGES.filter((p) => p.name !== 'game list'),
-  { name: 'coin-pusher room', from: 'pages/gamelist/index', tap: `[data-seat="${CAMERA}"]`, path: 'pages/gameroom/gametbj', all: ['.tbj-room__overlay'] },
+  {
+    name: 'coin-pusher room',
+    from: 'pages/gamelist/index',
+    tap: `[data-seat="${CAMERA}"]`,
+    path: 'pages/gameroom/gametbj',
+    all: ['.tbj-room__overlay [data-testid="menu"]'],
+    // An onlooker leaves through the menu's "退出".
+    leave: async (top) => {
+      await top.getByTestId('menu').click()
+      await top.locator('.room-menu__item', { hasText: '退出' }).click()
+    },
+  },
 ].map((p) => (p.name === 'circle' ? { ...p, back: '.page-host.is-top .app-footer >> text=首页' } : p))
 
 async function visits(hall, p) {
@@ -395,7 +406,8 @@ async function visits(hall, p) {
     await entry().click()
     await page.locator(`.page-host.is-top[data-path="${p.path}"] ${p.all[0]}`).first().waitFor({ timeout: 60000 })
     const back = p.back ? page.locator(p.back).first() : page.locator('.page-host.is-top').getByLabel('返回').first()
-    if (await back.count()) await back.click()
+    if (p.leave) await p.leave(page.locator('.page-host.is-top'))
+    else if (await back.count()) await back.click()
     else await page.goBack()
     await page.locator(`.page-host.is-top[data-path="${p.from}"]`).waitFor({ timeout: 60000 })
     await sleep(400)
