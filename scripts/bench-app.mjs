@@ -3,7 +3,7 @@
 //   npm run bench:app                          this tree alone (needs `npm run build`)
 //   BEFORE=/path/to/other/tree npm run bench:app   that tree (built) side by side: each side its own hall,
 //                                              the rounds interleaved, the order of the sides alternating
-// ROUNDS=15 (runs a figure per side), ONLY=cold,room,pages,lists,visits,barrage,players, VISITS=30.
+// ROUNDS=15 (runs a figure per side), LABELS=plain,4× CPU,Slow 4G, ONLY=cold,room,pages,lists,visits,barrage,players[,room-devtools], VISITS=30.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
@@ -18,7 +18,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const ROUNDS = Number(process.env.ROUNDS ?? 15)
 const VISITS = Number(process.env.VISITS ?? 30)
 const ONLY = process.env.ONLY ? process.env.ONLY.split(',') : null
-const wanted = (group) => !ONLY || ONLY.includes(group)
+// `room-devtools` (DevTools' Slow 4G on the media path too, for comparison) runs only when named.
+const wanted = (group) => (group === 'room-devtools' ? Boolean(ONLY?.includes(group)) : !ONLY || ONLY.includes(group))
 const CAMERA = 102
 
 const sides = [{ name: 'after', tree: root, dist: process.env.DIST ? resolve(process.env.DIST) : join(root, 'dist') }]
@@ -126,6 +127,11 @@ async function phone(hall, { cpu = 1, network = null } = {}) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (network === 'slow4g-everything') {
+    // DevTools' own way, for comparison: the preset on everything, the media path included.
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G_HTTP })
+  }
   if (network === 'slow4g') {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditionsByRule', {
@@ -483,15 +489,19 @@ async function playerFirstFrame(hall, path) {
 
 // ---------------------------------------------------------------------------------------------
 
+// LABELS=Slow 4G: the cold start and the room under those conditions only.
+const LABELS = process.env.LABELS ? process.env.LABELS.split(',') : null
 const FIGURES = [
   ...[
     ['plain', {}],
     ['4× CPU', { cpu: 4 }],
     ['Slow 4G', { network: 'slow4g' }],
-  ].flatMap(([label, opts]) => [
+  ].filter(([label]) => !LABELS || LABELS.includes(label)).flatMap(([label, opts]) => [
     { group: 'cold', key: `cold ${label}`, run: (h) => coldStart(h, opts) },
     { group: 'room', key: `room ${label}`, run: (h) => tapToRoom(h, opts) },
   ]),
+  // ONLY=room-devtools: the room on Slow 4G with the preset on the media path too (as DevTools applies it).
+  { group: 'room-devtools', key: 'room Slow 4G everywhere', run: (h) => tapToRoom(h, { network: 'slow4g-everything' }) },
   ...PAGES.map((p) => ({ group: 'pages', key: `page ${p.name}`, run: (h) => pageOpen(h, p, { cpu: 4 }) })),
   ...LISTS.map((l) => ({ group: 'lists', key: `list ${l.name}`, lists: true, run: (h) => longList(h, l) })),
   { group: 'barrage', key: 'barrage 12', run: (h) => barrage(h, 12) },
@@ -595,13 +605,14 @@ const STAGES = [
   ['tap → first picture visible (cover gone)', 'visible'],
   ['worst frame of the push', 'worstFrame'],
 ]
-const TARGETS = { 'plain': '', '4× CPU': 'frame ≤ 300', 'Slow 4G': 'frame ≤ 2500' }
-for (const label of ['plain', '4× CPU', 'Slow 4G']) {
-  if (wanted('cold')) {
+const TARGETS = { 'plain': '', '4× CPU': 'frame ≤ 300', 'Slow 4G': 'frame ≤ 2500', 'Slow 4G everywhere': '' }
+for (const label of ['plain', '4× CPU', 'Slow 4G', 'Slow 4G everywhere']) {
+  if (label === 'Slow 4G everywhere' && !wanted('room-devtools')) continue
+  if (wanted('cold') && label !== 'Slow 4G everywhere') {
     row(`cold start → home balances, ${label}`, col(`cold ${label}`, 'cold'), label === 'Slow 4G' ? '≤ 3500' : '')
     row(`  user-info answer → painted`, col(`cold ${label}`, 'answerToPaint', 1), label === '4× CPU' ? '≤ 200' : '≤ 50')
   }
-  if (wanted('room')) {
+  if (wanted('room') || label === 'Slow 4G everywhere') {
     lines.push([`room open, ${label} (${TARGETS[label] || 'stages from the tap'})`])
     for (const [stage, field] of STAGES) row(`  ${stage}`, col(`room ${label}`, field), stage.includes('first frame') ? TARGETS[label] : stage.includes('worst') && label === '4× CPU' ? '≤ 50' : '')
   }

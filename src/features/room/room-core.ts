@@ -25,9 +25,10 @@ import { readUserRecord } from './user-record'
 export const KICK_REACTION_MS = 500
 /**
  * A room's screen draws its controls once the first picture is decoded, or this long after its
- * first record at the latest (a camera that is slow to answer does not hold the controls back).
+ * first record at the latest: a camera that does not answer does not hold the controls back, and on
+ * a slow network (a first picture some 1.5 s after the record) nothing of them loads before it.
  */
-export const ROOM_PARTS_CAP_MS = 600
+export const ROOM_PARTS_CAP_MS = 2500
 /** The onlooker countdown begins this long after the room opens. */
 export const ONLOOKER_START_MS = 500
 
