@@ -12,6 +12,11 @@ const APP_SERVICES = {
   group: ['@/app/*', '../app/*'],
   message: 'The navigator is handed what it needs; it does not import the app services.',
 }
+const VIEW_SERVICES = {
+  group: ['@/app/*', '../app/*', '../../app/*'],
+  message:
+    'Pages and shared components get their services from their wiring (a use-<area>.ts on usePageWiring) or as props, and the navigator from useNav().',
+}
 const ROUTE_MODULES = {
   group: ['./*', '../routes/*'],
   message: 'A route module uses repositories, engine/ and lib/, never another route module.',
@@ -79,6 +84,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, APP_SERVICES] }] },
   },
   {
+    // Pages and shared components draw; what they act with comes from their wiring, never the app services.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, VIEW_SERVICES] }] },
+  },
+  {
     // Feature timers go through the injected clock (a TimerScope), so tests drive them with fake time and
     // dispose() cancels them. The bullet-comment barrage owns its frame loop.
     files: ['src/features/**/*.ts', 'src/features/**/*.vue'],
@@ -98,6 +108,18 @@ export default tseslint.config(
     files: ['simulator/routes/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [ROUTE_MODULES] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'SQL belongs in a repository (simulator/repositories/).' },
+        { selector: "CallExpression[callee.object.name='db'][callee.property.name='exec']", message: 'SQL belongs in a repository (simulator/repositories/).' },
+      ],
+    },
+  },
+  {
+    // The hall console reads and writes through the repositories, like the route modules.
+    files: ['simulator/console/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../routes/*'], message: 'The console uses repositories, engine/ and lib/, never a route module.' }] }],
       'no-restricted-syntax': [
         'error',
         { selector: "CallExpression[callee.property.name='prepare']", message: 'SQL belongs in a repository (simulator/repositories/).' },
@@ -129,6 +151,20 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Journeys and tools wait for conditions; a pause of a fixed length lives in the harness alone.
+    files: ['e2e/**/*.ts', 'scripts/**/*.mjs'],
+    ignores: ['e2e/harness.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for a condition (waitPath, hallQuiet, nextAnswers, a locator) instead of a fixed pause.',
+        },
+      ],
+    },
+  },
   {
     // node:test's describe/it return promises the runner itself awaits.
     files: ['e2e/**/*.ts'],

@@ -10,6 +10,7 @@ import { preloadStartUp } from './build/preload-start-up.ts'
 import { playerPage } from './build/player-page.ts'
 import { rasterPictures } from './build/raster-pictures.ts'
 import { appLinkFiles } from './build/app-link-files.ts'
+import { consolePage } from './build/console-page.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // `<van-popup>` resolves to our page-aware wrapper (it lets go of the scroll lock while its page is covered).
@@ -17,6 +18,7 @@ const pagePopup = fileURLToPath(new URL('./src/components/PagePopup.vue', import
 const popupResolver = (name: string) => (name === 'VanPopup' ? { name: 'default', from: pagePopup } : undefined)
 
 const whepPage = fileURLToPath(new URL('./hybrid/html/whep-player.html', import.meta.url))
+const hallConsole = fileURLToPath(new URL('./console/index.html', import.meta.url))
 const shared = {
   root,
   resolve: {
@@ -47,6 +49,7 @@ export default defineConfig(({ mode }) => {
       appLinkFiles(root),
       precompress(),
       ...(existsSync(whepPage) ? [playerPage(whepPage, shared, [precompress()])] : []),
+      consolePage(hallConsole, shared, () => [vue(), precompress()]),
     ],
     build: {
       target: 'es2022',

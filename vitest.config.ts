@@ -17,7 +17,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'console/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'simulator',
           environment: 'node',
-          include: ['simulator/**/*.test.ts', 'build/**/*.test.ts', 'shell/**/*.test.ts'],
+          include: ['simulator/**/*.test.ts', 'build/**/*.test.ts', 'shell/**/*.test.ts', 'e2e/**/*.test.ts', 'scripts/**/*.test.mjs'],
           testTimeout: 20000,
         },
       },

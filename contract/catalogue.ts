@@ -16,9 +16,15 @@ export type UploadRoute = RoutesOf<'UPLOAD'>
 /** A form value; lists (such as `images`) are sent as repeated `name[]` fields. */
 export type ParamValue = string | number | boolean | null | undefined | readonly string[]
 
-/** The parameters a route takes, by name (the type system checks the names, callers choose which to send). */
-export type RouteParams<R extends RouteName> = {
-  [K in (typeof ROUTES)[R]['params'][number]]?: ParamValue
+type ParamName<R extends RouteName> = (typeof ROUTES)[R]['params'][number]
+type RequiredName<R extends RouteName> = (typeof ROUTES)[R]['required'][number]
+
+/**
+ * The parameters a route takes, by name: the catalogue's required ones must be given (an absent value
+ * goes out as the empty text), the others callers send when they apply.
+ */
+export type RouteParams<R extends RouteName> = { [K in RequiredName<R>]: ParamValue } & {
+  [K in Exclude<ParamName<R>, RequiredName<R>>]?: ParamValue
 }
 
 export function isRouteName(name: string): name is RouteName {

@@ -1,21 +1,15 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall, hallPost as postToHall } from './harness'
+import { closeBrowser, openPhone, screenshot, settled, startDay, startHall, topPage, type Hall, hallPost as postToHall } from './harness'
+import { describeContentArrival } from './layout-shift'
+import { fitsSmallPhone } from './small-phone'
 
 let hall: Hall
 void before(async () => {
   hall = await startHall()
-  // The home screen opens the lottery on a user's first login of the day; use it up here.
-  // Signing in for the day keeps the sign-in popup off the home screen under every page.
-  for (const [uid, userid] of [
-    ['tok-demo', '10001'],
-    ['tok-nophone', '10002'],
-    ['tok-inviter', '10004'],
-  ] as const) {
-    await hallPost('index/checkFirstLogin', { uid })
-    await hallPost('index/userSign', { uid, userid })
-  }
+  // No lottery and no sign-in popup on the home screen under every page.
+  await startDay(hall, ['tok-demo', 'tok-nophone', 'tok-inviter'])
 })
 void after(async () => {
   await closeBrowser()
@@ -31,7 +25,6 @@ async function loggedCalls(route: string): Promise<Array<{ params: Record<string
   }>
 }
 
-const top = (page: Page, path: string) => page.locator(`.page-host.is-top[data-path="${path}"]`)
 
 async function toast(page: Page, text: string) {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor()
@@ -108,7 +101,7 @@ void describe('avatar', () => {
   void it('a picked picture, dragged and pinched, becomes the avatar on the personal page, the my page and home', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo' })
     await topPage(page).getByRole('button', { name: '个人资料' }).click()
-    const info = top(page, 'pages/member/ucenter/info/user_info')
+    const info = topPage(page, 'pages/member/ucenter/info/user_info')
     await info.waitFor()
     await settledShot(page, 'account-user-info')
     const picture = await testPicture(page)
@@ -116,7 +109,7 @@ void describe('avatar', () => {
     await info.getByTestId('avatar').click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture })
 
-    const canvas = top(page, 'pages/member/ucenter/canvas/canvas')
+    const canvas = topPage(page, 'pages/member/ucenter/canvas/canvas')
     await canvas.locator('cropper-image').waitFor()
     // The picture is in and centred under the frame.
     await page.evaluate(() =>
@@ -155,10 +148,10 @@ void describe('avatar', () => {
     await settledShot(page, 'account-user-info-new-avatar')
 
     await page.goBack()
-    await page.locator('.page-host.is-top[data-path="pages/home/index"]').waitFor()
+    await topPage(page, 'pages/home/index').waitFor()
     assert.equal(await topPage(page).locator('.home__avatar img').getAttribute('src'), src)
     await topPage(page).getByText('我的', { exact: true }).click()
-    await page.locator('.page-host.is-top[data-path="pages/home/my"]').waitFor()
+    await topPage(page, 'pages/home/my').waitFor()
     await page.waitForFunction(
       (s) => document.querySelector(`.page-host.is-top .my__avatar img[src="${s}"]`) !== null,
       src,
@@ -177,9 +170,9 @@ void describe('nickname', () => {
       token: 'tok-demo',
       path: 'pages/member/ucenter/info/user_info',
     })
-    const info = top(page, 'pages/member/ucenter/info/user_info')
+    const info = topPage(page, 'pages/member/ucenter/info/user_info')
     await info.getByRole('button', { name: '昵称设置' }).click()
-    const rename = top(page, 'pages/member/ucenter/info/save_nick')
+    const rename = topPage(page, 'pages/member/ucenter/info/save_nick')
     await rename.getByTestId('rename-cards').getByText(String(before)).waitFor()
     assert.equal(await rename.getByPlaceholder('请输入您的昵称').inputValue(), '霁野玩家')
     await rename.getByPlaceholder('请输入您的昵称').fill('霁野 & 新名')
@@ -189,14 +182,14 @@ void describe('nickname', () => {
     await info.waitFor()
     assert.equal(await cards('tok-demo'), before - 1)
     await page.goBack()
-    await page.locator('.page-host.is-top[data-path="pages/home/index"]').getByText('霁野 & 新名').waitFor()
+    await topPage(page, 'pages/home/index').getByText('霁野 & 新名').waitFor()
     await context.close()
 
     const other = await openPhone(hall, {
       token: 'tok-nophone',
       path: 'pages/member/ucenter/info/save_nick?user_name=%E6%96%B0%E6%9D%A5%E7%9A%84',
     })
-    const none = top(other.page, 'pages/member/ucenter/info/save_nick')
+    const none = topPage(other.page, 'pages/member/ucenter/info/save_nick')
     await none.getByTestId('rename-cards').getByText('0').waitFor()
     await none.getByPlaceholder('请输入您的昵称').fill('改个名字')
     await none.getByRole('button', { name: '确认' }).click()
@@ -204,7 +197,7 @@ void describe('nickname', () => {
     await dialog.waitFor()
     await settledShot(other.page, 'account-no-rename-card')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await top(other.page, 'pages/chongzhi/daojishop').waitFor()
+    await topPage(other.page, 'pages/chongzhi/daojishop').waitFor()
     assert.equal((await loggedCalls('ucenter/changeusername')).length, 1)
     await other.context.close()
   })
@@ -235,7 +228,7 @@ const cashBalance = async () =>
 void describe('payout', () => {
   void it('binds Alipay by SMS code, withdraws 10.00, and the log follows the review', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
-    const cash = top(page, 'pages/member/wallet/cash')
+    const cash = topPage(page, 'pages/member/wallet/cash')
     await cash.getByTestId('cash-balance').getByText('128.00').waitFor()
     await cash.getByTestId('cash-account').getByText('暂无绑定支付宝').waitFor()
     await settledShot(page, 'account-cash')
@@ -251,11 +244,11 @@ void describe('payout', () => {
     await settledShot(page, 'account-cash-not-bound')
     await notBound.getByRole('button', { name: '确定' }).click()
 
-    const bind = top(page, 'pages/member/ucenter/info/save_nick_bd')
+    const bind = topPage(page, 'pages/member/ucenter/info/save_nick_bd')
     await bind.getByText('绑定支付宝').first().waitFor()
     await bind.getByRole('button', { name: '立即绑定' }).waitFor()
     await bind.getByRole('button', { name: '--提现和绑定支付宝有问题？点这里为你解答--' }).click()
-    const help = top(page, 'pages/member/ucenter/webview')
+    const help = topPage(page, 'pages/member/ucenter/webview')
     assert.equal(await help.locator('iframe').getAttribute('src'), `${hall.url}help/bindalipay`)
     await page.goBack()
     await bind.waitFor()
@@ -292,10 +285,10 @@ void describe('payout', () => {
 
     await context.close()
     const again = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/wallet/cash' })
-    const cashAgain = top(again.page, 'pages/member/wallet/cash')
+    const cashAgain = topPage(again.page, 'pages/member/wallet/cash')
     await cashAgain.getByTestId('cash-balance').getByText('118.00').waitFor()
     await cashAgain.getByRole('button', { name: '提现记录' }).click()
-    const log = top(again.page, 'pages/member/wallet/cashlog')
+    const log = topPage(again.page, 'pages/member/wallet/cashlog')
     await log.getByTestId('wallet-balance').getByText('118.00').waitFor()
     await log.getByTestId('cashlog-tab-0').getByText('10.00').waitFor()
     await settledShot(again.page, 'account-cashlog-waiting')
@@ -308,7 +301,12 @@ void describe('payout', () => {
     // Swiping the pages moves the tabs along: back to "通过", which keeps what it had loaded.
     await swipe(again.page, 500, 80, 320)
     await log.getByRole('tab', { name: '通过', selected: true }).waitFor()
-    assert.equal((await loggedCalls('ucenter/walletList')).filter((c) => c.params.state === '1').length, 1)
+    // Its first page was not asked again (a page with records leaves more to come: the next one may follow).
+    const approvedPages = (await loggedCalls('ucenter/walletList'))
+      .filter((c) => c.params.state === '1')
+      .map((c) => c.params.page)
+    assert.deepEqual(approvedPages, [...new Set(approvedPages)])
+    assert.equal(approvedPages[0], '1')
     await again.context.close()
   })
 
@@ -317,12 +315,12 @@ void describe('payout', () => {
       token: 'tok-nophone',
       path: 'pages/member/wallet/cashlog',
     })
-    const log = top(page, 'pages/member/wallet/cashlog')
+    const log = topPage(page, 'pages/member/wallet/cashlog')
     await log.getByText('暂无提现记录').waitFor()
     await settledShot(page, 'account-cashlog-empty')
     await context.close()
     const other = await openPhone(hall, { token: 'tok-nophone', path: 'pages/member/wallet/cash' })
-    const cash = top(other.page, 'pages/member/wallet/cash')
+    const cash = topPage(other.page, 'pages/member/wallet/cash')
     await cash.getByTestId('cash-rules').click()
     await other.page.locator('.cash-rules').getByText('提现规则说明').waitFor()
     await settledShot(other.page, 'account-cash-rules')
@@ -336,7 +334,7 @@ void describe('passwords and settings', () => {
       token: 'tok-demo',
       path: 'pages/member/ucenter/info/edit_paypwd',
     })
-    const pay = top(page, 'pages/member/ucenter/info/edit_paypwd')
+    const pay = topPage(page, 'pages/member/ucenter/info/edit_paypwd')
     await pay.getByText('13800138000').waitFor()
     await pay.getByRole('button', { name: '获取验证码' }).click()
     await pay.getByRole('button', { name: /^\d+s$/ }).waitFor()
@@ -361,7 +359,7 @@ void describe('passwords and settings', () => {
       token: 'tok-demo',
       path: 'pages/member/ucenter/setting',
     })
-    const settings = top(page, 'pages/member/ucenter/setting')
+    const settings = topPage(page, 'pages/member/ucenter/setting')
     await settings.getByTestId('app-version').getByText('v2.0.5').waitFor()
     await settledShot(page, 'account-setting')
     await settings.getByRole('button', { name: '退出登录' }).click()
@@ -370,7 +368,7 @@ void describe('passwords and settings', () => {
     await settledShot(page, 'account-logout-confirm')
     await confirm.getByRole('button', { name: '确定' }).click()
     // The sign-in page comes over the settings page, which stays beneath it.
-    await top(page, 'pages/member/ucenter/signIn').waitFor()
+    await topPage(page, 'pages/member/ucenter/signIn').waitFor()
     await page.locator('.page-host[data-path="pages/member/ucenter/setting"]').waitFor({ state: 'attached' })
     await topPage(page).getByRole('button', { name: '微信登录' }).click()
     await page.locator('.dev-chooser').getByText('霁野玩家', { exact: true }).click()
@@ -394,14 +392,14 @@ void describe('passwords and settings', () => {
       token: 'tok-inviter',
       path: 'pages/member/ucenter/zhanghaoyuanquan',
     })
-    const security = top(page, 'pages/member/ucenter/zhanghaoyuanquan')
+    const security = topPage(page, 'pages/member/ucenter/zhanghaoyuanquan')
     await security.getByTestId('security-id').getByText('10004').waitFor()
     await security.getByTestId('security-phone').getByText('13800138004').waitFor()
     await settledShot(page, 'account-security')
     await context.close()
     const about = await openPhone(hall, { token: 'tok-inviter', path: 'pages/member/ucenter/about' })
-    await top(about.page, 'pages/member/ucenter/about').getByRole('button', { name: '使用帮助' }).click()
-    await top(about.page, 'pages/member/ucenter/help').waitFor()
+    await topPage(about.page, 'pages/member/ucenter/about').getByRole('button', { name: '使用帮助' }).click()
+    await topPage(about.page, 'pages/member/ucenter/help').waitFor()
     await about.context.close()
   })
 })
@@ -413,7 +411,7 @@ void describe('phone binding', () => {
       path: 'pages/member/ucenter/info/save_nick_bd?type=alipay&title=%E7%BB%91%E5%AE%9A%E6%94%AF%E4%BB%98%E5%AE%9D',
     })
     await toast(page, '请先绑定手机号')
-    const bind = top(page, 'pages/member/ucenter/info/bind_phone')
+    const bind = topPage(page, 'pages/member/ucenter/info/bind_phone')
     await bind.waitFor()
     assert.doesNotMatch(page.url(), /token/)
     await bind.getByRole('button', { name: '获取验证码' }).click()
@@ -427,7 +425,7 @@ void describe('phone binding', () => {
     await bind.getByPlaceholder('请输入短信验证码').fill(sms.code)
     await settledShot(page, 'account-bind-phone')
     await bind.getByRole('button', { name: '立即绑定手机' }).click()
-    await page.locator('.page-host.is-top[data-path="pages/member/index"]').waitFor()
+    await topPage(page, 'pages/member/index').waitFor()
     const stored = await page.evaluate(
       () => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { phone?: string; token?: string },
     )
@@ -453,3 +451,15 @@ void describe('the other account pages', () => {
     }
   })
 })
+
+void describe('on a small phone', () => {
+  void it('nothing of the payout pages is wider than a 360 px screen and no picture is broken', async () => {
+    await fitsSmallPhone(['pages/member/wallet/cash', 'pages/member/ucenter/info/save_nick_bd?type=alipay'])
+  })
+})
+
+describeContentArrival([
+  { name: 'cash log', path: 'pages/member/wallet/cashlog' },
+  { name: 'withdrawal', path: 'pages/member/wallet/cash' },
+  { name: 'account and security', path: 'pages/member/ucenter/zhanghaoyuanquan', noStandIn: true },
+])

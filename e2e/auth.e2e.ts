@@ -2,7 +2,8 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, hallQuiet, openPhone, picturesIn, screenshot, startHall, topPage, waitPath, type Hall } from './harness'
+import { openSmall, seededHall, SMALL } from './small-phone'
 
 let hall: Hall
 before(async () => {
@@ -56,9 +57,6 @@ async function storedToken(page: Page): Promise<string | null> {
   })
 }
 
-async function waitForTop(page: Page, path: string): Promise<void> {
-  await page.waitForSelector(`.page-host.is-top[data-path="${path}"]`)
-}
 
 /**
  * A logged-out phone opened at a sign-in or registration page: the page shows at once, and nothing
@@ -67,8 +65,9 @@ async function waitForTop(page: Page, path: string): Promise<void> {
 async function openLoggedOut(path: string) {
   const phone = await openPhone(hall, { path })
   const { page } = phone
-  await waitForTop(page, path)
-  await page.waitForLoadState('networkidle')
+  await waitPath(page, path)
+  // Every call of the page and the screens beneath has been answered: none brought up the sign-in page.
+  await hallQuiet(page)
   if (path !== SIGN_IN) assert.equal(await page.locator(`.page-host[data-path="${SIGN_IN}"]`).count(), 0, 'no sign-in page over the form')
   return phone
 }
@@ -95,10 +94,10 @@ async function requestAndTypeCode(page: Page, phone: string, action: string): Pr
 void describe('phone login', () => {
   void it('a new user logs in with phone and SMS code, lands on home logged in, and stays so after a reload', async () => {
     const { page, context } = await openLoggedOut(SMS_LOGIN)
-    await waitForTop(page, SMS_LOGIN)
+    await waitPath(page, SMS_LOGIN)
     const top = topPage(page)
     await top.locator('.sms-login__heading').waitFor()
-    await page.waitForTimeout(400)
+    await picturesIn(page)
     await screenshot(page, 'auth-smslogin')
 
     // Checks come first: no agreement yet.
@@ -130,7 +129,8 @@ void describe('phone login', () => {
     await page.evaluate(() => (location.hash = '#/pages/home/index'))
     await page.reload()
     await page.waitForSelector('.page-host.is-base[data-path="pages/home/index"]', { state: 'attached' })
-    await page.waitForTimeout(1000)
+    // Every call of the home screen has been answered: none was refused into the sign-in page.
+    await hallQuiet(page)
     assert.equal(await storedToken(page), created.token)
     assert.equal(await page.locator(`.page-host[data-path="${SIGN_IN}"]`).count(), 0)
     const me = await fetch(`${hall.url}app?r=ucenter/getUserinfo`, {
@@ -144,7 +144,7 @@ void describe('phone login', () => {
 
   void it('the demo phone logs into its existing account with the fixed code', async () => {
     const { page, context } = await openLoggedOut(SMS_LOGIN)
-    await waitForTop(page, SMS_LOGIN)
+    await waitPath(page, SMS_LOGIN)
     await requestAndTypeCode(page, '13800138000', 'smslogin')
     await topPage(page).getByLabel('同意用户协议以及隐私政策').click()
     await topPage(page).getByRole('button', { name: '登录' }).click()
@@ -157,8 +157,8 @@ void describe('phone login', () => {
 void describe('WeChat login', () => {
   void it('a linked identity logs in from the sign-in page through the development adapter', async () => {
     const { page, context } = await openLoggedOut(SIGN_IN)
-    await waitForTop(page, SIGN_IN)
-    await page.waitForTimeout(500)
+    await waitPath(page, SIGN_IN)
+    await picturesIn(page)
     await screenshot(page, 'auth-signin')
     await topPage(page).getByRole('button', { name: '微信登录' }).click()
     await page.locator('.dev-chooser').getByText('霁野玩家', { exact: true }).click()
@@ -177,7 +177,7 @@ void describe('WeChat login', () => {
 
   void it('with a slow server one loading indicator stays from the tap until the login answers, then one message', async () => {
     const { page, context } = await openLoggedOut(SIGN_IN)
-    await waitForTop(page, SIGN_IN)
+    await waitPath(page, SIGN_IN)
     // Count the loading indicators on screen at every frame (a plain script: no helpers of the test's compiler).
     await page.evaluate(`(() => {
       window.__loadingMax = 0
@@ -226,7 +226,7 @@ void describe('WeChat login', () => {
 
   void it('an unlinked identity from the host app goes through the phone login with wechatid', async () => {
     const { page, context } = await openLoggedOut(SIGN_IN)
-    await waitForTop(page, SIGN_IN)
+    await waitPath(page, SIGN_IN)
     const identity = 'wx-e2e-unlinked'
     const { code } = (await (
       await fetch(`${hall.url}dev/wechat/authorize`, {
@@ -240,7 +240,7 @@ void describe('WeChat login', () => {
         new CustomEvent('host-event', { detail: { name: 'wxlogin', payload: { code: c } } }),
       )
     }, code)
-    await waitForTop(page, SMS_LOGIN)
+    await waitPath(page, SMS_LOGIN)
     assert.equal(await page.evaluate(() => location.hash), `#/${SMS_LOGIN}?wechatid=${identity}`)
 
     const phone = '13912340002'
@@ -260,7 +260,7 @@ void describe('WeChat login', () => {
 void describe('registration', () => {
   void it('with an invite code: the inviter shows, the account step registers under it with the MD5 digest', async () => {
     const { page, context } = await openLoggedOut('pages/member/ucenter/register')
-    await waitForTop(page, 'pages/member/ucenter/register')
+    await waitPath(page, 'pages/member/ucenter/register')
     const top = topPage(page)
     const field = top.getByPlaceholder('请输入邀请码或邀请人手机号')
     await field.fill('JY99')
@@ -272,14 +272,14 @@ void describe('registration', () => {
     await screenshot(page, 'auth-register')
     await top.getByRole('button', { name: '下一步，设置帐号信息' }).click()
 
-    await waitForTop(page, 'pages/member/ucenter/register_pwd')
+    await waitPath(page, 'pages/member/ucenter/register_pwd')
     assert.equal(
       await page.evaluate(() => location.hash),
       '#/pages/member/ucenter/register_pwd?yqcode=JY10001',
     )
     const step = topPage(page)
     await step.locator('.register-account__header').evaluate((img: HTMLImageElement) => img.decode())
-    await page.waitForTimeout(300)
+    await hallQuiet(page)
     await screenshot(page, 'auth-register-pwd')
     const phone = '13912340003'
     await requestAndTypeCode(page, phone, 'register')
@@ -299,9 +299,9 @@ void describe('registration', () => {
 
   void it('without an invite code: "无邀请码" leads to an account with no inviter', async () => {
     const { page, context } = await openLoggedOut('pages/member/ucenter/register')
-    await waitForTop(page, 'pages/member/ucenter/register')
+    await waitPath(page, 'pages/member/ucenter/register')
     await topPage(page).getByRole('button', { name: '无邀请码' }).click()
-    await waitForTop(page, 'pages/member/ucenter/register_pwd')
+    await waitPath(page, 'pages/member/ucenter/register_pwd')
     const phone = '13912340004'
     await requestAndTypeCode(page, phone, 'register')
     await topPage(page).getByPlaceholder('请设置登录密码').fill('123456')
@@ -313,5 +313,42 @@ void describe('registration', () => {
     const registered = (await log('ucenter/register')).at(-1)
     assert.ok(!('yqcode' in (registered?.params ?? {})))
     await context.close()
+  })
+})
+
+void describe('on a small phone', () => {
+  let seeded: Hall
+  before(async () => {
+    seeded = await seededHall()
+  })
+  after(async () => {
+    await seeded.close()
+  })
+
+  void it('the phone-login agreement links are not covered by the background art', async () => {
+    for (const path of ['pages/member/ucenter/smslogin', 'pages/home/yaoqingreg']) {
+      const { context, page } = await openSmall(seeded, path, 'tok-demo')
+      const top = topPage(page)
+      for (const name of ['用户协议', '隐私政策']) {
+        const link = top.getByRole('link', { name })
+        const box = await link.boundingBox()
+        assert.ok(box, `${path}: ${name} shows`)
+        assert.ok(box.y + box.height <= SMALL.height, `${path}: ${name} is on screen`)
+        // The art is drawn under the page's content: what lies at the link's centre is the link.
+        const hit = await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        )
+        assert.equal(hit, name, path)
+      }
+      // The art ends above the agreement line.
+      const artEnd = await top.locator('.auth-art').evaluate((el) => {
+        const s = getComputedStyle(el, '::before')
+        return el.getBoundingClientRect().top + parseFloat(s.top) + parseFloat(s.height)
+      })
+      const line = await top.getByRole('link', { name: '用户协议' }).boundingBox()
+      assert.ok(line && artEnd <= line.y, `${path}: the art ends at ${artEnd}, the agreement line starts at ${line?.y}`)
+      await context.close()
+    }
   })
 })

@@ -3,14 +3,13 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, type Hall, openPhone, screenshot, settled, startDay, startHall, topPage, waitPath } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login pushes the lottery and an unsigned day opens the sign-in popup.
-  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
-  await hall.inject({ method: 'POST', url: '/app?r=index/userSign', payload: { uid: 'tok-demo', userid: '10001' } })
+  await startDay(hall)
 })
 after(async () => {
   await closeBrowser()
@@ -19,8 +18,6 @@ after(async () => {
 
 const topPath = (page: Page) => topPage(page).getAttribute('data-path')
 const hash = (page: Page) => page.evaluate(() => location.hash)
-const onTop = (page: Page, path: string) =>
-  page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
 
 /** The browser's back button: the address goes back one entry (the page moves it forward again when it stays). */
 async function browserBack(page: Page): Promise<void> {
@@ -35,7 +32,7 @@ async function endGameCalls(): Promise<number> {
 describe('the user\'s back over an open popup', () => {
   it('the lottery rules close on the browser back and on Escape; then the back leaves the page', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/choujiang' })
-    await onTop(page, 'pages/home/choujiang')
+    await waitPath(page, 'pages/home/choujiang')
     const rules = page.getByTestId('rules-popup')
     for (const close of [browserBack, (p: Page) => p.keyboard.press('Escape')]) {
       await topPage(page).getByTestId('rules-open').tap()
@@ -48,7 +45,7 @@ describe('the user\'s back over an open popup', () => {
     }
     await screenshot(page, 'back-lottery-rules-closed')
     await browserBack(page)
-    await onTop(page, 'pages/home/index')
+    await waitPath(page, 'pages/home/index')
     await context.close()
   })
 
@@ -83,13 +80,13 @@ describe('the user\'s back over an open popup', () => {
 
     await room.getByTestId('room-menu').getByText('结算', { exact: true }).tap()
     await question.getByRole('button', { name: '确定' }).tap()
-    await onTop(page, 'pages/home/index')
+    await waitPath(page, 'pages/home/index')
     await context.close()
   })
 
   it('the picture source sheet of a new post closes on the browser back', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/tiezi/fabutiezi' })
-    await onTop(page, 'pages/tiezi/fabutiezi')
+    await waitPath(page, 'pages/tiezi/fabutiezi')
     await topPage(page).getByTestId('compose-add').tap()
     const sheet = page.locator('.compose__sheet')
     await sheet.getByText('从相册选择').waitFor()

@@ -1,13 +1,14 @@
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, settled, startDay, startHall, topPage, waitPath, type Hall } from './harness'
+import { namesIn } from './control-names'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login would push the lottery page over the room.
-  await fetch(`${hall.url}app?r=index/checkFirstLogin`, { method: 'POST', body: new URLSearchParams({ uid: 'tok-demo' }) })
+  await startDay(hall, ['tok-demo'], { signIn: false })
 })
 after(async () => {
   await closeBrowser()
@@ -37,10 +38,6 @@ async function until(check: () => Promise<boolean>, ms = 8000): Promise<void> {
     if (Date.now() > end) throw new Error('condition not reached')
     await new Promise((r) => setTimeout(r, 200))
   }
-}
-
-async function waitPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
 }
 
 async function openRoom(
@@ -253,8 +250,8 @@ describe('coin-pusher room', () => {
     await order.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.dev-chooser').getByText('支付成功', { exact: true }).click()
     await waitPath(page, 'pages/gameroom/gametbj')
-    await testId(page, 'rental-row').waitFor()
-    assert.match(await testId(page, 'rental-row').innerText(), /600/)
+    // The row comes with the rental; its allowance figure with the answer after it.
+    await testId(page, 'rental-row').filter({ hasText: /600/ }).waitFor()
     const cunbaoji = await simLog('game/cunbaoji')
     assert.equal(cunbaoji.at(-1)?.params.shebeiid, '104')
 
@@ -421,5 +418,17 @@ describe('coin-pusher room', () => {
     await room(page).waitFor({ state: 'detached' })
     assert.equal((await simLog('game/endGame')).length, ends, 'an onlooker leaves without ending a play')
     await context.close()
+  })
+
+  it('every picture control, once playing, is named: side columns, camera and menu', async () => {
+    await namesIn(
+      'pages/gameroom/gametbj?id=102',
+      ['返回', '充值', '锁机', '禁止围观', '包机', '客服', '刷新', '报修', '菜单', '清屏', '自动投币'],
+      false,
+      async (room) => {
+        await room.getByTestId('start').click()
+        await room.getByTestId('coin1').waitFor()
+      },
+    )
   })
 })

@@ -3,7 +3,23 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
-import { closeBrowser, openPhone, screenshot as rawScreenshot, startHall, topPage, type Hall, SEEDED_USERS } from './harness'
+import {
+  closeBrowser,
+  hallFault,
+  hallLog,
+  hallPost,
+  openAt,
+  openPhone,
+  screenshot as rawScreenshot,
+  startDay,
+  startHall,
+  topPage,
+  waitPath,
+  type Hall,
+  SEEDED_USERS,
+} from './harness'
+import { describeContentArrival } from './layout-shift'
+import { fitsSmallPhone } from './small-phone'
 
 let hall: Hall
 before(async () => {
@@ -41,19 +57,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
 const dialog = (page: Page, text: string) => page.locator('.app-modal').filter({ hasText: text }).first()
 
-async function waitPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
-}
-
-async function open(token: Token, path: string) {
-  const phone = await openPhone(hall, { token, user: USERS[token], path })
-  await waitPath(phone.page, path.split('?')[0]!)
-  return phone
-}
-
-async function hallLog(route: string): Promise<Array<{ params: Record<string, unknown>; code: unknown }>> {
-  return (await fetch(`${hall.url}__sim/log?route=${route}`)).json() as Promise<Array<{ params: Record<string, unknown>; code: unknown }>>
-}
+const open = (token: Token, path: string) => openAt(hall, path, { token, user: USERS[token] })
 
 async function fault(body: Record<string, unknown>): Promise<void> {
   await fetch(`${hall.url}__sim/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -95,7 +99,7 @@ describe('circle', () => {
     const first = topPage(page).getByTestId('circle-post').first()
     await first.getByText('双图测试：今晚手气爆棚').waitFor()
     assert.equal(await first.getByTestId('post-picture').count(), 2)
-    const sent = (await hallLog('index/fabudongtai')).at(-1)!
+    const sent = (await hallLog(hall, 'index/fabudongtai')).at(-1)!
     assert.equal(sent.code, 200)
     await first.getByTestId('post-picture').nth(1).click()
     await page.locator('.van-image-preview__index').getByText('2 / 2').waitFor()
@@ -119,10 +123,10 @@ describe('circle', () => {
     )
     assert.equal(await like.getAttribute('aria-pressed'), 'true')
     const own = feed.getByTestId('circle-post').filter({ hasText: '签到第七天的宝箱开出了200金币' })
-    const sentBefore = (await hallLog('index/dianzan')).length
+    const sentBefore = (await hallLog(hall, 'index/dianzan')).length
     await own.getByTestId('post-like').click()
     await toast(page, '不能给自己点赞').waitFor()
-    assert.equal((await hallLog('index/dianzan')).length, sentBefore)
+    assert.equal((await hallLog(hall, 'index/dianzan')).length, sentBefore)
     await context.close()
   })
 
@@ -132,12 +136,12 @@ describe('circle', () => {
     await feed.getByTestId('circle-post').first().waitFor()
     // The flag arrives with the liked list: wait until the feed's reads are answered.
     await page.waitForLoadState('networkidle')
-    const sentBefore = (await hallLog('index/dianzan')).length
+    const sentBefore = (await hallLog(hall, 'index/dianzan')).length
     await feed.getByTestId('circle-write').click()
     await confirmDialog(page, '您的账号已被禁用，无法进行任何操作')
     await feed.getByTestId('post-like').first().click()
     await confirmDialog(page, '您的账号已被禁用，无法进行任何操作')
-    assert.equal((await hallLog('index/dianzan')).length, sentBefore)
+    assert.equal((await hallLog(hall, 'index/dianzan')).length, sentBefore)
     assert.equal(await topPage(page).getAttribute('data-path'), 'pages/home/dwqunzi')
     await context.close()
   })
@@ -147,19 +151,38 @@ describe('circle', () => {
     await fault({ route: 'upload/imgupload', kind: 'code', code: 9001, msg: '图片审核未通过', times: 1 })
     await topPage(page).getByPlaceholder('分享你的新鲜事...').fill('一张被拒')
     await pickPictures(page, [testPicture('bad.png', [200, 0, 0]), testPicture('good.png', [0, 200, 0])], '上传成功1张')
-    const uploads = (await hallLog('upload/imgupload')).slice(-2)
+    const uploads = (await hallLog(hall, 'upload/imgupload')).slice(-2)
     assert.deepEqual(
       uploads.map((u) => u.code),
       [9001, 200],
     )
     await topPage(page).getByTestId('compose-send').click()
     await toast(page, '发布成功').waitFor()
-    const sent = (await hallLog('index/fabudongtai')).at(-1)!
+    const sent = (await hallLog(hall, 'index/fabudongtai')).at(-1)!
     const images = (sent.params.images ?? sent.params['images[]']) as string[] | string
     const list = Array.isArray(images) ? images : [images]
     assert.equal(list.length, 1)
     assert.match(list[0]!, /\/uploads\/img-10001-[0-9a-f]+\.png$/)
     await context.close()
+  })
+
+  it('with its answer held back: post skeletons, never "暂无动态", then the posts', async () => {
+    await hallFault(hall, 'index/getdataList', 'delay', 1, 2500)
+    const { page, context } = await open('tok-demo', 'pages/home/dwqunzi')
+    const feed = topPage(page)
+    await feed.getByTestId('post-skeleton').first().waitFor()
+    assert.equal(await feed.getByTestId('post-skeleton').count(), 3)
+    assert.equal(await feed.getByText('暂无动态，快去发布第一条吧').count(), 0)
+    assert.equal(await feed.getByTestId('circle-post').count(), 0)
+    await screenshot(page, 'community-circle-pending')
+    await feed.getByTestId('circle-post').first().waitFor()
+    assert.equal(await feed.getByTestId('post-skeleton').count(), 0)
+    await screenshot(page, 'community-circle-ready')
+    await context.close()
+  })
+
+  it('on a 360×640 phone nothing of the feed is wider than the screen and no picture is broken', async () => {
+    await fitsSmallPhone(['pages/home/dwqunzi'])
   })
 })
 
@@ -219,7 +242,7 @@ describe('friends and invitations', () => {
     const { page, context } = await open('tok-inviter', 'pages/member/agent/invite')
     const invite = topPage(page)
     await page.waitForLoadState('networkidle')
-    assert.equal((await hallLog('poster/createPoster')).at(-1)?.code, 9001)
+    assert.equal((await hallLog(hall, 'poster/createPoster')).at(-1)?.code, 9001)
     await invite.getByTestId('retry-row').waitFor()
     await invite.getByTestId('copy-link').click()
     await toast(page, '海报创建失败').waitFor()
@@ -251,11 +274,34 @@ describe('friends and invitations', () => {
     await page.waitForFunction(() =>
       ['pages/home/index', 'pages/home/choujiang'].includes(document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') ?? ''),
     )
-    const login = (await hallLog('ucenter/login')).at(-1)!
+    const login = (await hallLog(hall, 'ucenter/login')).at(-1)!
     assert.equal(login.code, 200)
     assert.equal(String(login.params.is_yaoqing), '1')
     assert.equal(login.params.yqcode, 'JY10004')
     assert.ok(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null')))
+    await context.close()
+  })
+
+  it('after a cut connection: the retry row, and a tap brings my code and my inviter', async () => {
+    const { page, context } = await openPhone(hall, {
+      token: 'tok-demo',
+      path: 'pages/member/fans/friends',
+      beforeLoad: async (p) => {
+        let left = 1
+        await p.route(
+          (url) => url.searchParams.get('r') === 'friends/getData',
+          (r) => (left-- > 0 ? r.abort('connectionreset') : r.fallback()),
+        )
+      },
+    })
+    const top = topPage(page)
+    await top.getByTestId('retry-row').waitFor()
+    assert.equal((await top.getByTestId('my-code').innerText()).includes('JY'), false)
+    await top.getByTestId('retry-row').click()
+    await top.getByTestId('my-code').getByText('JY10001').waitFor()
+    await top.getByTestId('my-inviter').waitFor()
+    assert.equal(await top.getByTestId('retry-row').count(), 0)
+    await screenshot(page, 'community-friends-recovered')
     await context.close()
   })
 })
@@ -264,17 +310,17 @@ describe('mailbox and help', () => {
   it('opens the sanitised article (its script, handlers and javascript: link run nothing) and plays the video', async () => {
     const { page, context } = await open('tok-demo', 'pages/member/ucenter/help')
     const list = topPage(page)
-    await list.getByText('富文本显示测试').waitFor()
+    await list.getByText('官方防骗安全提醒').waitFor()
     await screenshot(page, 'community-mailbox')
-    await list.getByText('富文本显示测试').click()
+    await list.getByText('官方防骗安全提醒').click()
     await waitPath(page, 'pages/member/ucenter/bangzhu/infordetail')
     const article = topPage(page).getByTestId('article-body')
-    await article.getByText('这是一封用于检验富文本显示的测试邮件。').waitFor()
+    await article.getByText(/请认准霁野乐坊官方渠道充值/).waitFor()
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="article-body"] img')?.complete)
-    await article.getByText('这个链接不应执行脚本').click()
+    await article.getByText('陌生链接请勿点击').click()
     assert.equal(await page.evaluate(() => (window as { __jiyeProbe?: string }).__jiyeProbe), undefined)
     assert.equal(await article.locator('script, [onerror], [onload], a[href^="javascript"]').count(), 0)
-    assert.equal(await topPage(page).locator('.top-bar__title').innerText(), '富文本显示测')
+    assert.equal(await topPage(page).locator('.top-bar__title').innerText(), '官方防骗安全')
     await screenshot(page, 'community-article')
     await topPage(page).getByLabel('返回').click()
     await waitPath(page, 'pages/member/ucenter/help')
@@ -289,10 +335,44 @@ describe('mailbox and help', () => {
   })
 
   it('a detail page opened without id returns at once without a request', async () => {
-    const before = (await hallLog('ucenter/helpdetail')).length
+    const before = (await hallLog(hall, 'ucenter/helpdetail')).length
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: USERS['tok-demo'], path: 'pages/member/ucenter/bangzhu/infordetail' })
     await waitPath(page, 'pages/home/index')
-    assert.equal((await hallLog('ucenter/helpdetail')).length, before)
+    assert.equal((await hallLog(hall, 'ucenter/helpdetail')).length, before)
+    await context.close()
+  })
+
+  it('after an HTTP 500: the retry row instead of "暂无消息"; a tap brings the entries', async () => {
+    await hallFault(hall, 'ucenter/helpList', 'http500', 1)
+    const { page, context } = await open('tok-demo', 'pages/member/ucenter/help')
+    const mail = topPage(page)
+    const retry = mail.getByTestId('retry-row')
+    await retry.waitFor()
+    assert.equal(await mail.getByText('暂无消息').count(), 0)
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await screenshot(page, 'community-help-failed')
+    await retry.click()
+    await mail.getByTestId('help-entry').first().waitFor()
+    const entries = (await hallPost<unknown[]>(hall, 'ucenter/helpList', { uid: 'tok-demo', type: 0 })).data
+    assert.equal(await mail.getByTestId('help-entry').count(), entries.length)
+    assert.equal(await retry.count(), 0)
+    await context.close()
+  })
+
+  it('"系统邮件" is an empty page whose bottom bar goes back one page', async () => {
+    await startDay(hall, ['tok-demo'], { signIn: false })
+    // No screen opens it: it is reached by its address, over the home screen.
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/youjian' })
+    const mail = topPage(page)
+    await mail.getByRole('heading', { name: '系统邮件' }).waitFor()
+    assert.equal(await mail.getAttribute('data-path'), 'pages/home/youjian')
+    assert.equal(await mail.locator('.placeholder').count(), 0, 'not the placeholder')
+    assert.equal(await mail.getByLabel('返回').count(), 0, 'the way back is in the bottom bar only')
+    await page.waitForFunction(() => document.querySelector('.page-host.is-top')?.getBoundingClientRect().left === 0)
+    await screenshot(page, 'system-mail')
+    await mail.locator('.mail-bar').getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/home/index')
+    await page.locator('.page-host[data-path="pages/home/youjian"]').waitFor({ state: 'detached' })
     await context.close()
   })
 })
@@ -320,3 +400,19 @@ describe('feedback', () => {
     await context.close()
   })
 })
+
+describeContentArrival(
+  [
+    { name: 'friends', path: 'pages/member/fans/friends' },
+    { name: 'invite', path: 'pages/member/agent/invite' },
+    { name: 'circle feed', path: 'pages/home/dwqunzi' },
+    { name: 'help list', path: 'pages/member/ucenter/help?type=0' },
+    { name: 'mailbox', path: 'pages/member/ucenter/help?type=1' },
+    { name: 'help article', path: 'pages/member/ucenter/bangzhu/infordetail?id=2' },
+    { name: 'help video', path: 'pages/member/ucenter/bangzhu/videodetail?id=3' },
+  ],
+  [
+    { name: 'mailbox', path: 'pages/member/ucenter/help?type=1', standIn: '.skeleton-rows__row', content: '.help__entry' },
+    { name: 'invite poster', path: 'pages/member/agent/invite', standIn: '[data-testid="poster-skeleton"]', content: '[data-testid="invite-poster"]' },
+  ],
+)

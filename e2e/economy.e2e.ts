@@ -3,7 +3,9 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, hallFault, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
+import { describeContentArrival, standInsWhilePending } from './layout-shift'
+import { fitsSmallPhone } from './small-phone'
 
 // Each group plays in a hall of its own, so the seeded figures (25 other-income records …) hold.
 let hall: Hall
@@ -11,9 +13,8 @@ function ownHall(options: { firstLoginOf?: string } = {}) {
   void before(async () => {
     hall = await startHall()
     // The home screen under every page opens the lottery on a user's first login of the day.
-    for (const uid of ['tok-demo', 'tok-nophone', 'tok-inviter']) {
-      if (uid !== options.firstLoginOf) await hallCall('POST', 'index/checkFirstLogin', { uid })
-    }
+    const users = (['tok-demo', 'tok-nophone', 'tok-inviter'] as const).filter((uid) => uid !== options.firstLoginOf)
+    await startDay(hall, users, { signIn: false })
   })
   void after(async () => {
     await hall.close()
@@ -70,7 +71,7 @@ async function pullDown(list: ReturnType<typeof topPage>) {
   await list.locator('.van-pull-refresh__track').evaluate(PULL)
 }
 
-const onPath = (page: Page, path: string) => topPage(page).and(page.locator(`[data-path="${path}"]`))
+const onPath = topPage
 
 interface Prize {
   prize_name: string
@@ -215,6 +216,21 @@ void describe('VIP', () => {
     }
     await context.close()
   })
+
+  void it('after a failed load: the stored level at once, the retry row, and a tap brings the levels', async () => {
+    await hallFault(hall, 'index/getvip', 'http500', 1)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/vip' })
+    const top = topPage(page)
+    await top.getByText('您目前的vip等级为VIP3').waitFor()
+    await top.getByTestId('retry-row').waitFor()
+    assert.equal(await top.getByTestId('vip-tab').count(), 0)
+    await screenshot(page, 'vip-failed')
+    await top.getByTestId('retry-row').click()
+    await top.getByTestId('vip-panel').waitFor()
+    assert.ok((await top.getByTestId('vip-tab').count()) > 1)
+    assert.equal(await top.getByTestId('retry-row').count(), 0)
+    await context.close()
+  })
 })
 
 void describe('records center', () => {
@@ -313,6 +329,17 @@ void describe('records center', () => {
     await settledShot(page, 'records-recharge')
     await context.close()
   })
+
+  void it('while its answer is delayed: skeleton rows where the rows will be, then the rows', async () => {
+    await hallFault(hall, 'index/getPayCoinLog', 'delay', 1, 1500)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/jiluzhongxin' })
+    await standInsWhilePending(page, '[data-testid="skeleton-rows"]', '[data-testid="record-card"]', '.empty-state')
+    await screenshot(page, 'records-pending')
+    await topPage(page).getByTestId('record-card').first().waitFor()
+    assert.equal(await topPage(page).getByTestId('skeleton-rows').count(), 0)
+    await screenshot(page, 'records-loaded')
+    await context.close()
+  })
 })
 
 interface Ranked {
@@ -366,6 +393,19 @@ void describe('ranking', () => {
     await rank.getByTestId('rank-empty').filter({ hasText: '暂无排行榜数据' }).waitFor()
     await context.close()
   })
+
+  void it('while its answer is delayed: podium and row skeletons, never "暂无排行榜数据", then the ranks', async () => {
+    await hallFault(hall, 'index/getuserpaihang', 'delay', 1, 1500)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/paihangbang/index' })
+    await standInsWhilePending(page, '[data-testid="podium-skeleton"]', '[data-testid="rank-row"]', '[data-testid="rank-empty"]')
+    assert.equal(await topPage(page).getByTestId('skeleton-rows').locator('li').count(), 5)
+    await screenshot(page, 'ranking-pending')
+    await topPage(page).getByTestId('rank-row').first().waitFor()
+    assert.equal(await topPage(page).getByTestId('podium-skeleton').count(), 0)
+    await topPage(page).getByTestId('podium-1').waitFor()
+    await screenshot(page, 'ranking-loaded')
+    await context.close()
+  })
 })
 
 void describe('activities', () => {
@@ -393,3 +433,24 @@ void describe('activities', () => {
     await context.close()
   })
 })
+
+void describe('on a small phone', () => {
+  void it('nothing of the ranking is wider than a 360 px screen and no picture is broken', async () => {
+    await fitsSmallPhone(['pages/paihangbang/index'])
+  })
+})
+
+describeContentArrival(
+  [
+    { name: 'records center', path: 'pages/home/jiluzhongxin' },
+    { name: 'VIP', path: 'pages/home/vip' },
+    { name: 'lottery', path: 'pages/home/choujiang' },
+    { name: 'ranking', path: 'pages/paihangbang/index' },
+    { name: 'activities', path: 'pages/huodong/index' },
+  ],
+  [
+    { name: 'records center', path: 'pages/home/jiluzhongxin', standIn: '.skeleton-rows__row', content: '[data-testid="record-card"]' },
+    { name: 'ranking rows', path: 'pages/paihangbang/index', standIn: '.skeleton-rows__row', content: '[data-testid="rank-row"]' },
+    { name: 'ranking podium', path: 'pages/paihangbang/index', standIn: '[data-testid="podium-skeleton"]', content: '[data-testid="podium"]' },
+  ],
+)

@@ -1,5 +1,7 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { settled, type Hall } from './harness'
+import { hallCallsOpen, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
 
 // How much a screen jumps while its content arrives: the browser's own layout-shift entries (the sum
 // of their values, entries right after an input left out, as the browser defines the figure), from
@@ -86,22 +88,14 @@ const PICTURES_IN = `[...document.images].every((i) => {
 
 const TWO_FRAMES = `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`
 
-/**
- * Counts the page's calls to the hall from now on, so that `contentIn` can wait until every answer
- * has been applied (a call that a first answer starts counts too).
- */
+interface ContentInOptions {
+  standIn?: boolean
+  timeout?: number
+}
+
+/** The phone's calls to the hall in flight (kept for journeys written against it: `contentIn` counts them itself). */
 export function trackCalls(page: Page): { inFlight: () => number } {
-  let open = 0
-  const isCall = (url: string) => new URL(url).searchParams.has('r')
-  page.on('request', (r) => {
-    if (isCall(r.url())) open += 1
-  })
-  const done = (r: { url: () => string }) => {
-    if (isCall(r.url())) open -= 1
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return { inFlight: () => open }
+  return { inFlight: () => hallCallsOpen(page) }
 }
 
 /**
@@ -110,9 +104,10 @@ export function trackCalls(page: Page): { inFlight: () => number } {
  */
 export async function contentIn(
   page: Page,
-  calls: { inFlight: () => number },
-  options: { standIn?: boolean; timeout?: number } = {},
+  ...args: [options?: ContentInOptions] | [calls: unknown, options?: ContentInOptions]
 ): Promise<void> {
+  // Journeys written before the harness counted every phone's calls still hand in their own counter.
+  const options = (args.length === 2 ? args[1] : (args[0] as ContentInOptions | undefined)) ?? {}
   const timeout = options.timeout ?? 15000
   if (options.standIn !== false) await page.waitForFunction('window.__standInSeen', undefined, { timeout })
   const deadline = Date.now() + timeout
@@ -122,7 +117,7 @@ export async function contentIn(
     await settled(page, timeout)
     await page.evaluate(TWO_FRAMES)
     // Still quiet two frames later: no answer started another call, no stand-in came back.
-    if (calls.inFlight() === 0 && !(await page.evaluate(STAND_IN_SHOWN))) break
+    if (hallCallsOpen(page) === 0 && !(await page.evaluate(STAND_IN_SHOWN))) break
     if (Date.now() > deadline) throw new Error('the page did not come to rest')
     await page.evaluate(TWO_FRAMES)
   }
@@ -169,4 +164,102 @@ export async function standInFit(page: Page, content: string, count = 3): Promis
       .slice(0, ${count}).map((n) => { const r = n.getBoundingClientRect(); return [Math.round(r.top), Math.round(r.height)]; })`,
   )
   return { standIns, content: boxes }
+}
+
+/**
+ * The most a screen may move in all while its content comes in (the browser's own figure). The
+ * screens reach 0 to 0.0003; the recharge center's packages once moved it 0.0144, the cash log 0.0058.
+ */
+const MOST = 0.005
+/** How long the hall holds every answer back: long enough for the stand-ins to paint. */
+const HOLD_MS = 700
+
+export interface ArrivingScreen {
+  name: string
+  /** The address to open (the banner detail carries a banner the hall shows). */
+  path: string | ((hall: Hall) => Promise<string>)
+  /** The screen paints no stand-in: it shows the stored user record, or needs no answer. */
+  noStandIn?: boolean
+}
+
+/** A stand-in and the content that replaces it, by selector. */
+export interface StandInFit {
+  name: string
+  path: string
+  standIn: string
+  content: string
+}
+
+/**
+ * Nothing jumps when content arrives: each screen is opened with every hall answer held back (a hall
+ * of its own), shows its stand-ins, then its content; the browser's cumulative layout shift over that
+ * stays small. Then each stand-in of `fits` must take the box of what replaces it.
+ */
+export function describeContentArrival(screens: ArrivingScreen[], fits: StandInFit[] = []): void {
+  describe('content arriving on a slow hall', { concurrency: 4 }, () => {
+    let hall: Hall
+    let release: () => Promise<void>
+    const figures: string[] = []
+    before(async () => {
+      hall = await startHall()
+      ;({ release } = await holdAnswers(hall, HOLD_MS))
+    })
+    after(async () => {
+      if (figures.length) console.log(`cumulative layout shift while content arrives:\n${figures.join('\n')}`)
+      await release()
+      await hall.close()
+    })
+
+    for (const screen of screens) {
+      it(`${screen.name}: nothing jumps (cumulative shift at most ${MOST})`, async () => {
+        const { page, context } = await openPhone(hall, {
+          token: 'tok-demo',
+          path: typeof screen.path === 'string' ? screen.path : await screen.path(hall),
+          beforeLoad: recordLayoutShifts,
+        })
+        await topPage(page).waitFor()
+        await contentIn(page, { standIn: !screen.noStandIn })
+        const report = await layoutShifts(page)
+        figures.push(`${screen.name.padEnd(22)} ${report.total.toFixed(4)}`)
+        if (process.env.SHIFT_DETAIL) console.log(`${screen.name}:\n${describeShifts(report)}`)
+        if (process.env.SHIFT_SHOTS) await screenshot(page, `shift-${screen.name.replaceAll(' ', '-')}-loaded`)
+        await context.close()
+        assert.ok(report.total <= MOST, `${screen.name} moved ${report.total}:\n${describeShifts(report)}`)
+      })
+    }
+
+    // The figure above only counts what was on screen and moved; rows that replace their stand-ins are
+    // new boxes, so it cannot see a stand-in row of the wrong height. Those are compared here: the first
+    // stand-ins' last boxes against the first rows' boxes, top and height, to the pixel.
+    for (const fit of fits) {
+      it(`${fit.name}: the first rows land on their stand-ins`, async () => {
+        const { page, context } = await openPhone(hall, {
+          token: 'tok-demo',
+          path: fit.path,
+          beforeLoad: async (p) => {
+            await recordLayoutShifts(p)
+            await recordStandInBoxes(p, fit.standIn)
+          },
+        })
+        await topPage(page).waitFor()
+        await contentIn(page)
+        const { standIns, content } = await standInFit(page, fit.content)
+        await context.close()
+        assert.ok(standIns.length > 0 && content.length > 0, `${fit.name}: stand-ins ${standIns.length}, rows ${content.length}`)
+        const n = Math.min(standIns.length, content.length)
+        assert.deepEqual(content.slice(0, n), standIns.slice(0, n), `${fit.name}: rows [top, height] against their stand-ins`)
+      })
+    }
+  })
+}
+
+/**
+ * While the top page's first answer is held back: its stand-ins show, and neither its content nor its
+ * empty text does.
+ */
+export async function standInsWhilePending(page: Page, standIn: string, content: string, never: string): Promise<void> {
+  const top = topPage(page)
+  await top.locator(standIn).first().waitFor()
+  assert.equal(await top.locator(content).count(), 0, 'no content while the answer is pending')
+  assert.equal(await top.locator(never).count(), 0, 'no empty text while the answer is pending')
 }

@@ -1,7 +1,24 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot as rawScreenshot, startHall, topPage, type Hall, SEEDED_USERS } from './harness'
+import {
+  closeBrowser,
+  hallFault,
+  hallQuiet,
+  openPhone,
+  SEEDED_USERS,
+  startDay,
+  startHall,
+  topPage,
+  waitPath,
+  type Hall,
+} from './harness'
+import { closeHomePopups, closePopup, HOME_POPUPS, openHome, popup, screenshot, toast } from './home-screen'
+import { describeContentArrival } from './layout-shift'
+import { fitsSmallPhone, openSmall, seededHall } from './small-phone'
+
+// The home screen: the user's figures, the zones of the hall picture, the exchange, the check popups
+// and the binding they lead to.
 
 let hall: Hall
 before(async () => {
@@ -12,60 +29,49 @@ after(async () => {
   await hall.close()
 })
 
-const USERS = SEEDED_USERS
-type Token = keyof typeof USERS
-
-/** A picture once popup transitions and passing toasts have settled. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Passing toasts gone and every picture in: then the harness waits for the animations.
-  await page.waitForFunction(
-    `![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none') && [...document.images].every((i) => i.complete)`,
-    undefined,
-    { timeout: 5000 },
-  )
-  await rawScreenshot(page, name)
-}
-
-const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).first()
 const dialog = (page: Page, text: string) => page.locator('.app-modal').filter({ hasText: text }).first()
-const popup = (page: Page, id: string) => topPage(page).locator(`[data-testid="${id}"]`)
 const pathOf = (page: Page) => topPage(page).getAttribute('data-path')
 
-async function waitPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
+/** Which of the home screen's check popups are on screen, and how many dimmed overlays. */
+async function onScreen(page: Page): Promise<{ open: string[]; overlays: number }> {
+  const open: string[] = []
+  for (const id of HOME_POPUPS) if (await popup(page, id).isVisible()) open.push(id)
+  const overlays = await page.locator('.van-overlay:visible').count()
+  return { open, overlays }
 }
 
-async function closePopup(page: Page, id: string): Promise<void> {
-  const p = popup(page, id)
-  if (await p.isVisible()) {
-    // The close icon is pressed directly (the popup may still be easing in).
-    await p.getByLabel('关闭').dispatchEvent('click')
-    await p.waitFor({ state: 'hidden' })
-  }
+/** No popup or overlay is still easing in or out. */
+async function noTransition(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
 }
 
-/** Opens the home screen; the first login of the day pushes the lottery, which this goes back from. */
-async function openHome(token: Token, path?: string) {
-  const phone = await openPhone(hall, { token, user: USERS[token], path })
-  const { page } = phone
-  await page.waitForSelector('.page-host.is-top', { state: 'attached' })
-  await page.waitForTimeout(700)
-  if ((await pathOf(page)) === 'pages/home/choujiang') {
-    await topPage(page).getByLabel('返回').click()
-    await waitPath(page, 'pages/home/index')
-    await page.waitForTimeout(500)
-  }
-  return phone
+/** The browser cuts the connection of the next `times` calls of a route. */
+async function cutConnection(page: Page, route: string, times: number): Promise<void> {
+  let left = times
+  await page.route(
+    (url) => url.searchParams.get('r') === route,
+    (r) => (left-- > 0 ? r.abort('connectionreset') : r.fallback()),
+  )
 }
 
-/** The check popups open one at a time, in this order: each close may bring up the next. */
-async function closeHomePopups(page: Page): Promise<void> {
-  for (const id of ['signin-popup', 'phone-popup', 'inviter-popup']) await closePopup(page, id)
+/** The sign-in popup the demo user gets (not signed in today), closed by its icon. */
+async function closeSignIn(page: Page): Promise<void> {
+  const p = popup(page, 'signin-popup')
+  await p.waitFor()
+  await p.getByLabel('关闭').click()
+  await p.waitFor({ state: 'hidden' })
+}
+
+/** The home screen after the first login of the day: the lottery it pushes is left again. */
+async function homeAfterLottery(page: Page): Promise<void> {
+  await waitPath(page, 'pages/home/choujiang')
+  await topPage(page).getByLabel('返回').click()
+  await waitPath(page, 'pages/home/index')
 }
 
 describe('home screen', () => {
   it('shows the demo user with name, ID, VIP badge and the balances from the server', async () => {
-    const { page, context } = await openHome('tok-demo')
+    const { page, context } = await openHome(hall, 'tok-demo')
     const home = topPage(page)
     await home.getByTestId('home-coin').getByText('5000').waitFor()
     assert.equal(await home.getByTestId('home-score').innerText(), '1200')
@@ -81,7 +87,7 @@ describe('home screen', () => {
   })
 
   it('opens the game list on the kind of each zone of the hall picture', async () => {
-    const { page, context } = await openHome('tok-inviter')
+    const { page, context } = await openHome(hall, 'tok-inviter')
     await closeHomePopups(page)
     for (const [zone, label] of [
       ['推币机', '推币机'],
@@ -93,14 +99,13 @@ describe('home screen', () => {
       assert.equal(await topPage(page).locator('.gl__tabs [aria-selected="true"]').innerText(), label)
       await topPage(page).getByLabel('返回').first().click()
       await waitPath(page, 'pages/home/index')
-      await page.waitForTimeout(400)
       await closeHomePopups(page)
     }
     await context.close()
   })
 
   it('exchanges every ticket on the home screen and shows both balances the server reports', async () => {
-    const { page, context } = await openHome('tok-demo')
+    const { page, context } = await openHome(hall, 'tok-demo')
     await closeHomePopups(page)
     const home = topPage(page)
     await home.getByTestId('home-coin').getByText('5000').waitFor()
@@ -123,8 +128,7 @@ describe('home screen', () => {
   })
 
   it('shows the disabled dialog for the shortcuts of a disabled account', async () => {
-    const { page, context } = await openHome('tok-disabled')
-    await page.waitForTimeout(500)
+    const { page, context } = await openHome(hall, 'tok-disabled')
     await closeHomePopups(page)
     for (const label of ['会员权益', '邮件', '抽奖活动']) {
       await topPage(page).locator('.home__shortcut').filter({ hasText: label }).click()
@@ -138,170 +142,29 @@ describe('home screen', () => {
   })
 })
 
-describe('game list', () => {
-  it('shows the seeded groups and seats, and each tab', async () => {
-    const { page, context } = await openHome('tok-demo', 'pages/gamelist/index?gameid=0')
-    const list = topPage(page).getByTestId('machine-list')
-    await list.locator('.card').first().waitFor()
-    await page.waitForTimeout(600)
-    // Three seats first, then the two-seat groups, then the one-seat group.
-    const titles = await list.locator('.card__title').allInnerTexts()
-    assert.deepEqual(titles, ['星河推币机', '霓虹推币机', '极光推币机', '黄金推币机'])
-    const gap = list.locator('.card').nth(1)
-    assert.deepEqual(await gap.locator('[data-seat]').evaluateAll((els) => els.map((e) => e.getAttribute('data-seat'))), ['104', '105'])
-    assert.equal(await gap.locator('[data-seat="105"]').innerText(), '机器故障')
-    assert.equal(await list.locator('[data-seat="102"]').innerText(), '空闲')
-    await screenshot(page, 'lobby-gamelist-tbj')
-
-    await list.locator('[data-seat="105"]').click()
-    await toast(page, '设备故障').waitFor()
-    await list.locator('[data-seat="106"]').click()
-    await toast(page, '此房间要求VIP5等级').waitFor()
-
-    await topPage(page).locator('.gl__tabs').getByText('街机区').click()
-    await list.locator('.card').first().waitFor()
-    assert.deepEqual(await list.locator('[data-seat="201"] .seat').allInnerTexts(), ['空闲1P', '游戏中', '空闲3P', '空闲4P'])
-    await screenshot(page, 'lobby-gamelist-arcade')
-    await list.locator('[data-seat="204"]').click()
-    await toast(page, '此房间禁止围观').waitFor()
-
-    await topPage(page).locator('.gl__tabs').getByText('游艺机').click()
-    await list.locator('[data-seat="301"]').waitFor()
-    await screenshot(page, 'lobby-gamelist-amuse')
-
-    await topPage(page).getByTestId('gl-score').click()
-    const ex = popup(page, 'exchange-popup')
-    await ex.getByText('点击空白区域可关闭弹窗').waitFor()
-    await ex.getByText('当前vip3，加成比例15%， 彩票兑换比例为10：1').waitFor()
-    await screenshot(page, 'lobby-popup-exchange-gamelist')
-    await ex.getByLabel('关闭').click()
-    await ex.waitFor({ state: 'hidden' })
-
-    await topPage(page).locator('.gl__tabs').getByText('推币机').click()
-    await topPage(page).locator('.gl__subtabs').getByText('收藏').click()
-    await list.locator('[data-seat="102"]').waitFor()
-    await screenshot(page, 'lobby-gamelist-favourites')
-
-    await list.locator('[data-seat="102"]').click()
-    await waitPath(page, 'pages/gameroom/gametbj')
-    assert.match(await page.evaluate(() => location.hash), /^#\/pages\/gameroom\/gametbj\?id=102$/)
-    await context.close()
-  })
-
-  it('finds free seats and shows the whole groups', async () => {
-    const { page, context } = await openHome('tok-demo', 'pages/gamelist/index')
-    const list = topPage(page).getByTestId('machine-list')
-    await list.locator('.card').first().waitFor()
-    await topPage(page).getByLabel('查找空闲机器').click()
-    await toast(page, '查询完毕').waitFor()
-    const titles = await list.locator('.card__title').allInnerTexts()
-    assert.ok(titles.includes('星河推币机'))
-    assert.equal(await list.locator('.card').filter({ hasText: '星河推币机' }).locator('[data-seat]').count(), 3)
-    await context.close()
-  })
-
-  it('sends a user without a verified phone back from a seat', async () => {
-    const { page, context } = await openHome('tok-nophone')
-    await closeHomePopups(page)
-    await topPage(page).getByRole('button', { name: '推币机', exact: true }).click()
-    await waitPath(page, 'pages/gamelist/index')
-    const list = topPage(page).getByTestId('machine-list')
-    await list.locator('[data-seat="102"]').click()
-    await toast(page, '请绑定手机号').waitFor()
-    await waitPath(page, 'pages/home/index')
-    await context.close()
-  })
-
-  it('opens a banner detail', async () => {
-    const { page, context } = await openHome('tok-demo', 'pages/gamelist/index')
-    await topPage(page).locator('.gl__banners .van-swipe-item').first().waitFor()
-    await topPage(page).locator('.gl__banners .van-swipe-item:not(.van-swipe-item--clone) img').first().click({ force: true })
-    await waitPath(page, 'pages/gamelist/swiper_info')
-    await topPage(page).locator('.banner-info__body p').waitFor()
-    await screenshot(page, 'lobby-banner-detail')
-    await context.close()
-  })
-})
-
-describe('my page', () => {
-  it('redeems a code and submits real-name data', async () => {
-    const { page, context } = await openHome('tok-demo', 'pages/home/my')
-    await waitPath(page, 'pages/home/my')
-    const my = topPage(page)
-    await my.getByTestId('my-coin').getByText(/\d+/).waitFor()
-    await my.getByText('霁野玩家').waitFor()
-    await screenshot(page, 'lobby-my')
-
-    await my.locator('.my__menu button').filter({ hasText: '兑换码' }).click()
-    const redeem = popup(page, 'redeem-popup')
-    await redeem.getByPlaceholder('请输入6位兑换码').fill('JY2026')
-    await screenshot(page, 'lobby-popup-redeem')
-    await redeem.getByRole('button', { name: '确认' }).click()
-    await toast(page, '兑换成功，获得200金币').waitFor()
-    await redeem.waitFor({ state: 'hidden' })
-
-    await my.locator('.my__menu button').filter({ hasText: '实名验证' }).click()
-    const rn = popup(page, 'realname-popup')
-    await rn.getByPlaceholder('请输入真实姓名').fill('王小明')
-    await rn.getByPlaceholder('请输入18位身份证号').fill('11010519491231002')
-    await rn.getByRole('button', { name: '提交认证' }).click()
-    await toast(page, '请输入正确18位身份证号').waitFor()
-    await rn.getByPlaceholder('请输入18位身份证号').fill('11010519491231002X')
-    await screenshot(page, 'lobby-popup-realname')
-    await rn.getByRole('button', { name: '提交认证' }).click()
-    await toast(page, '实名认证成功').waitFor()
-    await rn.waitFor({ state: 'hidden' })
-
-    // Shown again, the record on file opens, masked.
-    await topPage(page).locator('.app-footer').getByText('首页', { exact: true }).click()
-    await waitPath(page, 'pages/home/index')
-    await closeHomePopups(page)
-    await topPage(page).locator('.app-footer').getByText('我的', { exact: true }).click()
-    await waitPath(page, 'pages/home/my')
-    await page.waitForTimeout(500)
-    await topPage(page).locator('.my__menu button').filter({ hasText: '实名验证' }).click()
-    const rec = popup(page, 'realname-record')
-    await rec.getByText('110***********002X').waitFor()
-    await rec.getByText('王小明').waitFor()
-    await screenshot(page, 'lobby-popup-realname-record')
-    await rec.getByRole('button', { name: '确认' }).click()
-
-    await topPage(page).locator('.my__menu button').filter({ hasText: '手机认证' }).click()
-    await popup(page, 'phone-record').getByText('13800138000').waitFor()
-    await screenshot(page, 'lobby-popup-phone-record')
-    await popup(page, 'phone-record').getByRole('button', { name: '确认' }).click()
-
-    await topPage(page).getByTestId('my-score').click()
-    await popup(page, 'exchange-popup').getByText(/彩票可兑换\d+金币、/).waitFor()
-    await screenshot(page, 'lobby-popup-exchange-my')
-    await context.close()
-  })
-})
-
-describe('my page phone verification', () => {
-  it('offers the verification popup to an unverified user, with its own texts', async () => {
-    const { page, context } = await openHome('tok-nophone', 'pages/home/my')
-    await waitPath(page, 'pages/home/my')
-    await topPage(page).getByText('新来的').waitFor()
-    await page.waitForTimeout(400)
-    await topPage(page).locator('.my__menu button').filter({ hasText: '手机认证' }).click()
-    const p = popup(page, 'phone-popup')
-    await p.getByPlaceholder('请输入手机号码').fill('12800138000')
-    await p.getByRole('button', { name: '认证', exact: true }).click()
-    await toast(page, '手机号输入有误').waitFor()
-    await p.getByPlaceholder('请输入手机号码').fill('13900139005')
-    await p.getByRole('button', { name: '认证', exact: true }).click()
-    await toast(page, '请输入短信验证码').waitFor()
-    await screenshot(page, 'lobby-popup-phone-my')
-    await p.getByLabel('关闭').click()
-    await p.waitFor({ state: 'hidden' })
+describe('home popups', () => {
+  it('a new user gets the sign-in, phone and inviter popups one at a time, in that order', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-nophone', user: SEEDED_USERS['tok-nophone'] })
+    await homeAfterLottery(page)
+    for (const [i, id] of HOME_POPUPS.entries()) {
+      await popup(page, id).waitFor()
+      // Let the popup settle, then nothing else may be open with it: one card, one dimming.
+      await noTransition(page)
+      assert.deepEqual(await onScreen(page), { open: [id], overlays: 1 }, `popup ${i + 1}`)
+      await screenshot(page, `finish-home-new-user-${i + 1}`)
+      // The first tap on the dimmed area closes it, and only it.
+      await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 780 } })
+      await popup(page, id).waitFor({ state: 'hidden' })
+    }
+    await page.waitForSelector('.van-overlay:visible', { state: 'detached' })
+    assert.deepEqual(await onScreen(page), { open: [], overlays: 0 })
     await context.close()
   })
 })
 
 describe('binding', () => {
   it('gives a user without phone or inviter both popups, one after the other, and both bind', async () => {
-    const { page, context } = await openHome('tok-nophone')
+    const { page, context } = await openHome(hall, 'tok-nophone')
     const inviter = popup(page, 'inviter-popup')
     const phone = popup(page, 'phone-popup')
     await closePopup(page, 'signin-popup')
@@ -336,9 +199,139 @@ describe('binding', () => {
     await waitPath(page, 'pages/home/my')
     await topPage(page).locator('.app-footer').getByText('首页', { exact: true }).click()
     await waitPath(page, 'pages/home/index')
-    await page.waitForTimeout(800)
+    // The checks of the home screen shown again have been answered: neither popup came back.
+    await hallQuiet(page)
     assert.equal(await inviter.isVisible(), false)
     assert.equal(await phone.isVisible(), false)
     await context.close()
   })
 })
+
+// A hall of its own, as seeded: the exchanges above have spent the demo player's tickets.
+describe('recovery after a failed load', () => {
+  let rested: Hall
+  before(async () => {
+    rested = await startHall()
+  })
+  after(async () => {
+    await rested.close()
+  })
+
+  for (const failure of ['http500', 'cut'] as const) {
+    it(`home: the rate failed (${failure}); opening the exchange asks again and the exchange works`, async () => {
+      await startDay(rested, ['tok-demo'], { signIn: false })
+      // The rate is asked on load and on show: both fail, then the fault is gone.
+      if (failure === 'http500') await hallFault(rested, 'index/getbili', failure, 2)
+      const { page, context } = await openPhone(rested, { token: 'tok-demo', user: SEEDED_USERS['tok-demo'] })
+      if (failure === 'cut') {
+        await cutConnection(page, 'index/getbili', 2)
+        await page.reload()
+      }
+      await waitPath(page, 'pages/home/index')
+      await closeSignIn(page)
+      const home = topPage(page)
+      await home.getByTestId('home-score').click()
+      const ex = popup(page, 'exchange-popup')
+      await ex.getByText('彩票兑换比例为10：1').waitFor()
+      await ex.getByRole('button', { name: '+100', exact: true }).click()
+      assert.equal(await ex.getByTestId('exchange-num').inputValue(), '100')
+      await ex.getByRole('button', { name: '确认' }).click()
+      await toast(page, '兑换成功').waitFor()
+      await context.close()
+    })
+  }
+})
+
+// The hall hands out addresses no picture should ever be loaded from (a hall of its own).
+describe('unsafe picture addresses from the hall', () => {
+  let bad: Hall
+  before(async () => {
+    bad = await startHall()
+    await startDay(bad, ['tok-demo'], { signIn: false })
+    const db = bad.sim.db
+    db.prepare("UPDATE users SET headimg = 'javascript:alert(1)'").run()
+    db.prepare("UPDATE machines SET image = 'data:text/html,<script>alert(1)</script>'").run()
+    db.prepare("UPDATE banners SET cover_image = 'javascript:alert(2)', detail_image = 'vbscript:msgbox(1)'").run()
+    db.prepare("UPDATE goods SET goods_img = 'javascript:alert(3)'").run()
+  })
+  after(async () => {
+    await bad.close()
+  })
+
+/** Every picture address on the top page (img elements and Vant images). */
+  async function pictureAddresses(page: Page): Promise<string[]> {
+  return topPage(page).evaluate((host) => [...host.querySelectorAll('img')].map((img) => img.getAttribute('src') ?? ''))
+}
+
+  function unsafe(addresses: string[]): string[] {
+  return addresses.filter((a) => /^\s*(javascript|vbscript|data):/i.test(a) && !/^\s*data:image\//i.test(a))
+}
+
+  it('an unsafe picture address from the hall shows our default picture on every built page', async () => {
+    const pages: Array<[string, string, string]> = [
+      ['pages/home/index', '.home', '/static/index/avatar.svg'],
+      ['pages/home/my', '.my', '/static/index/avatar.svg'],
+      ['pages/gamelist/index?type=0', '.card', '/static/game/banner-default.svg'],
+      ['pages/gamelist/index?type=1', '.card', '/static/game/machine-default.svg'],
+      ['pages/chongzhi/daojishop', '.goods', '/static/chongzhi/prop-card.svg'],
+    ]
+    let last: Awaited<ReturnType<typeof openPhone>> | null = null
+    for (const [path, ready, fallback] of pages) {
+      await last?.context.close()
+      last = await openPhone(bad, { token: 'tok-demo', path })
+      const { page } = last
+      await topPage(page).locator(ready).first().waitFor()
+      // Wait until the server's pictures are bound: our default picture, or (the fault) the address itself.
+      await page.waitForFunction(
+        (f) =>
+          [...document.querySelectorAll('.page-host.is-top img')].some((img) => {
+            const src = img.getAttribute('src') ?? ''
+            return src === f || /^(javascript|vbscript|data:text)/i.test(src)
+          }),
+        fallback,
+      )
+      const addresses = await pictureAddresses(page)
+      assert.deepEqual(unsafe(addresses), [], `${path}: ${addresses.join(' ')}`)
+    }
+    const { page, context } = last!
+    await screenshot(page, 'pictures-shop-defaults')
+
+    // The bag's pictures too.
+    await topPage(page).getByRole('button', { name: '我的背包' }).click()
+    await page.locator('.bag-popup .bag-item').first().waitFor()
+    const bag = await page.locator('.bag-popup img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
+    assert.deepEqual(unsafe(bag), [])
+    assert.ok(bag.includes('/static/chongzhi/prop-card.svg'))
+    await context.close()
+  })
+})
+
+describe('on a small phone', () => {
+  let seeded: Hall
+  before(async () => {
+    seeded = await seededHall()
+  })
+  after(async () => {
+    await seeded.close()
+  })
+
+  it('nothing of the home screen is wider than a 360 px screen and no picture is broken', async () => {
+    await fitsSmallPhone(['pages/home/index'])
+  })
+
+  it("home's lowest machine can be scrolled clear of the footer", async () => {
+    const { context, page } = await openSmall(seeded, 'pages/home/index', 'tok-demo')
+    const top = topPage(page)
+    await top.locator('.home__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }))
+    const zone = await top.getByRole('button', { name: '街机区' }).boundingBox()
+    const footer = await top.locator('.app-footer').boundingBox()
+    assert.ok(zone && footer, 'the arcade zone and the footer show')
+    assert.ok(zone.y + zone.height <= footer.y, `the zone ends at ${zone.y + zone.height}, the footer starts at ${footer.y}`)
+    // Tapped there, it opens its zone.
+    await top.getByRole('button', { name: '街机区' }).click()
+    await waitPath(page, 'pages/gamelist/index')
+    await context.close()
+  })
+})
+
+describeContentArrival([{ name: 'home', path: 'pages/home/index', noStandIn: true }])

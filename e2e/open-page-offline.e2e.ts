@@ -4,22 +4,19 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, type Hall, openPhone, screenshot, startDay, startHall, topPage, waitPath } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login pushes the lottery and an unsigned day opens the sign-in popup.
-  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
-  await hall.inject({ method: 'POST', url: '/app?r=index/userSign', payload: { uid: 'tok-demo', userid: '10001' } })
+  await startDay(hall)
 })
 after(async () => {
   await closeBrowser()
   await hall.close()
 })
 
-const onTop = (page: Page, path: string) =>
-  page.waitForFunction((p) => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path') === p, path)
 
 /** Home, fully loaded, with a mark on the window that a reload would wipe. */
 async function homeLoaded() {
@@ -38,7 +35,7 @@ describe('a page whose code cannot be fetched', () => {
     await context.setOffline(true)
     await banner.waitFor()
     await topPage(page).locator('.app-footer').getByText('充值中心', { exact: true }).tap()
-    await onTop(page, 'pages/chongzhi/index')
+    await waitPath(page, 'pages/chongzhi/index')
     const failed = topPage(page).getByTestId('page-load-failed')
     await failed.getByText('页面加载失败').waitFor()
     assert.equal(await failed.locator('.app-footer .is-current').innerText(), '充值中心')
@@ -62,7 +59,7 @@ describe('a page whose code cannot be fetched', () => {
 
     // The footer of the failed page worked all along: the other tabs still switch.
     await topPage(page).locator('.app-footer').getByText('首页', { exact: true }).tap()
-    await onTop(page, 'pages/home/index')
+    await waitPath(page, 'pages/home/index')
     await context.close()
   })
 
@@ -72,7 +69,7 @@ describe('a page whose code cannot be fetched', () => {
     // Code not fetched yet is gone from the server, as after a deploy that kept the same entry.
     await page.route('**/assets/**', (route) => (missing ? route.fulfill({ status: 404, body: '' }) : route.continue()))
     await topPage(page).getByText('会员权益').tap()
-    await onTop(page, 'pages/home/vip')
+    await waitPath(page, 'pages/home/vip')
     const failed = topPage(page).getByTestId('page-load-failed')
     await failed.getByText('页面加载失败').waitFor()
     assert.equal(await failed.getByLabel('返回').count(), 1, 'a way back')

@@ -4,13 +4,12 @@
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, settled, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, type Hall, openPhone, screenshot, settled, startDay, startHall, topPage } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
-  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
-  await hall.inject({ method: 'POST', url: '/app?r=index/userSign', payload: { uid: 'tok-demo', userid: '10001' } })
+  await startDay(hall)
 })
 after(async () => {
   await closeBrowser()

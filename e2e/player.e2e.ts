@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, launchBrowser, screenshot, startHall, type Hall } from './harness'
+import { closeBrowser, launchBrowser, openPhone, pictureShown, screenshot, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
@@ -141,6 +141,86 @@ void describe('live video player', () => {
     assert.equal(await page.locator('.whep-spinner').count(), 0)
     await screenshot(page, 'player-refused')
     await cameraControl(103, { refuse: false })
+    await context.close()
+  })
+})
+
+// A camera that failed for good is not the end: the player's final text is a control in every room,
+// and a tap on it tries again once the camera is back.
+void describe('trying the picture again from its failure text', () => {
+  const refuse = (machineId: number, on: boolean) =>
+    fetch(`${hall.url}__sim/camera/${machineId}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refuse: on }),
+    })
+
+  for (const [room, path, id, landscape] of [
+    ['coin-pusher room', 'pages/gameroom/gametbj?id=103', 103, false],
+    ['shooting room', 'pages/gameroom/gameroom?id=203', 203, true],
+    ['basic seat room', 'pages/gameroom/index?id=202', 202, true],
+  ] as const) {
+    void it(`${room}: the failure text tries again and the picture comes`, async () => {
+      await refuse(id, true)
+      const { page, context } = await openPhone(hall, { token: 'tok-demo', path, landscape })
+      const retry = topPage(page).getByRole('button', { name: '设备WebRTC内核版本过低，无法播放' })
+      await retry.waitFor({ timeout: 15000 })
+      await refuse(id, false)
+      await retry.click()
+      await pictureShown(page)
+      await context.close()
+    })
+  }
+})
+
+// A standard WHEP client against a machine camera: the session it opens ends when it says so. Runs
+// in the page (kept as text so that no build helper leaks into it): connect to one camera once the
+// offer holds its candidates, wait for "connected", DELETE the session address, and time how long
+// the browser takes to notice.
+const DELETE_AND_TIME = `async (endpoint) => {
+  const pc = new RTCPeerConnection()
+  pc.addTransceiver('video', { direction: 'recvonly' })
+  pc.addTransceiver('audio', { direction: 'recvonly' })
+  await pc.setLocalDescription(await pc.createOffer())
+  await new Promise((resolve) => pc.iceGatheringState === 'complete' ? resolve() : pc.addEventListener('icegatheringstatechange', () => pc.iceGatheringState === 'complete' && resolve()))
+  const res = await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/sdp' }, body: pc.localDescription.sdp })
+  const session = new URL(res.headers.get('location'), endpoint).href
+  await pc.setRemoteDescription({ type: 'answer', sdp: await res.text() })
+  await new Promise((resolve) => pc.connectionState === 'connected' ? resolve() : pc.addEventListener('connectionstatechange', () => pc.connectionState === 'connected' && resolve()))
+  const deleted = performance.now()
+  const status = (await fetch(session, { method: 'DELETE' })).status
+  const state = await new Promise((resolve) => {
+    const give = setTimeout(() => resolve(pc.connectionState), 3000)
+    pc.addEventListener('connectionstatechange', () => { clearTimeout(give); resolve(pc.connectionState) })
+  })
+  const ms = performance.now() - deleted
+  pc.close()
+  return { status, state, ms }
+}`
+
+void describe('WHEP sessions', () => {
+  // A hall of its own: no camera that the journeys above dropped or refused.
+  let fresh: Hall
+  before(async () => {
+    fresh = await startHall()
+  })
+  after(async () => {
+    await fresh.close()
+  })
+
+  void it('a DELETE of the session address ends the browser side within 200 ms', async () => {
+    const browser = await launchBrowser()
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    await page.goto(`${fresh.url}pic/`)
+    for (let run = 0; run < 3; run++) {
+      const r = await page.evaluate<{ status: number; state: string; ms: number }>(
+        `(${DELETE_AND_TIME})(${JSON.stringify(`${fresh.url}whep/101`)})`,
+      )
+      assert.equal(r.status, 200)
+      assert.notEqual(r.state, 'connected')
+      assert.ok(r.ms < 200, `session ended after ${Math.round(r.ms)} ms`)
+    }
     await context.close()
   })
 })

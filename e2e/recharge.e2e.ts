@@ -1,13 +1,28 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall, hallPost as postToHall } from './harness'
+import {
+  closeBrowser,
+  hallFault,
+  openPhone,
+  screenshot,
+  settled,
+  startDay,
+  startHall,
+  topPage,
+  waitPath,
+  withInsets,
+  type Hall,
+  hallPost as postToHall,
+} from './harness'
+import { describeContentArrival, standInsWhilePending } from './layout-shift'
+import { fitsSmallPhone } from './small-phone'
 
 let hall: Hall
 void before(async () => {
   hall = await startHall()
   // The home screen under every page opens the lottery on a user's first login of the day; use it up here.
-  for (const uid of ['tok-demo', 'tok-nophone']) await hallPost('index/checkFirstLogin', { uid })
+  await startDay(hall, ['tok-demo', 'tok-nophone'], { signIn: false })
 })
 void after(async () => {
   await closeBrowser()
@@ -132,7 +147,7 @@ void describe('recharge center and order page', () => {
     )
     // The shown balance is the hall's answer, and the page closes on its own.
     await order.getByText(`可用余额${settled.data.user.money}`).waitFor()
-    await page.waitForSelector('.page-host.is-top[data-path="pages/chongzhi/index"]')
+    await waitPath(page, 'pages/chongzhi/index')
     await center
       .locator('.balance-card__coin')
       .filter({ hasText: String(me.data.coin) })
@@ -191,7 +206,7 @@ void describe('recharge center and order page', () => {
     await dialog(page, '支付成功！', false)
     await settledShot(page, 'order-paid-wechat')
     await dialog(page, '支付成功！')
-    await page.waitForSelector('.page-host.is-top[data-path="pages/chongzhi/chongzhiindex"]')
+    await waitPath(page, 'pages/chongzhi/chongzhiindex')
     const after = await hallPost<CoinIndex>('coin/index', { uid: 'tok-nophone' })
     assert.equal(after.data.coin, coinsBefore + 120)
     await center
@@ -208,7 +223,7 @@ void describe('recharge center and order page', () => {
     await openOrderFromCenter(page, 0)
     await payByProvider(page, '支付宝支付', '支付成功')
     await toast(page, '购买成功')
-    await page.waitForSelector('.page-host.is-top[data-path="pages/chongzhi/chongzhiindex"]')
+    await waitPath(page, 'pages/chongzhi/chongzhiindex')
     const last = await hallPost<CoinIndex>('coin/index', { uid: 'tok-nophone' })
     assert.equal(last.data.coin, after.data.coin + 60)
     await center
@@ -272,6 +287,21 @@ void describe('recharge center and order page', () => {
     assert.equal((await loggedCalls('coin/pay')).length, sent)
     await context.close()
   })
+
+  void it('while its packages are pending: package-shaped skeletons, then the packages', async () => {
+    await hallFault(hall, 'coin/index', 'delay', 1, 2500)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/index' })
+    await waitPath(page, 'pages/chongzhi/index')
+    const center = topPage(page)
+    await center.getByTestId('package-skeleton').first().waitFor()
+    assert.equal(await center.getByTestId('package-skeleton').count(), 6)
+    assert.equal(await center.locator('button.pack').count(), 0)
+    await settled(page)
+    await screenshot(page, 'recharge-loading')
+    await center.locator('button.pack').first().waitFor()
+    assert.equal(await center.getByTestId('package-skeleton').count(), 0)
+    await context.close()
+  })
 })
 
 void describe('props shop', () => {
@@ -308,7 +338,7 @@ void describe('props shop', () => {
     await order.locator('.pay-row').filter({ hasText: '余额支付' }).click()
     await order.getByRole('button', { name: '确认支付' }).click()
     await toast(page, '支付成功', true)
-    await page.waitForSelector('.page-host.is-top[data-path="pages/chongzhi/daojishop"]')
+    await waitPath(page, 'pages/chongzhi/daojishop')
     assert.equal(await buy.isVisible(), false, 'the buy popup closed')
 
     await shop.getByRole('button', { name: '我的背包' }).click()
@@ -340,4 +370,46 @@ void describe('props shop', () => {
     await settledShot(page, 'shop-bag-empty')
     await context.close()
   })
+
+  void it('while delayed: skeleton rows where the goods will be, then the goods', async () => {
+    await hallFault(hall, 'game/getShopGoods', 'delay', 1, 1500)
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/daojishop' })
+    await standInsWhilePending(page, '[data-testid="skeleton-rows"]', '.goods', '[data-testid="retry-row"]')
+    await topPage(page).getByText('改名卡').waitFor()
+    assert.equal(await topPage(page).getByTestId('skeleton-rows').count(), 0)
+    await context.close()
+  })
+
+  void it('on a phone with a notch: the title below it, the list ending above the home indicator', async () => {
+    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/daojishop' })
+    await withInsets(page, 47, 34)
+    const shop = topPage(page)
+    const title = shop.getByRole('heading', { name: '道具商城' })
+    await title.waitFor()
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('.page-host.is-top:not(.page-leave-active) h1')?.getBoundingClientRect()
+          .top ?? 0) >= 47,
+    )
+    const list = (await shop.locator('.shop__list').boundingBox())!
+    assert.ok(list.y + list.height <= 812 - 34 + 0.5)
+    await context.close()
+  })
 })
+
+void describe('on a small phone', () => {
+  void it('nothing on the recharge center or the props shop is wider than a 360 px screen, no picture is broken', async () => {
+    await fitsSmallPhone(['pages/chongzhi/index', 'pages/chongzhi/daojishop'])
+  })
+})
+
+describeContentArrival(
+  [
+    { name: 'recharge center', path: 'pages/chongzhi/index' },
+    { name: 'props shop', path: 'pages/chongzhi/daojishop' },
+  ],
+  [
+    { name: 'props shop', path: 'pages/chongzhi/daojishop', standIn: '.skeleton-rows__row', content: '.goods' },
+    { name: 'recharge packages', path: 'pages/chongzhi/index', standIn: '[data-testid="package-skeleton"]', content: '.pack' },
+  ],
+)

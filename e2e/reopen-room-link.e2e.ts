@@ -3,7 +3,7 @@
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, settled, startHall, type Hall } from './harness'
+import { closeBrowser, type Hall, openPhone, screenshot, settled, startDay, startHall } from './harness'
 
 interface LogEntry {
   at: number
@@ -16,7 +16,7 @@ let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login would push the lottery page over the room.
-  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
+  await startDay(hall, ['tok-demo'], { signIn: false })
 })
 after(async () => {
   await closeBrowser()

@@ -3,13 +3,13 @@
 import { after, afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login would push the lottery page over the room.
-  await fetch(`${hall.url}app?r=index/checkFirstLogin`, { method: 'POST', body: new URLSearchParams({ uid: 'tok-demo' }) })
+  await startDay(hall, ['tok-demo'], { signIn: false })
 })
 after(async () => {
   await closeBrowser()
@@ -182,6 +182,41 @@ describe('the auto-fire time slider in a landscape room turned inside a portrait
     await room.getByTestId('leave').click()
     await page.locator('.app-modal .van-dialog__confirm').click()
     await roomLeft(page)
+    await context.close()
+  })
+})
+
+// The network-quality mark follows what the connection does: green on a clean camera, red when the
+// camera loses a share of its packets, and the room hears about a long bad spell.
+void describe('network-quality mark', () => {
+  // A hall of its own, as it had: its cameras carry no other room's viewers.
+  let own: Hall
+  before(async () => {
+    own = await startHall()
+  })
+  after(async () => {
+    await own.close()
+  })
+  const cameraControl = (machineId: number, body: Record<string, unknown>) =>
+    fetch(`${own.url}__sim/camera/${machineId}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>)
+
+  void it('green on a clean camera, red while the camera loses packets, green again after', async () => {
+    const { page, context } = await openPhone(own, { token: 'tok-demo', path: 'pages/gameroom/gameroom?id=203', landscape: true })
+    const mark = topPage(page).getByTestId('signal-mark')
+    await mark.and(page.locator('[data-level="good"]')).waitFor({ timeout: 10000 })
+    assert.equal(await mark.getAttribute('aria-label'), '网络信号：良好')
+    await screenshot(page, 'signal-green')
+    await cameraControl(203, { loss: 0.35, slow: 4 })
+    await mark.and(page.locator('[data-level="poor"]')).waitFor({ timeout: 10000 })
+    await screenshot(page, 'signal-red')
+    // Five seconds at red: the room says so, once.
+    await page.getByText('网络不佳，画面可能延迟').waitFor({ timeout: 12000 })
+    await cameraControl(203, { loss: 0, slow: 1 })
+    await mark.and(page.locator('[data-level="good"]')).waitFor({ timeout: 10000 })
     await context.close()
   })
 })

@@ -1,14 +1,13 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, hallQuiet, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
 
 let hall: Hall
 before(async () => {
   hall = await startHall()
   // The day's first login pushes the lottery and an unsigned day opens the sign-in popup over the home
   // screen; use both up so the journeys start on a bare home screen.
-  await hall.inject({ method: 'POST', url: '/app?r=index/checkFirstLogin', payload: { uid: 'tok-demo' } })
-  await hall.inject({ method: 'POST', url: '/app?r=index/userSign', payload: { uid: 'tok-demo', userid: '10001' } })
+  await startDay(hall)
 })
 after(async () => {
   await closeBrowser()
@@ -37,9 +36,9 @@ describe('app shell', () => {
     await context.close()
   })
 
-  it('pushes a placeholder page and goes back, by the page and by the browser', async () => {
+  it('pushes a page under the system bar and goes back, by the page and by the browser', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/member/ucenter/info/logout' })
-    await topPage(page).getByText('该页面正在建设中').waitFor()
+    await topPage(page).locator('.top-bar__title').getByText('注销帐号', { exact: true }).waitFor()
     assert.equal(await page.locator('.page-host').count(), 2)
     await topPage(page).getByLabel('返回').click()
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
@@ -47,10 +46,10 @@ describe('app shell', () => {
 
     await page.goto(hall.url + '#/pages/member/ucenter/info/logout')
     await page.reload()
-    await topPage(page).getByText('该页面正在建设中').waitFor()
+    await topPage(page).locator('.top-bar__title').getByText('注销帐号', { exact: true }).waitFor()
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/home/index')
-    await page.waitForTimeout(350)
+    await page.waitForSelector('.page-host[data-path="pages/member/ucenter/info/logout"]', { state: 'detached' })
     assert.equal(await page.locator('.page-host').count(), 1)
     await context.close()
   })
@@ -60,7 +59,8 @@ describe('app shell', () => {
     await page.waitForSelector('.page-host.is-top')
     // The home screen fires its load-time requests at once; every one is refused with 1001.
     await page.waitForSelector('.page-host[data-path="pages/member/ucenter/signIn"]')
-    await page.waitForTimeout(300)
+    // Every refused call has been answered by now.
+    await hallQuiet(page)
     assert.equal(await page.locator('.page-host[data-path="pages/member/ucenter/signIn"]').count(), 1)
     await context.close()
   })

@@ -1,7 +1,8 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, pictureShown, screenshot, startHall, topPage, type Hall } from './harness'
+import { closeBrowser, nextAnswers, openPhone, pictureShown, screenshot, startDay, startHall, topPage, type Hall } from './harness'
+import { namesIn } from './control-names'
 
 interface LogEntry {
   at: number
@@ -15,7 +16,7 @@ let hall: Hall
 void before(async () => {
   hall = await startHall()
   // The day's first login would push the lottery page over the room.
-  await fetch(`${hall.url}app?r=index/checkFirstLogin`, { method: 'POST', body: new URLSearchParams({ uid: 'tok-demo' }) })
+  await startDay(hall, ['tok-demo'], { signIn: false })
 })
 void after(async () => {
   await closeBrowser()
@@ -106,7 +107,8 @@ void describe('shooting-machine room', () => {
 
     await room.getByTestId('auto').click() // stops it
     const stoppedAt = (await simLog('game/ceshideinstruct')).filter((e) => e.params.action === '1').length
-    await page.waitForTimeout(2200)
+    // Three more polls of the room: over two seconds in which a shot a second would have gone out twice.
+    await nextAnswers(page, 'game/info', 3)
     assert.equal((await simLog('game/ceshideinstruct')).filter((e) => e.params.action === '1').length, stoppedAt)
 
     await room.getByTestId('clear').click()
@@ -188,6 +190,32 @@ void describe('shooting-machine room', () => {
     await modalConfirm(page).click()
     await page.waitForFunction(() => !document.querySelector('.room-frame'))
     await context.close()
+  })
+
+  void it('every picture control is named: side column, direction pad and commands once seated', async () => {
+    await namesIn(
+      'pages/gameroom/gameroom?id=201',
+      [
+        '菜单',
+        '客服',
+        '刷新',
+        '充值活动',
+        '向上',
+        '向下',
+        '向左',
+        '向右',
+        '发炮',
+        '加倍',
+        '投币',
+        '自动发炮',
+      ],
+      true,
+      async (room) => {
+        await room.getByTestId('seats').waitFor()
+        await room.getByTestId('seat-3').click()
+        await room.getByTestId('seats').waitFor({ state: 'detached' })
+      },
+    )
   })
 })
 
@@ -295,5 +323,18 @@ void describe('basic seat room', () => {
     await page.waitForFunction(() => !document.querySelector('.room-frame'))
     await waitForLog('game/endGame', 1, (e) => e.params.roomId === '301' && e.code === 200)
     await context.close()
+  })
+
+  void it('seated, the direction pad is named', async () => {
+    await namesIn(
+      'pages/gameroom/index?id=202',
+      ['返回', '向上', '向下', '向左', '向右'],
+      true,
+      async (room) => {
+        await room.getByText('坐下').first().waitFor()
+        await room.getByTestId('sit-2').click()
+        await room.getByTestId('sit-2').waitFor({ state: 'detached' })
+      },
+    )
   })
 })

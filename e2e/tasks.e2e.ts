@@ -1,16 +1,31 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall, hallPost } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import {
+  closeBrowser,
+  hallFault,
+  openPhone,
+  screenshot,
+  startDay,
+  startHall,
+  steps,
+  topPage,
+  touchDrag,
+  waitPath,
+  type Hall,
+  hallPost,
+} from './harness'
+import { describeContentArrival } from './layout-shift'
+import { fitsSmallPhone } from './small-phone'
 
-const DEMO = { token: 'tok-demo', userid: 10001 }
+const DEMO = { token: 'tok-demo', userid: 10001 } as const
 const DAY = 24 * 3600 * 1000
 
 let hall: Hall
 void before(async () => {
   hall = await startHall()
   // The home screen opens the lottery on the first login of the day; use it up here.
-  await hallPost(hall, 'index/checkFirstLogin', { uid: DEMO.token })
+  await startDay(hall, [DEMO.token], { signIn: false })
 })
 void after(async () => {
   await closeBrowser()
@@ -30,14 +45,27 @@ const coinOf = async (h: Hall) =>
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
 
-async function waitPath(page: Page, path: string): Promise<void> {
-  await page.locator(`.page-host.is-top:not(.page-leave-active)[data-path="${path}"]`).waitFor()
-}
-
 /** A picture once the page's transitions and toasts are gone. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
   await screenshot(page, name)
+}
+
+/** The top page's tab strip has not scrolled for three frames (Vant scrolls it frame by frame). */
+async function tabStripStill(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((done) => {
+    const nav = document.querySelector('.page-host.is-top:not(.page-leave-active) .van-tabs__nav')
+    let last = -1
+    let still = 0
+    const look = () => {
+      const now = nav ? nav.scrollLeft : 0
+      still = now === last ? still + 1 : 0
+      last = now
+      if (still >= 3) done(true)
+      else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })`)
 }
 
 function card(page: Page, testId: string, name: string): Locator {
@@ -45,17 +73,10 @@ function card(page: Page, testId: string, name: string): Locator {
 }
 
 /** A finger drawn across the element from right to left (Vant's swipe listens to touch events). */
-async function swipeLeft(context: BrowserContext, page: Page, target: Locator): Promise<void> {
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
-  const y = box.y + Math.min(box.height / 2, 200)
-  const cdp = await context.newCDPSession(page)
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 30) })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 30 - i * 30) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  const from = { x: box.x + box.width - 30, y: box.y + Math.min(box.height / 2, 200) }
+  await touchDrag(page, from, steps(-240, 8).map((dx) => ({ dx })))
 }
 
 void describe('task center', () => {
@@ -92,13 +113,15 @@ void describe('task center', () => {
     assert.equal((await logged(hall, 'index/getbenefitlist')).length, reads + 1, 'the list was read again after the claim')
 
     // Swiping the page turns to the next tab.
-    await swipeLeft(context, page, screen.locator('.task-tabs__page[data-tab="0"]'))
+    await swipeLeft(page, screen.locator('.task-tabs__page[data-tab="0"]'))
     await screen.locator('.van-tab--active').filter({ hasText: '累计充值' }).waitFor()
     await screen.getByText(/当前累计充值金额：/).waitFor()
     // The hall lists a kind of task with no tab here; it shows on none of the six.
     for (const tab of ['累计连续充值', '累计投币', '累计积分', '累计邀请', '累计登录']) {
       await screen.locator('.van-tab').filter({ hasText: new RegExp(`^${tab}$`) }).click()
       await screen.locator('.van-tab--active').filter({ hasText: new RegExp(`^${tab}$`) }).waitFor()
+      // The strip scrolls the tapped tab to its middle: the next finger comes once it is still.
+      await tabStripStill(page)
     }
     assert.equal(await screen.getByText('分享好友3次').count(), 0)
     await context.close()
@@ -123,6 +146,12 @@ void describe('task center', () => {
   })
 
   void it('daily: the home prompt leads to the sign-in, which pays once a day; a paid recharge opens a daily task that pays once', async () => {
+    // A daily task a server may list without a reward: its card shows no reward line.
+    hall.sim.db
+      .prepare(
+        "INSERT INTO task_daily (id, photo, task_name, reward_jinbi, need_money_cents) SELECT 99, photo, '每日充值打卡', 0, 100 FROM task_daily WHERE id = 1",
+      )
+      .run()
     const { page, context } = await openPhone(hall, { token: DEMO.token })
     const home = topPage(page)
     const coin0 = await coinOf(hall)
@@ -147,6 +176,8 @@ void describe('task center', () => {
     assert.equal(await signs(), 1)
     assert.equal(await coinOf(hall), coin0 + 50)
 
+    // Once the +50 has gone, a tap is the user's own again: the hall refuses a second sign-in of the day.
+    await toast(page, '签到成功，金币+50').waitFor({ state: 'hidden' })
     await day.getByRole('button', { name: '立即签到' }).click()
     await toast(page, '今日已签到，明天再来吧').waitFor()
     assert.equal(await signs(), 2)
@@ -173,7 +204,8 @@ void describe('task center', () => {
     const six = card(page, 'daily-task', '今日充值满6元')
     await six.getByRole('button', { name: '领取' }).waitFor()
     assert.equal(await card(page, 'daily-task', '今日充值满30元').getByRole('button').count(), 0)
-    assert.equal(await card(page, 'daily-task', '今日充值满198元').getByText(/金币 ×/).count(), 0, 'no reward line at 0')
+    assert.equal(await card(page, 'daily-task', '每日充值打卡').getByText(/金币 ×/).count(), 0, 'no reward line at 0')
+    await card(page, 'daily-task', '今日充值满198元').getByText('金币 ×400').waitFor()
     await six.getByRole('button', { name: '领取' }).click()
     await toast(page, '领取成功，金币+10').waitFor()
     await six.getByTestId('claim-mark').waitFor()
@@ -244,4 +276,41 @@ void describe('task center', () => {
       await timed.close()
     }
   })
+
+  void it('daily tasks with their answers held back: day-card and row skeletons, then the cycle and the tasks', async () => {
+    await hallFault(hall, 'index/getqiandaolist', 'delay', 1, 2500)
+    await hallFault(hall, 'index/getdailytasklist', 'delay', 1, 2500)
+    const { page, context } = await openPhone(hall, { token: DEMO.token, path: 'pages/renwu/daytask' })
+    await waitPath(page, 'pages/renwu/daytask')
+    const day = topPage(page)
+    await day.getByTestId('signin-day-skeleton').first().waitFor()
+    assert.equal(await day.getByTestId('signin-day-skeleton').count(), 7)
+    await day.getByTestId('skeleton-rows').waitFor()
+    assert.equal(await day.getByText('暂无日常任务').count(), 0)
+    await screenshot(page, 'tasks-daytask-pending')
+    await day.getByTestId('daily-task').first().waitFor()
+    await day.getByTestId('signin-day').first().waitFor()
+    assert.equal(await day.getByTestId('signin-day-skeleton').count(), 0)
+    assert.equal(await day.getByTestId('skeleton-rows').count(), 0)
+    await screenshot(page, 'tasks-daytask-ready')
+    await context.close()
+  })
+
+  void it('on a 360×640 phone nothing of the daily tasks is wider than the screen and no picture is broken', async () => {
+    await fitsSmallPhone(['pages/renwu/daytask'])
+  })
 })
+
+describeContentArrival(
+  [
+    { name: 'timed tasks', path: 'pages/renwu/timetask' },
+    { name: 'VIP tasks', path: 'pages/renwu/viptask' },
+    { name: 'jackpot tasks', path: 'pages/renwu/jptask' },
+    { name: 'benefit tasks', path: 'pages/renwu/benefittask' },
+    { name: 'daily tasks', path: 'pages/renwu/daytask' },
+  ],
+  [
+    { name: 'daily tasks', path: 'pages/renwu/daytask', standIn: '.skeleton-rows__row', content: '[data-testid="daily-task"]' },
+    { name: 'timed tasks', path: 'pages/renwu/timetask', standIn: '.skeleton-rows__row', content: '.task-card' },
+  ],
+)

@@ -83,7 +83,8 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-const app = await buildApp({ clientDir: dist, settings: { testControls: true } })
+// The cameras burn their frame clock into the pictures: camera → screen is read from the pixels.
+const app = await buildApp({ clientDir: dist, settings: { testControls: true, cameraFrameClock: true } })
 await app.listen({ port: 0, host: '127.0.0.1' })
 // The cameras are on before the first viewer comes, as `npm start` has them.
 app.sim.modules.get('cameras').warm()

@@ -6,6 +6,7 @@
 // so their work does not land on the thread being measured.
 import { fork } from 'node:child_process'
 import { parseArgs } from 'node:util'
+import { startViewers } from './camera-viewers.mjs'
 
 const { values } = parseArgs({
   options: {
@@ -20,7 +21,6 @@ const { values } = parseArgs({
 const seconds = Math.min(120, Number(values.seconds))
 
 if (values.role === 'players') await runPlayers(values.url, Number(values.players), seconds)
-else if (values.role === 'viewers') await runViewers(values.url, Number(values.viewers), seconds)
 else await runBench()
 
 async function runBench() {
@@ -34,15 +34,15 @@ async function runBench() {
       const app = await buildApp({ settings: { testControls: true } })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const url = `http://127.0.0.1:${app.server.address().port}/`
-      const watching = viewers > 0 ? child('viewers', url, { viewers }) : null
-      if (watching) await watching.ready
+      const watching = viewers > 0 ? startViewers(url, { viewers }) : null
+      const connected = watching ? (await watching.ready).connected : 0
       const polls = child('players', url, { players: values.players })
       const elu = performance.eventLoopUtilization()
       const result = await polls.done
       const busy = performance.eventLoopUtilization(elu).utilization
-      watching?.kill()
+      await watching?.stop()
       await app.close()
-      rows.push({ threads, viewers, connected: watching ? await watching.connected : 0, busy, ...result })
+      rows.push({ threads, viewers, connected, busy, ...result })
     }
   }
   console.log(
@@ -59,12 +59,8 @@ function child(role, url, extra) {
   const args = ['--role', role, '--url', url, '--seconds', String(seconds)]
   for (const [k, v] of Object.entries(extra)) args.push(`--${k}`, String(v))
   const p = fork(new URL(import.meta.url), args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  let connected
-  const ready = new Promise((resolve) =>
-    p.on('message', (m) => m.type === 'ready' && ((connected = m.connected), resolve())),
-  )
   const done = new Promise((resolve) => p.on('message', (m) => m.type === 'done' && resolve(m.result)))
-  return { ready, done, connected: ready.then(() => connected), kill: () => p.kill() }
+  return { done }
 }
 
 async function runPlayers(url, players, secs) {
@@ -90,42 +86,4 @@ async function runPlayers(url, players, secs) {
     result: { count: latencies.length, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? NaN },
   })
   process.exit(0)
-}
-
-async function runViewers(url, n, secs) {
-  const { RTCPeerConnection } = await import('werift')
-  const peers = []
-  let connected = 0
-  let packets = 0
-  await Promise.all(
-    Array.from({ length: n }, async (_, i) => {
-      const pc = new RTCPeerConnection({
-        iceServers: [],
-        iceUseIpv6: false,
-        iceAdditionalHostAddresses: ['127.0.0.1'],
-      })
-      peers.push(pc)
-      const video = pc.addTransceiver('video', { direction: 'recvonly' })
-      pc.addTransceiver('audio', { direction: 'recvonly' })
-      video.onTrack.subscribe((t) => t.onReceiveRtp.subscribe(() => (packets += 1)))
-      await pc.setLocalDescription(await pc.createOffer())
-      const res = await fetch(`${url}whep/${101 + (i % 8)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/sdp' },
-        body: pc.localDescription.sdp,
-      })
-      if (res.status !== 201) return
-      await pc.setRemoteDescription({ type: 'answer', sdp: await res.text() })
-      await new Promise((resolve) => {
-        const give = setTimeout(resolve, 10000)
-        pc.connectionStateChange.subscribe(
-          (s) => s === 'connected' && (clearTimeout(give), (connected += 1), resolve()),
-        )
-      })
-    }),
-  )
-  process.send({ type: 'ready', connected })
-  setTimeout(() => process.exit(0), (secs + 5) * 1000).unref()
-  process.on('SIGTERM', () => process.exit(0))
-  void packets
 }

@@ -1,55 +1,81 @@
 // `npm run bench:hall`: N simulated players poll `game/info` once a second against a hall this script
-// starts itself (in-memory, 127.0.0.1, a free port), for a bounded time; prints the poll's p50/p99.
+// starts itself (in-memory, 127.0.0.1, a free port), for a bounded time, while V camera viewers watch;
+// prints the poll's p50/p99 and the hall's longest event-loop stall (with the GC pauses inside it).
 //
-//   node scripts/load-hall.mjs --players 1000,2000 --seconds 20
+//   node scripts/load-hall.mjs --players 1000,2000 --viewers 100 --seconds 20 [--runs 5] [--cpu-prof DIR] [--root DIR]
 //
 // Every player signs in with its own phone (SMS code read through the test controls), watches one of the
 // hall's machines and polls it on a fixed one-second schedule from a random phase: a late answer does not
-// delay the next poll, so a hall that falls behind shows it in the figures. Each level gets a fresh hall.
-import { spawn } from 'node:child_process'
+// delay the next poll, so a hall that falls behind shows it in the figures. Each level and each run gets
+// a fresh hall; the viewers run in a child process of their own. `--cpu-prof DIR` writes the hall's CPU
+// profile there (open it in Chrome's DevTools) to find what a stall was; `--root` runs another
+// checkout's hall with the same players.
 import http from 'node:http'
-import { fileURLToPath } from 'node:url'
+import { loadavg } from 'node:os'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { startViewers } from './camera-viewers.mjs'
+import { MACHINES, REPO, fatal, get, parseArgs, quantile, signInMany, startHall } from './hall-client.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const args = parseArgs(process.argv.slice(2))
+const SCRIPT = 'load-hall'
+const args = parseArgs(process.argv.slice(2), SCRIPT)
 const levels = String(args.players ?? '1000,2000')
   .split(',')
   .map((s) => Number(s.trim()))
-if (levels.some((n) => !Number.isSafeInteger(n) || n < 1 || n > 20000)) fatal('--players: whole numbers from 1 to 20000, comma-separated')
+if (levels.some((n) => !Number.isSafeInteger(n) || n < 1 || n > 20000)) fatal(SCRIPT, '--players: whole numbers from 1 to 20000, comma-separated')
 const seconds = Number(args.seconds ?? 20)
 const warmup = Number(args.warmup ?? 3)
-if (!Number.isFinite(seconds) || seconds < 1 || seconds > 600) fatal('--seconds: 1 to 600')
-if (!Number.isFinite(warmup) || warmup < 0 || warmup > 60) fatal('--warmup: 0 to 60')
-
-const MACHINES = [101, 102, 103, 104, 106, 107, 108, 201, 202, 203, 204, 301, 302, 303]
+const viewers = Number(args.viewers ?? 0)
+const runs = Number(args.runs ?? 1)
+if (!Number.isFinite(seconds) || seconds < 1 || seconds > 600) fatal(SCRIPT, '--seconds: 1 to 600')
+if (!Number.isFinite(warmup) || warmup < 0 || warmup > 60) fatal(SCRIPT, '--warmup: 0 to 60')
+if (!Number.isSafeInteger(viewers) || viewers < 0 || viewers > 500) fatal(SCRIPT, '--viewers: 0 to 500')
+if (!Number.isSafeInteger(runs) || runs < 1 || runs > 50) fatal(SCRIPT, '--runs: 1 to 50')
+const nodeArgs = args['cpu-prof'] ? ['--cpu-prof', '--cpu-prof-dir', args['cpu-prof']] : []
+const root = args.root ?? REPO
 
 for (const players of levels) {
-  const hall = await startHall()
-  try {
-    const figures = await runLevel(hall.base, players)
-    console.log(
-      `players ${String(players).padStart(5)}: ${figures.count} polls in ${seconds} s, ${figures.failed} failed, ` +
-        `p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, max ${figures.max.toFixed(1)} ms`,
-    )
-  } finally {
-    await hall.stop()
+  for (let run = 1; run <= runs; run++) {
+    const hall = await startHall({ root, nodeArgs })
+    let watching = null
+    try {
+      if (viewers > 0) {
+        watching = startViewers(`${hall.base}/`, { viewers })
+        await watching.ready
+      }
+      const figures = await runLevel(hall, players)
+      const seen = watching ? await watching.status() : null
+      const s = figures.stall
+      console.log(
+        `players ${String(players).padStart(5)}${runs > 1 ? ` run ${run}` : ''}: ${figures.count} polls in ${seconds} s, ${figures.failed} failed, ` +
+          `p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, max ${figures.max.toFixed(1)} ms; ` +
+          `longest stall ${s.stallMs.toFixed(0)} ms${s.gcDuringStall.length ? ` (GC in it: ${s.gcDuringStall.join(', ')})` : ''}, ` +
+          `${s.stallsOver50} over 50 ms, GC ${s.gcMs.toFixed(0)} ms in all (longest ${s.gcLongestMs.toFixed(0)} ms); ` +
+          // A stall of the players' own process adds to every latency it measures: told apart here.
+          `players' process stall ${figures.clientStallMs.toFixed(0)} ms` +
+          `${seen ? `; viewers ${seen.connected}/${viewers} up` : ''}; load ${loadavg()[0].toFixed(1)}`,
+      )
+    } finally {
+      await watching?.stop()
+      await hall.stop()
+    }
   }
 }
 
-async function runLevel(base, players) {
+async function runLevel(hall, players) {
+  const base = hall.base
   const agent = new http.Agent({ keepAlive: true, maxSockets: players + 16 })
-  const tokens = []
-  // Sign-ins in small batches: the set-up is not what is measured.
-  for (let i = 0; i < players; i += 50) {
-    const batch = []
-    for (let j = i; j < Math.min(players, i + 50); j++) batch.push(signIn(base, agent, j))
-    tokens.push(...(await Promise.all(batch)))
-  }
+  const tokens = await signInMany(base, agent, 0, players)
   const latencies = []
   let failed = 0
   const started = performance.now()
   const measureFrom = started + warmup * 1000
   const endAt = measureFrom + seconds * 1000
+  // The stall figure covers the measured seconds only (sign-ins and the viewers' start are set-up).
+  const clientDelay = monitorEventLoopDelay({ resolution: 10 })
+  const warmedUp = new Promise((r) => setTimeout(r, Math.max(0, measureFrom - performance.now()))).then(() => {
+    clientDelay.enable()
+    return hall.measure()
+  })
   await Promise.all(
     tokens.map(
       (token, i) =>
@@ -84,102 +110,18 @@ async function runLevel(base, players) {
         }),
     ),
   )
+  await warmedUp
+  clientDelay.disable()
+  const stall = await hall.measure()
   agent.destroy()
   latencies.sort((a, b) => a - b)
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
-  return { count: latencies.length, failed, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? NaN }
-}
-
-async function signIn(base, agent, i) {
-  const phone = `139${String(i).padStart(8, '0')}`
-  const device = { model: 'load', vendor: 'load', platform: 'android', version: '14' }
-  const sent = JSON.parse(await post(base, agent, 'sendsms/getcode', { ...device, sendAction: 'smslogin', phone }))
-  if (sent.code !== 200) throw new Error(`sms for ${phone}: ${sent.msg}`)
-  const { code } = JSON.parse(await get(base, agent, `/__sim/sms?phone=${phone}&action=smslogin`))
-  const login = JSON.parse(await post(base, agent, 'ucenter/login', { ...device, phone, smscode: code, yqcode: '', loginType: 1 }))
-  if (login.code !== 200) throw new Error(`login of ${phone}: ${login.msg}`)
-  return login.data.token
-}
-
-function get(base, agent, path) {
-  return send(base, agent, 'GET', path)
-}
-
-function post(base, agent, route, params) {
-  return send(base, agent, 'POST', `/app?r=${route}`, new URLSearchParams(params).toString())
-}
-
-function send(base, agent, method, path, body) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      new URL(path, base),
-      {
-        method,
-        agent,
-        headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
-        timeout: 30_000,
-      },
-      (res) => {
-        const chunks = []
-        res.on('data', (c) => chunks.push(c))
-        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-        res.on('error', reject)
-      },
-    )
-    req.on('timeout', () => req.destroy(new Error('timeout')))
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-/** Starts an in-memory hall with test controls on a free loopback port; resolves once it listens. */
-function startHall() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts', '--test-controls'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_DB: ':memory:' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const exited = new Promise((resolve) => child.once('exit', resolve))
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM')
-    const timer = setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000)
-    await exited
-    clearTimeout(timer)
+  return {
+    count: latencies.length,
+    failed,
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    max: latencies.at(-1) ?? NaN,
+    stall,
+    clientStallMs: Math.max(0, clientDelay.max / 1e6 - 10),
   }
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => {
-      void stop()
-      reject(new Error('the hall did not start within 30 s'))
-    }, 30_000)
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out)
-      if (m) {
-        clearTimeout(timer)
-        child.stdout.removeAllListeners('data')
-        child.stdout.resume()
-        resolve({ base: m[1], stop })
-      }
-    })
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      reject(new Error(`the hall ended before listening (exit ${code})`))
-    })
-  })
-}
-
-function parseArgs(list) {
-  const out = {}
-  for (let i = 0; i < list.length; i++) {
-    const m = /^--([a-z-]+)(?:=(.*))?$/.exec(list[i])
-    if (!m) fatal(`unknown argument ${list[i]}`)
-    out[m[1]] = m[2] ?? list[++i]
-  }
-  return out
-}
-
-function fatal(msg) {
-  console.error(`load-hall: ${msg}`)
-  process.exit(2)
 }

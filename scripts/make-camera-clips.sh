@@ -2,9 +2,10 @@
 # Produces the looping camera clips the hall simulator streams (run once; the results are committed).
 # One clip per machine kind, in that kind's shape: a portrait coin-pusher playfield, a landscape
 # shooting gallery, a landscape amusement wheel. Each animation repeats every 4 s, so the clips loop
-# without a visible seam. Every picture carries a frame clock: its number in the loop as digits
-# (top right) and as eight black/white blocks along the bottom edge (bit k is block k from the left,
-# 16×16 px), which a bench reads back from the decoded picture to time camera → screen.
+# without a visible seam. Each kind comes twice: `<kind>` shows the machine alone (what players see),
+# `<kind>-clock` adds a frame clock for the benches: the picture's number in the loop as digits and as
+# eight black/white blocks along the bottom edge (bit k is block k from the left, 16×16 px), which a
+# bench reads back from the decoded picture to time camera → screen.
 # Needs ffmpeg with libx264, libvpx, libopus and drawtext (fontconfig), and DejaVu Sans Mono.
 set -euo pipefail
 out="$(cd "$(dirname "$0")/.." && pwd)/simulator/cameras/media"
@@ -55,24 +56,29 @@ AM_R="if(${BULB},251,if(${POINTER},251,if(${HUB},232,if(${WHEEL},if(${SECTOR},13
 AM_G="if(${BULB},191,if(${POINTER},191,if(${HUB},121,if(${WHEEL},if(${SECTOR},92,211),15+3*Y/H))))"
 AM_B="if(${BULB},36,if(${POINTER},36,if(${HUB},249,if(${WHEEL},if(${SECTOR},246,238),42+28*Y/H))))"
 
+encode() { # name, lavfi source
+  ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$2" \
+    -c:v libx264 -profile:v baseline -level 3.0 -preset veryfast -tune zerolatency \
+    -g 60 -keyint_min 60 -sc_threshold 0 -bf 0 -b:v 600k -maxrate 700k -bufsize 350k \
+    -x264-params repeat-headers=1 -f h264 "$out/$1.h264"
+  ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$2" \
+    -c:v libvpx -deadline realtime -cpu-used 8 -g 60 -keyint_min 60 -auto-alt-ref 0 -lag-in-frames 0 \
+    -b:v 600k -f ivf "$out/$1.ivf"
+}
+
 make_clip() { # name, width, height, R, G, B, digits x, digits y (drawtext expressions)
   local name=$1 w=$2 h=$3 dx=$7 dy=$8
+  local base="color=c=black:s=${w}x${h}:r=${FPS}:d=${LOOP_S},format=rgb24"
+  encode "$name" "${base},geq=r='$4':g='$5':b='$6',format=yuv420p"
   local r="if($(clock_area),255*$(clock_bit),$4)"
   local g="if($(clock_area),255*$(clock_bit),$5)"
   local b="if($(clock_area),255*$(clock_bit),$6)"
-  local src="color=c=black:s=${w}x${h}:r=${FPS}:d=${LOOP_S},format=rgb24,geq=r='${r}':g='${g}':b='${b}',drawtext=fontfile=${FONT}:text='%{eif\:n\:d\:3}':x=${dx}:y=${dy}:fontsize=18:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=3,format=yuv420p"
-  ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$src" \
-    -c:v libx264 -profile:v baseline -level 3.0 -preset veryfast -tune zerolatency \
-    -g 60 -keyint_min 60 -sc_threshold 0 -bf 0 -b:v 600k -maxrate 700k -bufsize 350k \
-    -x264-params repeat-headers=1 -f h264 "$out/${name}.h264"
-  ffmpeg -hide_banner -loglevel error -y -f lavfi -i "$src" \
-    -c:v libvpx -deadline realtime -cpu-used 8 -g 60 -keyint_min 60 -auto-alt-ref 0 -lag-in-frames 0 \
-    -b:v 600k -f ivf "$out/${name}.ivf"
+  encode "${name}-clock" "${base},geq=r='${r}':g='${g}':b='${b}',drawtext=fontfile=${FONT}:text='%{eif\:n\:d\:3}':x=${dx}:y=${dy}:fontsize=18:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=3,format=yuv420p"
 }
 
 # The rooms lay their controls over the picture: the portrait room along its edges and its foot, the
-# landscape rooms along the top, the right and the seats at the foot. The digits go where none of
-# them sits: over the lower middle of the coin pusher's playfield; in the landscape clips at the left,
+# landscape rooms along the top, the right and the seats at the foot. The clock's digits go where none
+# of them sits: over the lower middle of the coin pusher's playfield; in the landscape clips at the left,
 # just above the strip.
 make_clip coinpusher 360 640 "$CP_R" "$CP_G" "$CP_B" "(w-tw)/2" "470"
 make_clip shooting 640 360 "$SH_R" "$SH_G" "$SH_B" "8" "h-16-th-14"

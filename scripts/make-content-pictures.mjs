@@ -227,7 +227,7 @@ Object.assign(files, {
   'huodong/phone.svg': banner('绑定手机送金币', '验证手机号 · 立得100金币', 'slot'),
   'huodong/safe.svg': banner('安全认证礼', '守护账号安全 · 好礼相送', 'star'),
   'huodong/invite.svg': banner('邀请好友得金币', '邀请一位好友 · 领取300金币', 'people'),
-  'huodong/weekend.svg': banner('周末双倍彩票', '周六周日 · 指定机台彩票翻倍', 'flame'),
+  'huodong/signin.svg': banner('每日签到领金币', '连续签到 · 第7天200金币', 'flame'),
 })
 
 // Raster pictures named by path in the client.

@@ -11,7 +11,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { register } from 'tsx/esm/api'
-import { launchChromium } from './browser.mjs'
 import sharp from 'sharp'
 
 const here = fileURLToPath(new URL('..', import.meta.url))
@@ -38,9 +37,12 @@ if (!HALL && !existsSync(join(DIST, 'index.html'))) {
 }
 mkdirSync(OUT, { recursive: true })
 
+register()
+// The journeys' logged-in phone, from this checkout's harness (whichever checkout's hall it meets).
+const harness = await import(pathToFileURL(join(here, 'e2e', 'harness.ts')).href)
+
 /** The hall of ROOT, in memory on a free loopback port, serving DIST. */
 async function startHall() {
-  register()
   const { buildApp } = await import(pathToFileURL(join(ROOT, 'simulator', 'app.ts')).href)
   const app = await buildApp({ clientDir: DIST, settings: { testControls: true } })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -52,97 +54,30 @@ const note = (text) => console.log(`  ${text}`)
 const hall = HALL ? null : await startHall()
 const base = HALL ?? `http://127.0.0.1:${hall.server.address().port}/`
 
-/** A form POST to the hall, as the client sends it. */
-const post = async (route, params) => {
-  const res = await fetch(`${base}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
-  return res.json()
-}
-const userRecord = async (token) => ({
-  ...((await post('index/getuserinfo', { uid: token })).data ?? {}),
-  token,
-})
+const hallAt = { url: base }
 const testControls = (await fetch(`${base}__sim/log?route=none`)).status === 200
 
-const browser = await launchChromium()
-
 /** A phone at device scale 2, logged in as `token` (the stored record a login leaves) when given. */
-async function phone({ token, viewport = PORTRAIT } = {}) {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-  })
-  if (token) {
-    await context.addInitScript(
-      ([r]) => {
-        if (!localStorage.getItem('userinfo')) {
-          localStorage.setItem('userinfo', JSON.stringify(r))
-          localStorage.setItem('token', JSON.stringify(r.token))
-        }
-      },
-      [await userRecord(token)],
-    )
-  }
-  const page = await context.newPage()
-  page.on('pageerror', (e) => note(`[page error] ${e.message}`))
-  return { context, page }
-}
+const phone = ({ token, viewport = PORTRAIT } = {}) =>
+  harness.openPhone(hallAt, { ...(token ? { token } : {}), viewport, path: null })
 
 const TOP = '.page-host.is-top:not(.page-leave-active)'
-const topPage = (page) => page.locator(TOP)
-const atPath = (page, path, timeout = 15000) =>
-  page.waitForFunction(
-    ([sel, p]) => document.querySelector(sel)?.getAttribute('data-path') === p,
-    [TOP, path],
-    { timeout },
-  )
+const topPage = (page) => harness.topPage(page)
+const atPath = (page, path, timeout = 15000) => harness.waitPath(page, path, timeout)
 
 /** No transition or finite animation runs (spinners and other endless ones aside). */
-const settled = (page, timeout = 8000) =>
-  page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    null,
-    { timeout },
-  )
+const settled = (page, timeout = 8000) => harness.settled(page, timeout)
 
-/** Every picture of the top page has loaded (or failed) and been decoded. */
-const picturesIn = (page, timeout = 10000) =>
-  page.waitForFunction((sel) => [...document.querySelectorAll(`${sel} img`)].every((i) => i.complete), TOP, {
-    timeout,
-  })
+/** Every picture of the top page has loaded (or failed). */
+const picturesIn = (page, timeout = 10000) => harness.picturesIn(page, timeout)
 
-/** Counts the page's hall requests in flight; `quiet()` waits until none has run for a while. */
+/** `quiet()` waits until the page's hall traffic has been still for a while, or says it went on. */
 function hallTraffic(page) {
-  const isHall = (req) => req.url().includes('/app?r=')
-  let inFlight = 0
-  let last = Date.now()
-  const done = (req) => {
-    if (!isHall(req)) return
-    inFlight--
-    last = Date.now()
-  }
-  page.on('request', (req) => {
-    if (!isHall(req)) return
-    inFlight++
-    last = Date.now()
-  })
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
   return {
-    async quiet(ms = 700, timeout = 15000) {
-      const until = Date.now() + timeout
-      while (inFlight > 0 || Date.now() - last < ms) {
-        if (Date.now() > until) return note('(the hall traffic did not go quiet; shooting as it is)')
-        await page.waitForTimeout(100)
-      }
-    },
+    quiet: (ms = 700, timeout = 15000) =>
+      harness
+        .hallQuiet(page, { quietMs: ms, timeout })
+        .catch(() => note('(the hall traffic did not go quiet; shooting as it is)')),
   }
 }
 
@@ -392,12 +327,11 @@ try {
   // The new user first; then the demo player's first login and sign-in of the day are taken, so that
   // no lottery page or sign-in popup covers the other views.
   if (!ONLY || ONLY.includes('home-new-user')) await run('home-new-user')
-  await post('index/checkFirstLogin', { uid: 'tok-demo' })
-  await post('index/userSign', { uid: 'tok-demo', userid: '10001' })
+  await harness.startDay(hallAt, ['tok-demo'])
   for (const name of Object.keys(VIEWS))
     if (name !== 'home-new-user' && (!ONLY || ONLY.includes(name))) await run(name)
 } finally {
-  await browser.close()
+  await harness.closeBrowser()
   await hall?.close()
 }
 process.exit(failed ? 1 : 0)

@@ -1,5 +1,8 @@
-// `npm test`: every check in order — typecheck, lint, unit, simulator, phone shells, end-to-end. Fails if any fails.
+// `npm test`: every check side by side — lint, typecheck, unit and simulator tests, the phone shells'
+// check, the build and the end-to-end journeys. Each check's output is printed whole when it ends; a
+// summary gives each one's time. Fails if any fails.
 import { spawnSync } from 'node:child_process'
+import { runPool, summaryLines } from './run-pool.mjs'
 
 // The journeys need Debian's Chromium, CJK and emoji fonts; install them when missing (as root, as on CI).
 function ensureBrowser() {
@@ -20,25 +23,36 @@ function ensureBrowser() {
 }
 ensureBrowser()
 
-const steps = [
-  ['typecheck', 'npm', ['run', 'typecheck']],
-  ['lint', 'npm', ['run', 'lint']],
-  ['unit', 'npx', ['vitest', 'run', '--project', 'unit']],
-  ['simulator', 'npx', ['vitest', 'run', '--project', 'simulator']],
-  ['shells', 'npm', ['run', 'test:shell']],
-  ['end-to-end', 'npm', ['run', 'test:e2e']],
-]
-const results = []
-for (const [name, cmd, args] of steps) {
-  const started = Date.now()
-  console.log(`\n=== ${name} ===`)
-  const run = spawnSync(cmd, args, { stdio: 'inherit' })
-  const ok = run.status === 0
-  results.push({ name, ok, seconds: Math.round((Date.now() - started) / 100) / 10 })
-  if (!ok && process.env.KEEP_GOING !== '1') break
-}
-console.log('\n=== summary ===')
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name} (${r.seconds} s)`)
+// Side by side: lint (on four threads, `npm run lint`), typecheck, the simulator tests and the phone
+// shells' check from the start; the client's build and the unit tests too, and the journeys once both
+// have ended: the unit tests take seconds, and their short real-time waits should not compete with
+// seven browsers. The test projects run on four workers each.
+const vitest = (project) => ['vitest', 'run', '--project', project, '--maxWorkers=4']
+const started = Date.now()
+const beside = runPool(
+  [
+    { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
+    { name: 'typecheck', cmd: 'npm', args: ['run', 'typecheck'] },
+    { name: 'simulator', cmd: 'npx', args: vitest('simulator') },
+    { name: 'shells', cmd: 'npm', args: ['run', 'test:shell'] },
+  ],
+  { concurrency: 4 },
+)
+const first = await runPool(
+  [
+    { name: 'build', cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn'] },
+    { name: 'unit', cmd: 'npx', args: vitest('unit') },
+  ],
+  { concurrency: 2 },
+)
+const journeys = first[0].ok
+  ? await runPool([{ name: 'end-to-end', cmd: 'node', args: ['scripts/e2e.mjs'], env: { SKIP_BUILD: '1' } }], {
+      concurrency: 1,
+    })
+  : [{ name: 'end-to-end', ok: false, seconds: 0, output: 'not run: the build failed' }]
+const results = [...first, ...journeys, ...(await beside)]
 const failed = results.filter((r) => !r.ok).length
-console.log(`checks: ${results.length - failed} passed, ${failed + steps.length - results.length} failed`)
-process.exit(failed === 0 && results.length === steps.length ? 0 : 1)
+console.log(`\n── summary (${Math.round((Date.now() - started) / 1000)} s in all)`)
+for (const line of summaryLines(results)) console.log(line)
+console.log(`checks: ${results.length - failed} passed, ${failed} failed`)
+process.exit(failed === 0 ? 0 : 1)

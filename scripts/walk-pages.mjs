@@ -8,7 +8,6 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { register } from 'tsx/esm/api'
-import { launchChromium } from './browser.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const DIST = join(root, 'dist')
@@ -28,22 +27,16 @@ if (!existsSync(join(DIST, 'index.html'))) {
 mkdirSync(OUT, { recursive: true })
 
 register()
-const { buildApp } = await import(pathToFileURL(join(root, 'simulator', 'app.ts')).href)
+// The journeys' hall and phone: the same in-memory hall on loopback, the same logged-in phone.
+const harness = await import(pathToFileURL(join(root, 'e2e', 'harness.ts')).href)
 const { PAGES } = await import(pathToFileURL(join(root, 'src', 'navigation', 'page-table.ts')).href)
-const hall = await buildApp({ clientDir: DIST, settings: { testControls: true } })
-await hall.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${hall.server.address().port}/`
+const hall = await harness.startHall()
+const base = hall.url
 
-const post = async (route, params) => {
-  const res = await fetch(`${base}app?r=${route}`, { method: 'POST', body: new URLSearchParams(params) })
-  return res.json()
-}
+const post = async (route, params) => harness.hallPost(hall, route, params)
 const DEMO = 'tok-demo'
-const demoRecord = { ...((await post('index/getuserinfo', { uid: DEMO })).data ?? {}), token: DEMO }
-// The demo player's first login and sign-in of the day are taken so that no lottery page or sign-in
-// popup covers the pages.
-await post('index/checkFirstLogin', { uid: DEMO })
-await post('index/userSign', { uid: DEMO, userid: '10001' })
+// The demo player's day has started: no lottery page or sign-in popup covers the pages.
+await harness.startDay(hall, [DEMO])
 
 /** Queries the pages need to show real content, from the hall's own answers. */
 async function queries() {
@@ -82,33 +75,14 @@ const LOGGED_OUT = [
   'pages/home/yaoqingreg',
   'pages/member/ucenter/webview',
 ]
-/** Not a page of its own yet. */
-const SKIP = new Set(['pages/member/ucenter/info/logout'])
-
-const browser = await launchChromium()
 
 const TOP = '.page-host.is-top:not(.page-leave-active)'
 
-/** Waits for the hall traffic to go quiet, the top page's pictures and its transitions to end. */
-async function settle(page, traffic) {
-  const until = Date.now() + 12000
-  while ((traffic.inFlight > 0 || Date.now() - traffic.last < 600) && Date.now() < until)
-    await page.waitForTimeout(100)
-  await page
-    .waitForFunction((sel) => [...document.querySelectorAll(`${sel} img`)].every((i) => i.complete), TOP, {
-      timeout: 8000,
-    })
-    .catch(() => undefined)
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      null,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined)
+/** Waits, as long as it reasonably can, for the hall traffic to go quiet, the top page's pictures and its transitions to end. */
+async function settle(page) {
+  await harness.hallQuiet(page, { quietMs: 600, timeout: 12000 }).catch(() => undefined)
+  await harness.picturesIn(page, 8000).catch(() => undefined)
+  await harness.settled(page, 5000).catch(() => undefined)
 }
 
 /** The page's own checks, in the browser. */
@@ -209,45 +183,16 @@ function underFooter(sel) {
 async function walk(path, size, loggedIn) {
   const landscape = LANDSCAPE.has(path)
   const viewport = landscape ? { width: SIZES[size].height, height: SIZES[size].width } : SIZES[size]
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  if (loggedIn)
-    await context.addInitScript(
-      ([r]) => {
-        if (!localStorage.getItem('userinfo')) {
-          localStorage.setItem('userinfo', JSON.stringify(r))
-          localStorage.setItem('token', JSON.stringify(r.token))
-        }
-      },
-      [demoRecord],
-    )
-  const page = await context.newPage()
+  const { context, page } = await harness.openPhone(hall, { ...(loggedIn ? { token: DEMO } : {}), viewport, path: null })
   if (process.env.WALK_DEBUG) {
     await page.addInitScript(() => { window.__walkDebug = true })
     page.on('console', (m) => m.text().startsWith('walk-debug') && console.log(m.text()))
   }
   const errors = []
   const failed = []
-  const traffic = { inFlight: 0, last: Date.now() }
-  const isHall = (req) => req.url().includes('/app?r=')
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text().slice(0, 200)))
   page.on('pageerror', (e) => errors.push(`[page] ${e.message.slice(0, 200)}`))
-  page.on('request', (req) => {
-    if (isHall(req)) traffic.inFlight++
-    traffic.last = Date.now()
-  })
-  const done = (req) => {
-    if (isHall(req)) traffic.inFlight--
-    traffic.last = Date.now()
-  }
-  page.on('requestfinished', done)
   page.on('requestfailed', (req) => {
-    done(req)
     const why = req.failure()?.errorText ?? ''
     if (!why.includes('ERR_ABORTED')) failed.push(`${req.url().replace(base, '/')} ${why}`)
   })
@@ -255,17 +200,13 @@ async function walk(path, size, loggedIn) {
 
   const query = QUERIES[path] ? `?${QUERIES[path]}` : ''
   await page.goto(`${base}#/${path}${query}`)
-  await page
-    .waitForFunction(([sel, p]) => document.querySelector(sel)?.getAttribute('data-path') === p, [TOP, path], {
-      timeout: 15000,
-    })
-    .catch(() => undefined)
-  await settle(page, traffic)
+  await harness.waitPath(page, path, 15000).catch(() => undefined)
+  await settle(page)
   // A logged-out home refused underneath brings up the sign-in page: the back key leaves it.
   const at = await page.locator(TOP).getAttribute('data-path').catch(() => null)
   if (!loggedIn && at !== path && at === 'pages/member/ucenter/signIn') {
     await page.goBack()
-    await settle(page, traffic)
+    await settle(page)
   }
   const found = await page.evaluate(inspect, TOP)
   const name = `${size}-${loggedIn ? '' : 'out-'}${path.replace(/^pages\//, '').replaceAll('/', '_')}`
@@ -273,7 +214,8 @@ async function walk(path, size, loggedIn) {
   // Then at the end of every scroller of the page: its last rows must clear the footer.
   const scrolled = await page.evaluate(toEnd, TOP)
   if (scrolled) {
-    await page.waitForTimeout(300)
+    // A list scrolled to its end may ask for its next page.
+    await settle(page)
     found.hidden = await page.evaluate(underFooter, TOP)
     await page.screenshot({ path: join(OUT, `${name}-end.png`) })
   }
@@ -285,7 +227,7 @@ const results = []
 try {
   for (const size of sizeNames) {
     const runs = [
-      ...PAGES.filter((p) => !SKIP.has(p.path)).map((p) => [p.path, true]),
+      ...PAGES.map((p) => [p.path, true]),
       ...LOGGED_OUT.map((p) => [p, false]),
     ].filter(([p]) => !ONLY || ONLY.includes(p))
     for (const [path, loggedIn] of runs) {
@@ -302,6 +244,6 @@ try {
   }
 } finally {
   writeFileSync(join(OUT, 'walk.json'), JSON.stringify(results, null, 1))
-  await browser.close()
+  await harness.closeBrowser()
   await hall.close()
 }

@@ -23,6 +23,7 @@ import { ranking } from './routes/ranking'
 import { activities } from './routes/activities'
 import { cameras } from './cameras'
 import { html5Pages } from './routes/html5'
+import { hallConsole } from './console'
 
 /**
  * Every area of the hall, in the order their tables are made and seeded. Each module owns its routes;
@@ -53,4 +54,6 @@ export const modules: SimModule[] = [
   activities,
   cameras,
   html5Pages,
+  // Last: its books open on the balances the other areas' seeds left.
+  hallConsole,
 ]

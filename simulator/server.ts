@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import type { CamerasApi } from './cameras'
 import { SettingsError, settingsFromEnv } from './lib/settings'
+import { exposureRefusal } from './lib/control-access'
 import { SHUTDOWN_GRACE_MS, shutDown } from './lib/shutdown'
 
-// Starts the hall on 127.0.0.1:PORT, serving the built client. Flags: --reset (seed afresh), --test-controls.
+// Starts the hall on 127.0.0.1:PORT, serving the built client. Flags: --reset (seed afresh), --test-controls
+// (also SIM_TEST_CONTROLS=1; `npm start` turns them on): the /__sim/ controls and the hall console at /__console/.
 const root = fileURLToPath(new URL('..', import.meta.url))
 const args = new Set(process.argv.slice(2))
 
@@ -18,17 +20,25 @@ try {
   process.exit(2)
 }
 
+const controls = { testControls: args.has('--test-controls') || env.testControls, consoleRemote: env.consoleRemote }
+const exposed = exposureRefusal(env.host, controls)
+if (exposed) {
+  console.error(`hall simulator: ${exposed}`)
+  process.exit(2)
+}
+
 const app = await buildApp({
   dbPath: process.env.SIM_DB ?? join(root, '.sim-data', 'hall.db'),
   reset: args.has('--reset'),
   clientDir: join(root, 'dist'),
-  settings: { ...env.settings, testControls: args.has('--test-controls') || env.testControls, printSms: true },
+  settings: { ...env.settings, ...controls, printSms: true },
 })
 await app.listen({ port: env.port, host: env.host })
 // The machines' cameras are on before the first player comes, as in a real hall.
 ;(app.sim.modules.get('cameras') as CamerasApi | undefined)?.warm()
 const address = `http://${env.host}:${(app.server.address() as { port: number }).port}/`
 console.log(`霁野乐坊 hall simulator: ${address}`)
+if (controls.testControls) console.log(`hall console: ${address}__console/`)
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

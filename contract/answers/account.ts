@@ -1,7 +1,7 @@
 // Account routes: profile, payout accounts, passwords, avatar uploads, settings, withdrawals.
 import type { RouteName } from '../catalogue'
 import { userRecord } from './lobby'
-import { list, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, text, z } from './shapes'
 
 /** The payout accounts on file; every field may be missing. */
 const payoutAccount = rec({
@@ -29,4 +29,19 @@ export const ACCOUNT_ANSWERS = {
   }),
   'wallet/index': rec({ money: num }),
   'ucenter/walletList': list(withdrawalRecord),
+  // The cash balance after the withdrawal was taken.
+  'ucenter/pushCash': rec({ money: opt(num) }),
+  // Names: the new name as stored (the profile shows what it sent).
+  'ucenter/changeusername': rec({ nickname: opt(text) }),
+  'ucenter/updateInfo': rec({ nickname: opt(text) }),
+  'ucenter/changename': text,
+  'ucenter/changenamegc': text,
+  'ucenter/bindAlipay': none,
+  'ucenter/bindBankpay': none,
+  'ucenter/editpaypwd': none,
+  // Picture uploads: the stored picture's address, under the user record's field it fills.
+  'upload/avatar': rec({ headimg: text }),
+  'upload/shangpuavatar': rec({ shop_image: text }),
+  'upload/gongchangavatar': rec({ gongchang_image: text }),
+  'upload/imgupload': rec({ img: text }),
 } satisfies Partial<Record<RouteName, z.ZodType>>

@@ -1,6 +1,6 @@
 // Circle feed, friends and invitations, mailbox and help articles.
 import type { RouteName } from '../catalogue'
-import { list, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, text, z } from './shapes'
 
 /** One post of the circle feed. */
 export const circlePost = rec({
@@ -35,6 +35,9 @@ const total = rec({ total: num })
 export const COMMUNITY_ANSWERS = {
   'index/getdataList': list(circlePost),
   'index/getisdianzan': rec({ likeList: list(num), is_jinyong: num }),
+  'index/dianzan': none,
+  'index/fabudongtai': rec({ id: opt(num) }),
+  'index/fankui': none,
   'friends/getData': rec({
     info: rec({ yqcode: text }),
     yquser: rec({ id: opt(num), headimg: opt(z.string()), nickname: opt(text), yqcode: opt(text) }),

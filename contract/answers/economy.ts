@@ -1,6 +1,6 @@
 // VIP, lottery wheel, records center, ranking and activities.
 import type { RouteName } from '../catalogue'
-import { list, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, text, z } from './shapes'
 
 /** One VIP level; its position in the list is the level it describes. */
 export const vipLevel = rec({
@@ -27,7 +27,9 @@ export const ECONOMY_ANSWERS = {
   'index/getvip': list(vipLevel),
   'index/getjiangpin': list(prize),
   'index/getchoujiangcishu': rec({ all_surplus: num }),
-  'index/getPayCoinLog': recordsPage({ create_time: text, type: num, score: num, chongzhi_jieguo: opt(text), content: opt(text) }),
+  // The page reads the draws left again after a win is reported.
+  'index/successchoujiang': rec({ all_surplus: opt(num) }),
+  'index/getPayCoinLog': recordsPage({ id: num, create_time: text, type: num, score: num, chongzhi_jieguo: opt(text), content: opt(text) }),
   'index/getyouxijilulist': recordsPage({
     id: num,
     room_title: text,
@@ -41,4 +43,5 @@ export const ECONOMY_ANSWERS = {
   'index/getjilulist': recordsPage({ id: num, task_name: text, create_time: text, coin: num, score: num, type: num }),
   'index/getuserpaihang': rec({ paihangbangcoin: opt(list(rankEntry)), paihangbangscore: opt(list(rankEntry)) }),
   'index/gethuodong': rec({ huodong: list(activity), is_bangding_phone: num, yqNum: num, payfirst: num }),
+  'index/lingqujl': none,
 } satisfies Partial<Record<RouteName, z.ZodType>>

@@ -20,9 +20,9 @@ export const ANSWERS = {
   ...TASK_ANSWERS,
   ...ACCOUNT_ANSWERS,
   ...COMMUNITY_ANSWERS,
-} satisfies Partial<Record<RouteName, z.ZodType>>
+} satisfies Record<RouteName, z.ZodType>
 
 export type AnsweredRoute = keyof typeof ANSWERS
 
-/** The `data` of a successful answer of route R (`unknown` for a route without a shape yet). */
-export type AnswerData<R extends RouteName> = R extends AnsweredRoute ? z.infer<(typeof ANSWERS)[R]> : unknown
+/** The `data` of a successful answer of route R. Every route of the catalogue has a shape. */
+export type AnswerData<R extends RouteName> = z.infer<(typeof ANSWERS)[R]>

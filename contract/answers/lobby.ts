@@ -1,6 +1,6 @@
 // Lobby, sign-in, binding and verification routes.
 import type { RouteName } from '../catalogue'
-import { list, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, text, z } from './shapes'
 
 /** The user record as `index/getuserinfo` and the login routes send it. */
 export const userRecord = rec({
@@ -19,10 +19,14 @@ export const userRecord = rec({
   is_shiming: opt(num),
 })
 
-/** A login answer: the user record with the session token. */
-export const loginRecord = userRecord.extend({ token: z.string() })
+/** A login answer: the user record with the session token (and the provider of a WeChat login). */
+export const loginRecord = userRecord.extend({ token: z.string(), provider: opt(z.string()) })
 
-/** A machine of the game list and of the free-seat search; a coin-pusher seat has the same fields. */
+/**
+ * A machine of the game list and of the free-seat search; a coin-pusher seat has the same fields.
+ * A one-seat machine's player is `game_uid` / `game_headimg` (0 and "" when free), a four-seat
+ * machine's are `game_uid1`..`game_uid4` and `game_headimg1`..`game_headimg4`.
+ */
 export const machineRecord = rec({
   id: text,
   type: num,
@@ -33,6 +37,18 @@ export const machineRecord = rec({
   image: opt(z.string()),
   status: num,
   is_weiguan: opt(num),
+  game_uid: opt(num),
+  game_headimg: opt(z.string()),
+  game_uid1: opt(num),
+  game_uid2: opt(num),
+  game_uid3: opt(num),
+  game_uid4: opt(num),
+  game_headimg1: opt(z.string()),
+  game_headimg2: opt(z.string()),
+  game_headimg3: opt(z.string()),
+  game_headimg4: opt(z.string()),
+  /** The machine's camera (its WHEP endpoint), when the list sends it: the room can start its picture before its first record. */
+  live_url: opt(z.string()),
 })
 
 /** A coin-pusher group: seat ids 1–3 (0 when empty) and the seats' machine records. */
@@ -66,7 +82,10 @@ const wechatIdentity = rec({
 
 export const LOBBY_ANSWERS = {
   'index/getuserinfo': userRecord,
+  // The store's own reading of the record behind a token.
+  'ucenter/getUserinfo': userRecord,
   // The running game travels in `msg`; `data` is unused.
+  'index/isplayinggame': none,
   'index/istodayqiandao': rec({ is_sign: num }),
   'index/checkFirstLogin': rec({ is_first: num }),
   'index/isbangding': rec({
@@ -81,11 +100,12 @@ export const LOBBY_ANSWERS = {
     scoretocoin: num,
     vipfuli: opt(rec({ lottery_exchange_percent: opt(num) })),
     is_jinyong: num,
-    // What the rooms read from the same answer (each room checks these values itself).
+    // What the rooms read from the same answer (each room checks these values itself): the idle
+    // limits, the repair reasons and the coin pusher's rental offers.
     weiguandjs: opt(num),
     noplaydjs: opt(num),
-    baoxiinfo: opt(z.unknown()),
-    baojilist: opt(z.unknown()),
+    baoxiinfo: opt(list(rec({ id: num, repair_name: text }))),
+    baojilist: opt(list(rec({ id: num, duration_minutes: num, price: num, bao_coin: num }))),
   }),
   'index/scoreduihuancoin': rec({ coin: num, score: num }),
   'index/gameList': rec({
@@ -106,4 +126,16 @@ export const LOBBY_ANSWERS = {
   'ucenter/login': loginRecord,
   'ucenter/register': loginRecord,
   'ucenter/chechYqcode': rec({ nickname: text, headimg: opt(z.string()) }),
+  // Phone verification and inviter binding (the home screen's popups), the SMS code request.
+  'index/codeisreal': none,
+  'index/phonerzcun': none,
+  'index/sjyqcodebangding': none,
+  'sendsms/getcode': none,
+  // The my page's redeem code (the coins it paid) and real-name form.
+  'index/findredeemcoin': rec({ coin: opt(num) }),
+  'index/tijiaoshiminginfo': none,
+  // The invitation page's download address.
+  'config/getitem': text,
+  // Code 200: a newer version exists (the update component fetches it itself).
+  'config/update': rec({ version: opt(text), versionCode: opt(text), url: opt(z.string()), note: opt(z.string()) }),
 } satisfies Partial<Record<RouteName, z.ZodType>>

@@ -8,6 +8,17 @@ export const rechargePackage = rec({ id: text, number: num, first_number: num, p
 /** An order source's answer: the number the order page pays. */
 const orderCreated = rec({ order_no: text })
 
+/** WeChat Pay's order information, which the payment service takes as it came. */
+const wechatPayInfo = rec({
+  appid: text,
+  partnerid: text,
+  prepayid: text,
+  package: text,
+  noncestr: text,
+  timestamp: text,
+  sign: text,
+})
+
 /** One prop on sale. */
 export const shopGoods = rec({ id: text, img: text, name: text, desc: opt(text), price: num })
 
@@ -23,8 +34,8 @@ export const RECHARGE_ANSWERS = {
     orderinfo: rec({ price_total: num, order_no: text }),
   }),
   // Paid from the cash balance: the new balance. Through a provider: the provider's order
-  // information, handed on untouched (a record or a signed text, as the provider wants it).
-  'coin/pay': z.union([rec({ money: opt(num) }), z.string()]),
+  // information, handed on untouched (WeChat Pay's record, or Alipay's signed text).
+  'coin/pay': z.union([rec({ money: num }), wechatPayInfo, z.string()]),
   'game/getShopGoods': list(shopGoods),
   'game/getMyGoods': list(bagItem),
 } satisfies Partial<Record<RouteName, z.ZodType>>

@@ -1,6 +1,6 @@
 // The rooms: the machine record and its poll, plays and commands, rentals, cards, comments, records.
 import type { RouteName } from '../catalogue'
-import { list, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, text, z } from './shapes'
 
 /** The record of one machine, as `game/info` and `game/startGame` send it. */
 export const gameInfo = rec({
@@ -34,6 +34,23 @@ export const ROOM_ANSWERS = {
   'game/chadanmu': list(rec({ uid: num, danmu_text: text, danmu_img: opt(z.string()) })),
   'coin/rechargebaoji': rec({ order_no: text }),
   'game/isbuybaoji': rec({ isbuy: num, baojidaojishi: opt(num), baojicoin: opt(num) }),
+  // The balances after the play; null when no play was running.
+  'game/endGame': opt(balances),
+  'game/instruct': rec({ coin: opt(num), score: opt(num), credits: opt(num) }),
+  'game/ceshideinstruct': rec({ coin: opt(num), score: opt(num), credits: opt(num) }),
+  'game/direction': none,
+  'index/roomgetscoreandpaycoin': none,
+  'index/usershoucang': none,
+  'index/userquxiaoshoucang': none,
+  'game/cundanmu': none,
+  'game/cunbaoji': none,
+  // The rental's tickets as settled.
+  'game/chaxunshifoukuiqian': rec({ baojiscore: opt(num) }),
+  'game/repair': none,
+  // Cards: what is left of them, and the lock's end ("" when the user holds no lock here).
+  'game/tosuoji': rec({ shengyunum: num, lockend_time: opt(text) }),
+  'game/tojzwg': rec({ shengyunum: num }),
+  'game/getsuojitime': text,
   'game/getjpjilu': list(
     rec({ type: num, nickname: opt(text), headimg: opt(z.string()), create_time: opt(text), jp1: opt(num), jp2: opt(num), jp3: opt(num), jpall: opt(num) }),
   ),

@@ -1,6 +1,6 @@
 // Task lists, the daily sign-in and the day's recharge total.
 import type { RouteName } from '../catalogue'
-import { list, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, text, z } from './shapes'
 
 /** Fields every claimable task sends back with its claim. */
 const claimable = { id: num, photo: opt(z.string()), reward: num, is_receive: num }
@@ -36,6 +36,7 @@ export const TASK_ANSWERS = {
   'index/getdailytasklist': list(dailyTask),
   'index/gettodaychongzhi': rec({ today_total_money: num }),
   'index/userSign': rec({ get_coin: num }),
+  'index/lingqujingli': none,
 } satisfies Partial<Record<RouteName, z.ZodType>>
 
 export type TimedTask = z.infer<typeof timedTask>

@@ -2,20 +2,29 @@
 // DTLS/SRTP work never runs on the hall's HTTP thread.
 import { parentPort } from 'node:worker_threads'
 import { RTCDtlsTransport } from 'werift'
-import { wallClock, type PictureSent } from './camera'
 import type { FromWorker, ToWorker } from './camera-messages'
 import { loadAllCameraClips, loadCameraClips } from './clips'
+import { createPictureLog, wallClock, type PictureLog } from './pictures'
 import { createViewer, type CameraFault, type Viewer } from './viewer'
+import { isOutOfSockets } from './viewer-limits'
 
 const port = parentPort
 if (!port) throw new Error('camera-worker runs as a worker thread')
 
-const KEPT_PICTURES = 4000
+/** A thread gives an offer up a little before the HTTP thread stops waiting for it. */
+const ANSWER_MS = 7000
+
 const viewers = new Map<string, { viewer: Viewer; cameraId: string }>()
-const sent = new Map<string, PictureSent[]>()
+const sent = new Map<string, PictureLog>()
 const faults = new Map<string, CameraFault>()
 const NO_FAULT: CameraFault = { loss: 0, slow: 1 }
 const say = (m: FromWorker) => port.postMessage(m)
+
+// A socket that cannot be bound (the process is out of descriptors) fails in an event nobody listens
+// to; that costs the one offer (given up below), not the thread and every viewer on it.
+process.on('uncaughtException', (e) => {
+  if (!isOutOfSockets(e)) throw e
+})
 
 loadAllCameraClips()
 const certificate = RTCDtlsTransport.SetupCertificate()
@@ -23,28 +32,32 @@ void certificate.then(() => say({ type: 'ready' }))
 
 async function answer(m: Extract<ToWorker, { type: 'answer' }>) {
   await certificate
-  const pictures = sent.get(m.cameraId) ?? []
-  sent.set(m.cameraId, pictures)
+  let pictures = sent.get(m.cameraId)
+  if (!pictures) sent.set(m.cameraId, (pictures = createPictureLog()))
+  const log = pictures
+  const giveUp = new AbortController()
+  const timer = setTimeout(() => giveUp.abort(), ANSWER_MS)
   try {
     const viewer = await createViewer(m.offer, {
-      clips: loadCameraClips(m.kind),
+      clips: loadCameraClips(m.kind, m.frameClock),
       streamId: `camera-${m.cameraId}`,
       now: wallClock,
       videoTimestamp: (sentAt) => (m.base + Math.round((sentAt - m.epoch) * 90)) >>> 0,
-      onPictureSent(rtpTimestamp, sentAt, frame) {
-        pictures.push({ rtpTimestamp, sentAt, frame })
-        if (pictures.length > 2 * KEPT_PICTURES) pictures.splice(0, pictures.length - KEPT_PICTURES)
-      },
+      onPictureSent: (rtpTimestamp, sentAt, frame) => log.add({ rtpTimestamp, sentAt, frame }),
       fault: () => faults.get(m.cameraId) ?? NO_FAULT,
       onClosed(v) {
         viewers.delete(v.id)
         say({ type: 'closed', viewerId: v.id })
       },
+      signal: giveUp.signal,
     })
     viewers.set(viewer.id, { viewer, cameraId: m.cameraId })
     say({ type: 'answered', request: m.request, viewerId: viewer.id, answer: viewer.answer })
   } catch (e) {
-    say({ type: 'failed', request: m.request, message: e instanceof Error ? e.message : String(e) })
+    const busy = giveUp.signal.aborted || isOutOfSockets(e)
+    say({ type: 'failed', request: m.request, message: e instanceof Error ? e.message : String(e), busy })
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -66,12 +79,25 @@ port.on('message', (m: ToWorker) => {
       return
     }
     case 'pictures':
+      say({ type: 'pictures', request: m.request, pictures: sent.get(m.cameraId)?.since(m.since) ?? [] })
+      return
+    case 'memory': {
+      const gc = (globalThis as { gc?: () => void }).gc
+      gc?.()
+      const mem = process.memoryUsage()
+      let picturesKept = 0
+      for (const log of sent.values()) picturesKept += log.size
       say({
-        type: 'pictures',
+        type: 'memory',
         request: m.request,
-        pictures: (sent.get(m.cameraId) ?? []).filter((p) => p.sentAt >= m.since),
+        heapUsed: mem.heapUsed,
+        external: mem.external,
+        arrayBuffers: mem.arrayBuffers,
+        viewers: viewers.size,
+        picturesKept,
       })
       return
+    }
     case 'shutdown':
       for (const v of [...viewers.values()]) v.viewer.close()
       say({ type: 'down', request: m.request })

@@ -1,15 +1,7 @@
-import { performance } from 'node:perf_hooks'
 import type { CameraPool } from './camera-pool'
 import { loadCameraClips, type CameraKind } from './clips'
+import { createPictureLog, wallClock, type PictureSent } from './pictures'
 import { createViewer, type CameraFault } from './viewer'
-
-/** When a picture with an RTP timestamp left the camera (for the send→display measurement). */
-export interface PictureSent {
-  rtpTimestamp: number
-  sentAt: number
-  /** The picture's number in the loop, as its burned-in frame clock shows it. */
-  frame: number
-}
 
 /** One viewer's session as the HTTP side sees it. */
 export interface ViewerSession {
@@ -21,7 +13,8 @@ export interface ViewerSession {
 export interface Camera {
   readonly machineId: string
   readonly kind: CameraKind
-  readonly viewers: ReadonlySet<ViewerSession>
+  /** The current viewers by session id. */
+  readonly viewers: ReadonlyMap<string, ViewerSession>
   /** Test fault: answer every offer with a refusal. */
   refuse: boolean
   /** Test fault: a bad network between the camera and its viewers. */
@@ -38,19 +31,21 @@ export interface Camera {
   close(): void
 }
 
-const KEPT_PICTURES = 4000
-
-/** Wall-clock ms with sub-millisecond precision, comparable with a browser's timeOrigin + now(). */
-export const wallClock = () => performance.timeOrigin + performance.now()
+export interface CameraOptions {
+  /** The camera threads; without them the viewers stream from this thread. */
+  pool?: CameraPool
+  /** Burn the frame clock into the pictures (the benches read it). */
+  frameClock?: boolean
+}
 
 /**
  * A machine's camera. With a pool its viewers stream from the camera threads; without one, from this
  * thread (the threads cost a start-up of about a quarter second, which unit checks can skip).
  */
-export function createCamera(machineId: string, kind: CameraKind, pool?: CameraPool): Camera {
-  const viewers = new Set<ViewerSession>()
-  const find = (id: string) => [...viewers].find((v) => v.id === id)
-  const sent: PictureSent[] = []
+export function createCamera(machineId: string, kind: CameraKind, opts: CameraOptions = {}): Camera {
+  const { pool, frameClock = false } = opts
+  const viewers = new Map<string, ViewerSession>()
+  const sent = createPictureLog()
   // One 90 kHz clock per camera, as a real camera's capture clock: every viewer's pictures are
   // stamped from the time they leave, so one table maps timestamps to send times for all viewers.
   const epoch = wallClock()
@@ -58,32 +53,27 @@ export function createCamera(machineId: string, kind: CameraKind, pool?: CameraP
   const videoTimestamp = (sentAt: number) => (base + Math.round((sentAt - epoch) * 90)) >>> 0
 
   async function answerHere(offer: string): Promise<ViewerSession> {
-    const viewer = await createViewer(offer, {
-      clips: loadCameraClips(kind),
+    return createViewer(offer, {
+      clips: loadCameraClips(kind, frameClock),
       streamId: `camera-${machineId}`,
       now: wallClock,
       videoTimestamp,
       fault: () => camera.fault,
-      onPictureSent(rtpTimestamp, sentAt, frame) {
-        sent.push({ rtpTimestamp, sentAt, frame })
-        if (sent.length > 2 * KEPT_PICTURES) sent.splice(0, sent.length - KEPT_PICTURES)
-      },
-      onClosed: (v) => viewers.delete(v),
+      onPictureSent: (rtpTimestamp, sentAt, frame) => sent.add({ rtpTimestamp, sentAt, frame }),
+      onClosed: (v) => viewers.delete(v.id),
     })
-    return viewer
   }
 
   async function answerInPool(p: CameraPool, offer: string): Promise<ViewerSession> {
-    const { viewerId, answer } = await p.answer(machineId, kind, offer, { epoch, base })
-    const session: ViewerSession = {
+    const { viewerId, answer } = await p.answer(machineId, { kind, frameClock }, offer, { epoch, base })
+    return {
       id: viewerId,
       answer,
       close() {
-        viewers.delete(session)
+        viewers.delete(viewerId)
         p.close(viewerId)
       },
     }
-    return session
   }
 
   const camera: Camera = {
@@ -98,27 +88,26 @@ export function createCamera(machineId: string, kind: CameraKind, pool?: CameraP
     refuse: false,
     async answer(offer) {
       const viewer = pool ? await answerInPool(pool, offer) : await answerHere(offer)
-      viewers.add(viewer)
+      viewers.set(viewer.id, viewer)
       return viewer
     },
-    viewer: find,
+    viewer: (id) => viewers.get(id),
     forget(viewerId) {
-      const v = find(viewerId)
-      if (v) viewers.delete(v)
+      viewers.delete(viewerId)
     },
     async drop() {
       const count = viewers.size
       if (pool) {
         viewers.clear()
         await pool.drop(machineId)
-      } else for (const v of [...viewers]) v.close()
+      } else for (const v of [...viewers.values()]) v.close()
       return count
     },
     async picturesSent(since = 0) {
-      return pool ? pool.pictures(machineId, since) : sent.filter((p) => p.sentAt >= since)
+      return pool ? pool.pictures(machineId, since) : sent.since(since)
     },
     close() {
-      for (const v of [...viewers]) v.close()
+      for (const v of [...viewers.values()]) v.close()
     },
   }
   return camera

@@ -30,28 +30,30 @@ export interface CameraClips {
 
 const mediaDir = fileURLToPath(new URL('./media/', import.meta.url))
 
-const cached = new Map<CameraKind, CameraClips>()
+const cached = new Map<string, CameraClips>()
 
 /**
- * The pre-encoded clips a camera of this kind loops (read once, shared by all its viewers). Picture n
- * of a loop shows n as its frame clock.
+ * The pre-encoded clips a camera of this kind loops (read once, shared by all its viewers). With
+ * `frameClock`, the clips that carry the frame clock for the benches: picture n of the loop shows n as
+ * digits and as a strip of eight blocks; the plain clips show the machine alone.
  */
-export function loadCameraClips(kind: CameraKind = 'coinpusher'): CameraClips {
-  let clips = cached.get(kind)
+export function loadCameraClips(kind: CameraKind = 'coinpusher', frameClock = false): CameraClips {
+  const name = frameClock ? `${kind}-clock` : kind
+  let clips = cached.get(name)
   if (!clips) {
     clips = {
-      h264: readAnnexB(readFileSync(join(mediaDir, `${kind}.h264`)), 1000 / 30),
-      vp8: readIvf(readFileSync(join(mediaDir, `${kind}.ivf`))),
+      h264: readAnnexB(readFileSync(join(mediaDir, `${name}.h264`)), 1000 / 30),
+      vp8: readIvf(readFileSync(join(mediaDir, `${name}.ivf`))),
       opus: readOggOpus(readFileSync(join(mediaDir, 'hum.opus'))),
     }
-    cached.set(kind, clips)
+    cached.set(name, clips)
   }
   return clips
 }
 
 /** Reads every kind's clips now (not on the first viewer's clock). */
-export function loadAllCameraClips(): void {
-  for (const kind of ['coinpusher', 'shooting', 'amusement'] as const) loadCameraClips(kind)
+export function loadAllCameraClips(frameClock = false): void {
+  for (const kind of ['coinpusher', 'shooting', 'amusement'] as const) loadCameraClips(kind, frameClock)
 }
 
 /** Splits an Annex-B stream into NAL units (without start codes). */

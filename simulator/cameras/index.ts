@@ -3,8 +3,9 @@ import { RTCDtlsTransport } from 'werift'
 import type { SimModule } from '../lib/types'
 import type { SimState } from '../lib/state'
 import { createCamera, type Camera } from './camera'
-import { cameraThreads, createCameraPool, type CameraPool } from './camera-pool'
+import { CameraBusy, cameraThreads, createCameraPool, type CameraPool } from './camera-pool'
 import { kindOfMachineType, loadAllCameraClips } from './clips'
+import { createViewerGate, isOutOfSockets, RETRY_AFTER_S } from './viewer-limits'
 
 /** What the cameras module offers other modules (sim.modules 'cameras'). */
 export interface CamerasApi {
@@ -55,25 +56,34 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
   }
   const isMachine = (machineId: string) => machineType(machineId) !== undefined
   const threads = cameraThreads()
-  const viewerCamera = new Map<string, Camera>()
+  // A viewer its thread ended (silence, a failed connection) leaves its camera's list; there are a dozen
+  // cameras, so asking each costs less than keeping a map that must be emptied on every other way out.
   const pool: CameraPool | undefined =
-    threads > 0
-      ? createCameraPool(threads, (viewerId) => {
-          viewerCamera.get(viewerId)?.forget(viewerId)
-          viewerCamera.delete(viewerId)
-        })
-      : undefined
+    threads > 0 ? createCameraPool(threads, (viewerId) => cameras.forEach((c) => c.forget(viewerId))) : undefined
+  const frameClock = sim.settings.cameraFrameClock
   const camera = (machineId: string) => {
     let c = cameras.get(machineId)
-    if (!c)
-      cameras.set(machineId, (c = createCamera(machineId, kindOfMachineType(machineType(machineId)), pool)))
+    if (!c) {
+      c = createCamera(machineId, kindOfMachineType(machineType(machineId)), { pool, frameClock })
+      cameras.set(machineId, c)
+    }
     return c
   }
+  const gate = createViewerGate(
+    { perCamera: sim.settings.cameraViewers, perHall: sim.settings.hallViewers },
+    {
+      onCamera: (machineId) => cameras.get(machineId)?.viewers.size ?? 0,
+      inHall: () => [...cameras.values()].reduce((n, c) => n + c.viewers.size, 0),
+    },
+  )
+  /** A camera that cannot take the viewer now says so at once, with when to try again. */
+  const busy = (reply: FastifyReply, why: string) =>
+    reply.code(503).header('Retry-After', String(RETRY_AFTER_S)).header('Connection', 'close').type('text/plain').send(why)
   sim.modules.set('cameras', { camera, warm: () => pool?.warm() } satisfies CamerasApi)
   // Read the clips and make the DTLS certificate now, not on the first viewer's clock (the camera
   // threads do the same when they start).
   if (!pool) {
-    loadAllCameraClips()
+    loadAllCameraClips(frameClock)
     void RTCDtlsTransport.SetupCertificate()
   }
   sim.onClose(() => {
@@ -148,12 +158,16 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
     }
     const cam = camera(machineId)
     if (cam.refuse) return reply.code(503).type('text/plain').send('camera refuses offers')
+    const admitted = gate.admit(machineId)
+    if (!admitted.ok) return busy(reply, admitted.reason)
     let viewer
     try {
       viewer = await cam.answer(offer)
-      viewerCamera.set(viewer.id, cam)
-    } catch {
+    } catch (e) {
+      if (e instanceof CameraBusy || isOutOfSockets(e)) return busy(reply, 'camera is busy')
       return reply.code(400).type('text/plain').send('offer cannot be answered')
+    } finally {
+      admitted.done()
     }
     return reply
       .code(201)
@@ -186,6 +200,9 @@ function registerCameras(app: FastifyInstance, sim: SimState) {
       slow: cam.fault.slow,
     }
   })
+
+  // What the camera threads hold, for the soak (each thread collects its garbage first when it can).
+  app.get('/__sim/camera-threads', async () => ({ threads: pool ? await pool.memory() : [] }))
 
   app.get<{ Params: { machineId: string }; Querystring: { since?: string } }>(
     '/__sim/camera/:machineId/rtp-times',

@@ -45,6 +45,8 @@ export interface ViewerDeps {
   onClosed(viewer: Viewer): void
   /** Test fault of the camera, read on every picture: a share of video packets lost, pictures slowed. */
   fault?(): CameraFault
+  /** Gives the answer up (its sockets closed): werift waits forever on a socket it could not bind. */
+  signal?: AbortSignal
 }
 
 /** A camera's network fault: `loss` 0–1 of the video packets are not sent; pictures come `slow`× apart. */
@@ -94,16 +96,27 @@ export async function createViewer(offer: string, deps: ViewerDeps): Promise<Vie
 
   let video: RTCRtpTransceiver
   let audio: RTCRtpTransceiver
+  const givenUp = new Promise<never>((_, reject) => {
+    const stop = () => reject(new Error('the answer was given up'))
+    if (deps.signal?.aborted) stop()
+    deps.signal?.addEventListener('abort', stop, { once: true })
+  })
+  givenUp.catch(() => {})
   try {
     video = pc.addTransceiver('video', { direction: 'sendonly' })
     audio = pc.addTransceiver('audio', { direction: 'sendonly' })
     video.sender.streamId = deps.streamId
     audio.sender.streamId = deps.streamId
-    await pc.setRemoteDescription({ type: 'offer', sdp: offer })
-    // The server DTLS role answers a=setup:passive; werift's client role polls in 100 ms steps.
-    for (const t of pc.getTransceivers()) t.dtlsTransport.role = 'server'
-    await pc.setLocalDescription(await pc.createAnswer())
-    await gatheringComplete(pc)
+    await Promise.race([
+      (async () => {
+        await pc.setRemoteDescription({ type: 'offer', sdp: offer })
+        // The server DTLS role answers a=setup:passive; werift's client role polls in 100 ms steps.
+        for (const t of pc.getTransceivers()) t.dtlsTransport.role = 'server'
+        await pc.setLocalDescription(await pc.createAnswer())
+        await gatheringComplete(pc)
+      })(),
+      givenUp,
+    ])
   } catch (e) {
     closed = true
     void pc.close().catch(() => {})

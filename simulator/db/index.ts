@@ -12,6 +12,10 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // Every statement runs on the HTTP thread: with WAL, NORMAL syncs at checkpoints instead of on every
+  // commit (an insert takes ~0.01 ms instead of ~0.13 ms here, and a slow disk cannot stall every write).
+  // A killed hall loses nothing it acknowledged; only a power cut may lose the last commits.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   cacheStatements(db)
   return db

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache'
 import type { Db } from '../db'
 import type { SimState } from '../lib/state'
 import { adjustBalances, userById } from '../lib/users'
@@ -19,10 +20,15 @@ export const JACKPOT_MS = 15_000
 export const PAYOUT_DELAY_MS = 1_500
 /** Grace the hall gives beyond the room's idle limit and its 30 s kick countdown before it ends a play. */
 export const IDLE_GRACE_S = 90
+/** How often the watchers of a crowded machine send a bullet comment. */
+export const CROWD_DANMU_MS = 3_000
+/** Watchers whose bullet-comment cursor the hall keeps; a forgotten one gets the latest three again. */
+const DANMU_WATCHERS = 20_000
 /** How long a lock card or a no-onlooker card holds. */
 export const CARD_MS = 10 * 60_000
 
-const JACKPOT_REWARD: Record<number, number> = { 4: 50, 5: 100, 6: 200, 7: 500 }
+/** Tickets a jackpot pays per unit of the machine's multiple: jp1, jp2, jp3 and 全盘 (kinds 4-7). */
+export const JACKPOT_REWARD: Record<number, number> = { 4: 50, 5: 100, 6: 200, 7: 500 }
 
 interface Jackpot {
   type: 4 | 5 | 6 | 7
@@ -44,7 +50,14 @@ export const KICK_MSG = {
   2003: '房间已关闭',
   2008: '游戏已被系统结束',
   2009: '您已被移出房间',
+  2010: '机台币不足，请先投币',
 } as const
+
+/** A shooting machine answering its players' commands with 2010 (a passing notice in the room). */
+export interface CommandRefusal {
+  code: 2010
+  msg: string
+}
 
 const END_MSG: Record<EndReason, { code: 2008 | 2009; msg: string } | null> = {
   user: null,
@@ -80,8 +93,15 @@ export interface Hall {
   /** Puts won tickets on the player's account (and the running rental's figure). */
   credit(play: PlayRow, tickets: number): void
   kicks: Map<number, Kick>
+  /** Shooting machines whose commands answer 2010 until the switch is cleared. */
+  commandRefusals: Map<number, CommandRefusal>
   ticketsNext: Map<number, number>
-  danmuCursor: Map<string, number>
+  /** Coin pushers whose next coin insertion starts a jackpot. */
+  jackpotNext: Set<number>
+  /** Machines crowded with the hall's watchers until a moment (ms): they comment every CROWD_DANMU_MS. */
+  crowds: Map<number, number>
+  /** Per watcher and machine, the newest comment it was given (the least recent watchers are forgotten). */
+  danmuCursor: LRUCache<string, number>
   lastBotDanmu: Map<number, number>
 }
 
@@ -153,8 +173,11 @@ function createHall(sim: SimState): Hall {
 
   const hall: Hall = {
     kicks: new Map(),
+    commandRefusals: new Map(),
     ticketsNext: new Map(),
-    danmuCursor: new Map(),
+    jackpotNext: new Set(),
+    crowds: new Map(),
+    danmuCursor: new LRUCache({ max: DANMU_WATCHERS }),
     lastBotDanmu: new Map(),
 
     refresh() {
@@ -201,7 +224,7 @@ function createHall(sim: SimState): Hall {
           tickets += r < 0.5 ? 0 : r < 0.85 ? 1 : r < 0.97 ? 3 : 10
         }
         tickets *= machine.multiple
-        if (sim.random() < 0.01) hall.startJackpot(play, machine)
+        if (hall.jackpotNext.delete(machine.id) || sim.random() < 0.01) hall.startJackpot(play, machine)
       }
       if (tickets > 0) {
         db.prepare('INSERT INTO pending_payouts (play_id, due_at, tickets) VALUES (?, ?, ?)').run(play.id, dueAt, tickets)

@@ -118,7 +118,7 @@ export function seedMachines(db: Db, nowMs: number): void {
 
   const banner = db.prepare('INSERT INTO banners (id, cover_image, detail_image, info, sort) VALUES (?, ?, ?, ?, ?)')
   banner.run(1, `${PIC}/banner-1.svg`, `${PIC}/banner-1-detail.svg`, '新人首充送好礼：首次充值任意金额，额外赠送金币。', 1)
-  banner.run(2, `${PIC}/banner-2.svg`, `${PIC}/banner-2-detail.svg`, '推币机 JP 大奖周：每天晚上八点后中全盘奖励翻倍。', 2)
+  banner.run(2, `${PIC}/banner-2.svg`, `${PIC}/banner-2-detail.svg`, '推币机 JP 大奖：jp1、jp2、jp3 与全盘奖，全盘奖一次出房间倍率500倍的彩票。', 2)
   banner.run(3, `${PIC}/banner-3.svg`, '', '包机畅玩：选一台喜欢的推币机，按时长包下，金币随心投。', 3)
 
   const offer = db.prepare(

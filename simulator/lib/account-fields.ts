@@ -34,9 +34,9 @@ export function assertPhoneFree(db: Db, userId: number, phone: string): void {
   if (owner && owner.id !== userId) throw refusal('该手机号已被其他账号绑定')
 }
 
-/** A non-empty text parameter, trimmed, with a length cap. */
-export function filledText(p: Params, name: string, emptyMsg: string, max = 100): string {
-  const v = text(p, name, { max }).trim()
+/** A non-empty field the user typed, trimmed, with a length cap in characters named by its label. */
+export function filledText(p: Params, name: string, emptyMsg: string, max: number, label: string): string {
+  const v = text(p, name, { max, label }).trim()
   if (!v) throw refusal(emptyMsg)
   return v
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { faultSchema, liveSettingsSchema, readBody, wholeNumber } from './settings'
 import type { Fault, SimState } from './state'
+import { guardControls } from './control-access'
 
 /** The body of POST /__sim/fault: a fault for one route of the catalogue, or "*" for every route. */
 export type FaultControl = z.input<typeof faultSchema>
@@ -17,15 +18,22 @@ export type LogQuery = z.input<typeof logQuerySchema>
 
 /**
  * Test-only endpoints under /__sim/, registered only when test controls are enabled:
- * faults per route, the request log, and live settings.
+ * faults per route (for a count of requests or a time), the request log, and live settings.
  */
 export function registerTestControls(app: FastifyInstance, sim: SimState): void {
+  guardControls(app, sim.settings)
   app.post('/__sim/fault', async (req, reply) => {
     const body = readBody(faultSchema, req.body)
     if (!body.ok) return reply.code(400).send({ error: body.error })
-    const { route, ...fault } = body.value
-    sim.faults.set(route, fault satisfies Fault)
+    const { route, seconds, ...fault } = body.value
+    sim.faults.set(route, { ...fault, ...(seconds === undefined ? {} : { until: sim.now() + seconds * 1000 }) } satisfies Fault)
     return { ok: true }
+  })
+  // The faults in force, each with its route; one whose time is up is gone.
+  app.get('/__sim/faults', async () => {
+    const now = sim.now()
+    for (const [route, f] of sim.faults) if (f.until !== undefined && f.until <= now) sim.faults.delete(route)
+    return [...sim.faults].map(([route, f]) => ({ route, ...f }))
   })
   app.delete('/__sim/faults', async () => {
     sim.faults.clear()

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { Resvg } from '@resvg/resvg-js'
+import { renderAsync } from '@resvg/resvg-js'
+import { LRUCache } from 'lru-cache'
 import QRCode from 'qrcode'
 
 /**
@@ -16,7 +17,10 @@ const HEIGHT = 1200
 const CARD = { x: 235, y: 830, size: 280, pad: 18 }
 
 let backgroundUri: string | null = null
-const rendered = new Map<string, Buffer>()
+// Posters drawn lately. The link follows the request's host, so the key space is open to any client:
+// bounded by count and by bytes (a poster is some hundreds of kilobytes).
+const rendered = new LRUCache<string, Buffer>({ max: 64, maxSize: 32 * 1024 * 1024, sizeCalculation: (png) => png.length })
+const drawing = new Map<string, Promise<Buffer>>()
 
 const escapeXml = (s: string) =>
   s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
@@ -46,13 +50,25 @@ export function posterSvg(code: string, link: string): string {
 </svg>`
 }
 
-/** The poster PNG for one code and link; made once and kept, as a real server would store it. */
-export function posterPng(code: string, link: string): Buffer {
+/**
+ * The poster PNG for one code and link; made once and kept while it is asked for, as a server would
+ * store it. It is drawn on the thread pool: a poster takes some 200 ms to draw, which the HTTP thread
+ * must not stand still for.
+ */
+export async function posterPng(code: string, link: string): Promise<Buffer> {
   const key = `${code}\n${link}`
-  let png = rendered.get(key)
-  if (!png) {
-    png = new Resvg(posterSvg(code, link), { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
-    rendered.set(key, png)
+  const kept = rendered.get(key)
+  if (kept) return kept
+  let draw = drawing.get(key)
+  if (!draw) {
+    draw = renderAsync(posterSvg(code, link), { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } })
+      .then((image) => {
+        const png = image.asPng()
+        rendered.set(key, png)
+        return png
+      })
+      .finally(() => drawing.delete(key))
+    drawing.set(key, draw)
   }
-  return png
+  return draw
 }

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { IncomingMessage } from 'node:http'
+import type { Socket } from 'node:net'
 import { fail, Refusal, refuse, type Envelope } from './envelope'
 import { mergeParams, normaliseParams, type Params } from './request-params'
 import type { UploadedFile } from './types'
@@ -12,6 +14,15 @@ export const MULTIPART_LIMITS = { fileSize: 8 * 1024 * 1024, files: 1, fields: 5
 
 /** The interface endpoint's path: every answer there is an envelope. */
 const INTERFACE_PATH = '/app'
+
+/**
+ * A body the hall refuses before reading it (too large, an unknown type) is still read and thrown away,
+ * up to this much: a client still sending would otherwise meet a closed socket (EPIPE) instead of the
+ * answer. A body declared larger than this is not waited for.
+ */
+export const DRAIN_LIMIT = 8 * 1024 * 1024
+/** How long the hall waits for such a body before it answers anyway. */
+export const DRAIN_MS = 10_000
 
 /** A 4xx of the framework itself, before any handler ran (body too large, bad JSON, …). */
 function clientError(statusCode: number, message: string): FastifyError {
@@ -58,12 +69,44 @@ function refusalText(statusCode: number): string {
   return '请求格式错误'
 }
 
+/** Reads the rest of a request's body into nothing; resolves when it has all arrived, or at a limit. */
+function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve()
+  const declared = Number(raw.headers['content-length'])
+  if (Number.isFinite(declared) && declared > DRAIN_LIMIT) return Promise.resolve()
+  return new Promise((resolve) => {
+    let read = 0
+    const done = () => {
+      clearTimeout(timer)
+      raw.off('data', count)
+      raw.off('end', done)
+      raw.off('error', done)
+      raw.off('close', done)
+      resolve()
+    }
+    const count = (chunk: Buffer) => {
+      read += chunk.length
+      if (read > DRAIN_LIMIT) done()
+    }
+    const timer = setTimeout(done, DRAIN_MS)
+    raw.on('data', count)
+    raw.once('end', done)
+    raw.once('error', done)
+    raw.once('close', done)
+    raw.resume()
+  })
+}
+
 /**
  * Every error becomes a plain answer: on the interface endpoint an envelope (9001 for what the caller
  * sent wrong, keeping the HTTP status; 500 for the hall's own faults), elsewhere a short JSON error.
  * No internal exception text leaves the hall.
  */
 export function installErrorAnswers(app: FastifyInstance): void {
+  // An answer given before the body was read (413, 415, a refusal) waits for the body to arrive.
+  app.addHook('onSend', async (request) => {
+    await drainBody(request.raw)
+  })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error(error)
@@ -129,4 +172,49 @@ async function readMultipart(
     return { ok: false, envelope: refuse(status === 413 ? '上传的文件过大' : '请求格式错误') }
   }
   return file ? { ok: true, fields, file } : { ok: true, fields }
+}
+
+/** Bytes of a raw request target that a URL may not hold (Node's parser refuses them before any route). */
+const RAW_BYTE = /[^\x21-\x7e]/
+
+/** The refusal text of a request line with raw bytes: the query parameter that holds them, when one does. */
+function rawTargetText(query: string): string {
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=')
+    const key = at < 0 ? pair : pair.slice(0, at)
+    const value = at < 0 ? '' : pair.slice(at + 1)
+    if (RAW_BYTE.test(key)) return '请求参数格式错误'
+    if (RAW_BYTE.test(value)) return `参数${key}格式错误`
+  }
+  return '请求格式错误'
+}
+
+/**
+ * Requests that Node's HTTP parser refuses before the framework sees them (raw non-ASCII bytes in the
+ * target, a header too large). On the interface the answer is an envelope like any other refusal, with
+ * the parameter named when the bytes sit in the query; elsewhere the short JSON error. The connection
+ * closes after the answer, as the parser cannot go on.
+ */
+export function answerClientError(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) return void socket.destroy()
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : ''
+  const line = /^[A-Z]+ (\S+) HTTP\//.exec(packet)
+  const target = line?.[1] ?? ''
+  const q = target.indexOf('?')
+  const path = q < 0 ? target : target.slice(0, q)
+  let body: string
+  if (path === INTERFACE_PATH) {
+    const msg = status === 431 ? '请求头过大' : status === 408 ? '请求超时' : rawTargetText(q < 0 ? '' : target.slice(q + 1))
+    body = JSON.stringify(refuse(msg))
+  } else {
+    const short = status === 431 ? 'header too large' : status === 408 ? 'request timeout' : 'bad request'
+    body = JSON.stringify({ statusCode: status, error: short })
+  }
+  const reason = status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }

@@ -1,4 +1,5 @@
 import { refusal } from './envelope'
+import { characterCount } from './texts'
 
 /** Flat request parameters: texts, or lists for fields written as `name[]`. Objects without a prototype. */
 export type Params = Record<string, string | string[]>
@@ -46,15 +47,21 @@ export function mergeParams(...sources: Params[]): Params {
   return Object.assign(emptyParams(), ...sources) as Params
 }
 
-/** Typed readers that refuse malformed input with a clear Chinese message. */
-export function text(p: Params, name: string, opts: { optional?: boolean; max?: number } = {}): string {
+/**
+ * Typed readers that refuse malformed input with a clear Chinese message. A field the user types names
+ * itself with `label`: its limit counts characters as the user sees them and its refusal reads as the
+ * player would say it ("反馈标题不能超过100个字"); other fields are the client's, refused by name.
+ */
+export function text(p: Params, name: string, opts: { optional?: boolean; max?: number; label?: string } = {}): string {
   const v = param(p, name)
   if (v === undefined) {
     if (opts.optional) return ''
     throw refusal(`缺少参数${name}`)
   }
   if (Array.isArray(v)) throw refusal(`参数${name}格式错误`)
-  if (opts.max !== undefined && v.length > opts.max) throw refusal(`参数${name}过长`)
+  if (opts.max !== undefined && opts.label !== undefined) {
+    if (characterCount(v) > opts.max) throw refusal(`${opts.label}不能超过${opts.max}个字`)
+  } else if (opts.max !== undefined && v.length > opts.max) throw refusal(`参数${name}过长`)
   return v
 }
 
@@ -93,9 +100,14 @@ export function list(p: Params, name: string): string[] {
 }
 
 /** `page` (from 1) and `limit` of a records list; `limit` is capped so a client cannot ask for everything. */
-export function paging(p: Params): { limit: number; offset: number } {
+export function paging(p: Params, hallRows?: number): { limit: number; offset: number } {
   const page = int(p, 'page', { min: 1, max: 100000 })
-  const limit = int(p, 'limit', { min: 1, max: 50 })
+  return pageWindow(page, int(p, 'limit', { min: 1, max: 50 }), hallRows)
+}
+
+/** The rows of page `page` (from 1) at `size` a page, or at the hall's own `hallRows` when it sets one. */
+export function pageWindow(page: number, size: number, hallRows?: number): { limit: number; offset: number } {
+  const limit = hallRows ?? size
   return { limit, offset: (page - 1) * limit }
 }
 

@@ -8,6 +8,18 @@ import { refusal } from './envelope'
  */
 const UNSAFE_IN_SHOWN_TEXT = /[\p{Cc}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u2028\u2029]/u
 
+const characters = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/**
+ * A typed text's length as its writer sees it: one per character on screen, an emoji (a family, a flag,
+ * a skin tone) one, whatever its UTF-16 length. The limits users can reach by typing count this way.
+ */
+export function characterCount(text: string): number {
+  let n = 0
+  for (const _ of characters.segment(text)) n++
+  return n
+}
+
 /** Whether a name or comment may be stored and shown to others as it is. */
 export function isShowableText(text: string): boolean {
   return !UNSAFE_IN_SHOWN_TEXT.test(text)

@@ -227,3 +227,29 @@ export function setTitle(db: Db, userId: number, column: TitleColumn, name: stri
      ON CONFLICT (user_id) DO UPDATE SET ${column} = excluded.${column}`,
   ).run(userId, name)
 }
+
+/** Disables an account (`is_jinyong` 0: it can act on nothing) or lets it act again (1). */
+export function setDisabled(db: Db, userId: number, disabled: boolean): boolean {
+  return db.prepare('UPDATE users SET is_jinyong = ? WHERE id = ?').run(disabled ? 0 : 1, userId).changes === 1
+}
+
+/**
+ * Accounts for a search: an id, a phone number (or its start) or a part of the name. At most
+ * `limit`, the exact id first.
+ */
+export function findAccounts(db: Db, query: string, limit: number): UserRow[] {
+  const q = query.trim()
+  // Without a query: the accounts people sign in with (not the hall's own players at the machines).
+  if (!q)
+    return db
+      .prepare('SELECT * FROM users u WHERE NOT EXISTS (SELECT 1 FROM plays p WHERE p.user_id = u.id AND p.bot = 1) ORDER BY id LIMIT ?')
+      .all(limit) as UserRow[]
+  const escaped = q.replace(/[\\%_]/g, (c) => `\\${c}`)
+  return db
+    .prepare(
+      `SELECT * FROM users
+       WHERE CAST(id AS TEXT) = @q OR (phone != '' AND phone LIKE @start ESCAPE '\\') OR nickname LIKE @like ESCAPE '\\'
+       ORDER BY CAST(id AS TEXT) = @q DESC, id LIMIT @limit`,
+    )
+    .all({ q, start: `${escaped}%`, like: `%${escaped}%`, limit }) as UserRow[]
+}

@@ -41,7 +41,7 @@ export function seedCircle(db: Db, nowMs: number): void {
     [
       1,
       10004,
-      '今晚金浪推币机连出三次暴击，彩票直接翻倍！',
+      '今晚星河推币机连出三次JP，彩票拿到手软！',
       [circlePic('jackpot'), circlePic('coins')],
       26 * H,
     ],

@@ -29,15 +29,15 @@ export const LOTTERY_RULES_ID = 10
 const LOTTERY_RULES = `<h3>大转盘规则</h3>
 <p>1. 每次抽奖消耗 <b>1</b> 次抽奖机会，剩余次数以页面显示为准。</p>
 <p>2. 抽中的金币即时发放到账户，可在"记录中心-非游戏类收支"查看。</p>
-<p>3. 抽奖机会可通过参与平台活动获得，当日未用完的次数可累计保留。</p>
+<p>3. 抽奖机会由平台发放，未用完的次数累计保留，不会过期。</p>
 <p>4. 如发现利用漏洞等不正当方式参与抽奖，平台有权收回奖励。</p>`
 
-// Exercises the client's sanitiser: none of the script, the handlers (onload fires on this real picture)
-// or the javascript: link may run.
-const SANITISER_PROBE = `<p>这是一封用于检验富文本显示的测试邮件。</p>
+// A notice a player may read that also exercises the client's sanitiser: none of the script, the
+// handlers (onload fires on this real picture) or the javascript: link may run.
+const SANITISER_PROBE = `<p>请认准霁野乐坊官方渠道充值。任何自称客服、索要短信验证码或密码的，都是骗子。</p>
 <script>window.__jiyeProbe = 'script'</script>
 <img src="/pic/static/img/logo.png" onload="window.__jiyeProbe = 'onload'" onerror="window.__jiyeProbe = 'onerror'" alt="霁野乐坊" style="width:96px">
-<p><a href="javascript:window.__jiyeProbe='link'">这个链接不应执行脚本</a></p>`
+<p><a href="javascript:window.__jiyeProbe='link'">陌生链接请勿点击</a></p>`
 
 type Entry = [id: number, type: 0 | 1, title: string, article: string, videourl: string]
 
@@ -46,7 +46,7 @@ const ENTRIES: Entry[] = [
     1,
     0,
     '欢迎来到霁野乐坊',
-    '<h3>欢迎加入</h3><p>远程操控真实的推币机与街机，随时随地畅玩。</p><p>新人注册即送金币，每日签到还有更多奖励。</p>',
+    '<h3>欢迎加入</h3><p>远程操控真实的推币机与街机，随时随地畅玩。</p><p>每日签到领金币，连续签到到第7天可得200金币。</p>',
     '',
   ],
   [
@@ -58,7 +58,7 @@ const ENTRIES: Entry[] = [
   ],
   [3, 0, '新手操作视频', '', '/pic/static/video/guide.mp4'],
   [LOTTERY_RULES_ID, 0, '大转盘抽奖规则', LOTTERY_RULES, ''],
-  [11, 0, '富文本显示测试', SANITISER_PROBE, ''],
+  [11, 0, '官方防骗安全提醒', SANITISER_PROBE, ''],
   [
     4,
     1,
@@ -66,7 +66,7 @@ const ENTRIES: Entry[] = [
     '<p>为提升服务质量，平台将于每周二 <b>06:00-07:00</b> 进行例行维护，期间部分机台暂停服务。</p>',
     '',
   ],
-  [5, 1, '春节活动预告', '<p>春节期间充值享额外赠送，签到奖励翻倍，敬请期待！</p>', ''],
+  [5, 1, '新春限时礼包', '<p>新春限时礼包：在"任务中心-限时任务"查看开放时间，开放期间可领取188金币。</p>', ''],
   [
     6,
     1,

@@ -234,7 +234,7 @@ export function seedLedger(db: Db, nowMs: number): void {
   const tbj = db.prepare(
     'INSERT INTO log_tbj (user_id, room_title, gain_score, consume_coin, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const rooms = ['星河推币机 1号', '霓虹推币机 2号', '金浪推币机 3号']
+  const rooms = ['星河推币机 1号', '霓虹推币机 1号', '星河推币机 3号']
   for (let i = 0; i < 12; i++) {
     const start = nowMs - (12 - i) * 5 * H
     tbj.run(

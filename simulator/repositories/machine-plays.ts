@@ -83,3 +83,13 @@ export function storePlayReport(
     'INSERT INTO play_reports (user_id, machine_id, play_id, paycoin, getscore, starttime, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(r.user_id, r.machine_id, r.play_id, r.paycoin, r.getscore, r.starttime, now)
 }
+
+/** One of the hall's own players takes a seat (as the seed seats them): no idle limit, no records. */
+export function seatHallPlayer(db: Db, userId: number, machineId: number, position: number, now: number): boolean {
+  const r = db
+    .prepare(
+      `INSERT OR IGNORE INTO plays (user_id, machine_id, position, bot, started_at, last_action_at) VALUES (?, ?, ?, 1, ?, ?)`,
+    )
+    .run(userId, machineId, position, now, now)
+  return r.changes === 1
+}

@@ -48,3 +48,12 @@ export function addCard(db: Db, c: Omit<CardRow, 'id'>): CardRow {
     .run(c.machine_id, c.user_id, c.kind, c.started_at, c.ends_at)
   return db.prepare('SELECT * FROM machine_cards WHERE id = ?').get(r.lastInsertRowid) as CardRow
 }
+
+/** The rental running on a machine now, if any (the machine is reserved for its renter). */
+export function runningRentalOn(db: Db, machineId: number, now: number): { user_id: number; ends_at: number } | null {
+  return (
+    (db
+      .prepare('SELECT user_id, ends_at FROM rentals WHERE machine_id = ? AND status = ? AND ends_at > ? ORDER BY ends_at DESC')
+      .get(machineId, RENTAL.running, now) as { user_id: number; ends_at: number } | undefined) ?? null
+  )
+}

@@ -71,3 +71,8 @@ export function consumeSmsCode(sim: SimState, phone: string, action: SmsAction, 
   }
   sim.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND action = ?').run(phone, action)
 }
+
+/** The codes last sent, newest first (one per phone and action: a new code replaces the last). */
+export function recentSmsCodes(db: Db, limit: number): SmsRow[] {
+  return db.prepare('SELECT * FROM sms_codes ORDER BY sent_at DESC, rowid DESC LIMIT ?').all(limit) as SmsRow[]
+}

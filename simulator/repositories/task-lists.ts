@@ -187,7 +187,7 @@ export function seedTasks(db: Db, nowMs: number): void {
   vip.run(1, pic('vip'), 'VIP1 每日登录礼', 20)
   vip.run(2, pic('vip'), 'VIP3 每周福利金', 200)
   vip.run(3, pic('vip'), 'VIP5 专属推币券', 500)
-  vip.run(4, pic('vip'), 'VIP8 尊享月度礼包', 2000)
+  vip.run(4, pic('vip'), 'VIP6 尊享月度礼包', 2000)
 
   const daily = db.prepare(
     'INSERT INTO task_daily (id, photo, task_name, reward_jinbi, need_money_cents) VALUES (?, ?, ?, ?, ?)',
@@ -195,5 +195,5 @@ export function seedTasks(db: Db, nowMs: number): void {
   daily.run(1, pic('daily-pay'), '今日充值满6元', 10, 600)
   daily.run(2, pic('daily-pay'), '今日充值满30元', 60, 3000)
   daily.run(3, pic('daily-pay'), '今日充值满98元', 200, 9800)
-  daily.run(4, pic('daily-pay'), '今日充值满198元', 0, 19800)
+  daily.run(4, pic('daily-pay'), '今日充值满198元', 400, 19800)
 }

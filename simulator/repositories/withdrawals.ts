@@ -60,3 +60,15 @@ export function decideWithdrawal(db: Db, id: number, state: 1 | 2): boolean {
     return true
   })()
 }
+
+/** Every request waiting for review, oldest first, with its account's name and payout account. */
+export function waitingWithdrawals(
+  db: Db,
+): Array<WithdrawalRow & { nickname: string; alipay: string; alipay_name: string }> {
+  return db
+    .prepare(
+      `SELECT w.*, u.nickname, u.alipay, u.alipay_name FROM withdrawals w JOIN users u ON u.id = w.user_id
+       WHERE w.state = 0 ORDER BY w.created_at, w.id`,
+    )
+    .all() as Array<WithdrawalRow & { nickname: string; alipay: string; alipay_name: string }>
+}

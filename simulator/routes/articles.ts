@@ -24,7 +24,8 @@ export const articles: SimModule = {
     // The article page asks without a token.
     open('ucenter/helpdetail', ({ db, params }) => {
       const id = int(params, 'id', { min: 1 })
-      const type = params.type === undefined ? null : int(params, 'type', { min: 0, max: 1 })
+      // An article opened without a type sends the field empty: then any type matches.
+      const type = params.type === undefined || params.type === '' ? null : int(params, 'type', { min: 0, max: 1 })
       const row = articleById(db, id)
       if (!row || (type !== null && row.type !== type)) throw refusal('内容不存在或已下架')
       return ok(entry(row))

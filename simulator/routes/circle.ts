@@ -64,7 +64,7 @@ export const circle: SimModule = {
       return ok(null, toggleLike(db, postId, user.id) ? '点赞成功' : '已取消点赞')
     }),
     signedIn('index/fabudongtai', ({ db, user, sim, params }) => {
-      const content = text(params, 'content', { max: MAX_TEXT })
+      const content = text(params, 'content', { max: MAX_TEXT, label: '帖子内容' })
       const images = list(params, 'images').filter((s) => s !== '')
       if (images.length > MAX_IMAGES) throw refusal(`最多上传${MAX_IMAGES}张图片`)
       if (!images.every(isPictureAddress)) throw refusal('图片地址无效')

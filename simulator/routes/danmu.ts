@@ -1,4 +1,4 @@
-import { hallOf } from '../engine/hall'
+import { CROWD_DANMU_MS, hallOf } from '../engine/hall'
 import { deviceParam } from '../engine/machine-params'
 import { HALL_PLAYERS } from '../engine/seed'
 import { ok, refuse } from '../lib/envelope'
@@ -37,8 +37,9 @@ export const danmu: SimModule = {
       const hall = hallOf(sim)
       const now = sim.now()
       const last = hall.lastBotDanmu.get(m.id)
+      const every = (hall.crowds.get(m.id) ?? 0) > now ? CROWD_DANMU_MS : WATCHER_DANMU_MS
       if (last === undefined) hall.lastBotDanmu.set(m.id, now)
-      else if (now - last >= WATCHER_DANMU_MS) {
+      else if (now - last >= every) {
         hall.lastBotDanmu.set(m.id, now)
         const who = HALL_PLAYERS[Math.floor(sim.random() * HALL_PLAYERS.length)]!
         const [t, img] = QUICK[Math.floor(sim.random() * QUICK.length)]!

@@ -3,7 +3,7 @@ import { fail, ok, refuse } from '../lib/envelope'
 import { hallTime } from '../lib/hall-time'
 import { posterPng } from '../lib/poster-picture'
 import { publicUrl } from '../lib/public-url'
-import { int, text } from '../lib/request-params'
+import { int, paging, text } from '../lib/request-params'
 import { open, signedIn } from '../lib/route-def'
 import type { SimModule } from '../lib/types'
 import { userById, type UserRow } from '../lib/users'
@@ -44,7 +44,7 @@ export const friends: SimModule = {
       return reply
         .type('image/png')
         .header('cache-control', 'no-store')
-        .send(posterPng(m[1]!, inviteLink(request, m[1]!)))
+        .send(await posterPng(m[1]!, inviteLink(request, m[1]!)))
     })
   },
   routes: [
@@ -62,13 +62,12 @@ export const friends: SimModule = {
           : { id: 0, headimg: '', nickname: '', yqcode: '' },
       })
     }),
-    signedIn('friends/friendList', ({ db, user, params }) => {
-      const limit = int(params, 'limit', { min: 1, max: 50 })
-      const page = int(params, 'page', { min: 1, max: 100_000 })
+    signedIn('friends/friendList', ({ db, user, params, sim }) => {
+      const { limit, offset } = paging(params, sim.settings.pageRows)
       const selectIndex = int(params, 'selectIndex', { min: 1, max: 2 })
       const direct = inviteesOf(db, user.id)
       const list = selectIndex === 1 ? direct : direct.flatMap((d) => inviteesOf(db, d.id))
-      return ok(list.slice((page - 1) * limit, page * limit).map(inviteeRecord))
+      return ok(list.slice(offset, offset + limit).map(inviteeRecord))
     }),
     signedIn('friends/addallfxjyz', ({ db, user, params }) => {
       text(params, 'userid', { max: 20 })

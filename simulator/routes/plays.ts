@@ -164,6 +164,8 @@ function shootCommand(ctx: SignedInContext, withRate: boolean): Envelope {
   hall.refresh()
   const play = ownPlay(db, hall, user, m, playId)
   if (play.position !== position) return refuse('座位号错误')
+  const refused = hall.commandRefusals.get(m.id)
+  if (refused) return fail(soft, refused.msg)
   const now = sim.now()
   let msg: string
   if (action === 3) {

@@ -91,8 +91,8 @@ export const profile: SimModule = {
       ok({ alipay: user.alipay, full_name: user.alipay_name, ...payoutAccountOf(db, user.id) }),
     ),
     signedIn('ucenter/bindAlipay', ({ db, sim, user, params }) => {
-      const fullName = filledText(params, 'full_name', '请输入真实姓名', 30)
-      const alipay = filledText(params, 'alipay', '请输入支付宝账号', 60)
+      const fullName = filledText(params, 'full_name', '请输入真实姓名', 30, '真实姓名')
+      const alipay = filledText(params, 'alipay', '请输入支付宝账号', 60, '支付宝账号')
       if (!/^(1[3-9]\d{9}|[^\s@]+@[^\s@]+\.[^\s@]+)$/.test(alipay))
         return refuse('支付宝账号应为手机号或邮箱')
       if (!user.phone) return refuse('请先绑定手机号')
@@ -101,10 +101,10 @@ export const profile: SimModule = {
       return ok(null, '绑定成功')
     }),
     signedIn('ucenter/bindBankpay', ({ db, sim, user, params }) => {
-      const card = filledText(params, 'bank_card', '请输入对公账户', 40).replace(/\s+/g, '')
+      const card = filledText(params, 'bank_card', '请输入对公账户', 40, '对公账户').replace(/\s+/g, '')
       if (!/^\d{8,32}$/.test(card)) return refuse('对公账户格式不正确')
-      const firm = filledText(params, 'firm_name', '请输入公司名称', 60)
-      const bank = filledText(params, 'bank_name', '请输入开户银行', 60)
+      const firm = filledText(params, 'firm_name', '请输入公司名称', 60, '公司名称')
+      const bank = filledText(params, 'bank_name', '请输入开户银行', 60, '开户银行')
       if (!user.phone) return refuse('请先绑定手机号')
       consumeSmsCode(sim, user.phone, 'bindalipay', text(params, 'smscode', { max: 10 }))
       bindPayoutAccount(db, user.id, { bank_card: card, bank_name: bank, firm_name: firm })

@@ -19,8 +19,8 @@ function recordsRoute<T extends LedgerTable>(
   table: T,
   toRecord: (r: LedgerRows[T]) => Record<string, unknown>,
 ): RouteDef {
-  return signedIn(route, ({ params, user, db }) => {
-    const { rows, total } = ledgerPage(db, table, user.id, paging(params))
+  return signedIn(route, ({ params, user, db, sim }) => {
+    const { rows, total } = ledgerPage(db, table, user.id, paging(params, sim.settings.pageRows))
     return ok({ list: rows.map(toRecord), total })
   })
 }

@@ -75,9 +75,9 @@ export const uploads: SimModule = {
     signedIn('index/fankui', ({ db, sim, user, params, request }) => {
       const userid = int(params, 'userid', { min: 1 })
       if (userid !== user.id) return refuse('用户信息不符')
-      const title = filledText(params, 'title', '请填写反馈标题', 100)
-      const content = filledText(params, 'content', '请填写反馈内容', 2000)
-      const contact = text(params, 'contact', { optional: true, max: 60 }).trim()
+      const title = filledText(params, 'title', '请填写反馈标题', 100, '反馈标题')
+      const content = filledText(params, 'content', '请填写反馈内容', 2000, '反馈内容')
+      const contact = text(params, 'contact', { optional: true, max: 60, label: '联系方式' }).trim()
       const images = list(params, 'images').filter((s) => s.trim() !== '')
       if (images.length > MAX_FEEDBACK_IMAGES) return refuse('最多上传3张图片')
       // Only pictures uploaded to this hall: its own absolute address or the bare /uploads/ path.

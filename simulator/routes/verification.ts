@@ -105,7 +105,7 @@ export const verification: SimModule = {
     }),
     signedIn('index/findredeemcoin', ({ db, sim, user, params }) => {
       assertActive(user)
-      const code = text(params, 'code', { max: 20 }).trim().toUpperCase()
+      const code = text(params, 'code', { max: 20, label: '兑换码' }).trim().toUpperCase()
       if (!code) return refuse('请输入兑换码')
       const row = redeemCode(db, code)
       if (!row) return refuse('兑换码不存在')
@@ -117,7 +117,7 @@ export const verification: SimModule = {
       })()
     }),
     signedIn('index/tijiaoshiminginfo', ({ db, sim, user, params }) => {
-      const name = filledText(params, 'realName', '请输入真实姓名', 40)
+      const name = filledText(params, 'realName', '请输入真实姓名', 40, '真实姓名')
       if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return refuse('请输入正确的真实姓名')
       const id = text(params, 'idCard', { max: 40 }).trim().toUpperCase()
       if (!validIdCard(id)) return refuse('请输入正确18位身份证号')

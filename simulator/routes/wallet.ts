@@ -1,7 +1,7 @@
 import { assertActive } from '../lib/account-fields'
 import { ok, refuse } from '../lib/envelope'
 import { hallTime } from '../lib/hall-time'
-import { decimal, int, text } from '../lib/request-params'
+import { decimal, int, pageWindow, text } from '../lib/request-params'
 import { signedIn } from '../lib/route-def'
 import type { SimModule } from '../lib/types'
 import { adjustBalances, formatMoney, userById, type UserRow } from '../lib/users'
@@ -100,11 +100,12 @@ export const wallet: SimModule = {
         return ok({ money: formatMoney(userById(db, user.id)!.money_cents) }, '提现申请已提交，请等待审核')
       })()
     }),
-    signedIn('ucenter/walletList', ({ db, user, params }) => {
+    signedIn('ucenter/walletList', ({ db, user, params, sim }) => {
       const state = int(params, 'state', { min: 0, max: 2 })
       const page = int(params, 'page', { min: 1, max: 100_000 })
       if (text(params, 'type', { max: 20 }) !== 'cash') return refuse('记录类型错误')
-      const rows = withdrawalsOf(db, user.id, state, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+      const { limit, offset } = pageWindow(page, PAGE_SIZE, sim.settings.pageRows)
+      const rows = withdrawalsOf(db, user.id, state, limit, offset)
       return ok(
         rows.map((r) => ({
           id: r.id,

@@ -12,7 +12,7 @@ import { CASES as RECHARGE } from './answer-cases/recharge'
 import { CASES as ROOM } from './answer-cases/room'
 import { CASES as TASKS } from './answer-cases/tasks'
 import type { AnswerCase } from './answer-cases/types'
-import { call } from './helpers'
+import { call, upload } from './helpers'
 
 const CASES: AnswerCase[] = [...LOBBY, ...ROOM, ...RECHARGE, ...ECONOMY, ...TASKS, ...ACCOUNT, ...COMMUNITY]
 
@@ -35,7 +35,7 @@ describe('answer shapes', () => {
     const prepared = (await c.prepare?.(app)) ?? {}
     const params = typeof c.params === 'function' ? c.params(prepared) : c.params
     const method = c.method ?? ((ROUTES[c.route].method as string) === 'GET' ? 'GET' : 'POST')
-    const res = await call(app, method, c.route, params)
+    const res = c.file ? await upload(app, c.route, c.file, params) : await call(app, method, c.route, params)
     expect(res.body.code, JSON.stringify(res.body)).toBe(200)
     const parsed = ANSWERS[c.route].safeParse(res.body.data)
     expect(parsed.success ? [] : parsed.error.issues).toEqual([])

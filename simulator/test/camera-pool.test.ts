@@ -32,7 +32,7 @@ describe('camera threads', () => {
   it('start with the first viewer, all at once, and that viewer is answered once one is up', async () => {
     pool = createCameraPool(2, () => {})
     expect(pool.threadsUp()).toBe(0)
-    const first = await pool.answer('101', 'coinpusher', await offer(), clock)
+    const first = await pool.answer('101', { kind: 'coinpusher', frameClock: false }, await offer(), clock)
     expect(first.answer).toMatch(/^v=0/)
     expect(pool.threadsUp()).toBeGreaterThanOrEqual(1)
     await until(() => pool!.threadsUp() === 2)
@@ -42,7 +42,15 @@ describe('camera threads', () => {
     pool = createCameraPool(2, () => {})
     pool.warm()
     await until(() => pool!.threadsUp() === 2)
-    const answers = await Promise.all([1, 2, 3].map(async () => pool!.answer('102', 'shooting', await offer(), clock)))
+    const answers = await Promise.all([1, 2, 3].map(async () => pool!.answer('102', { kind: 'shooting', frameClock: false }, await offer(), clock)))
     expect(new Set(answers.map((a) => a.viewerId)).size).toBe(3)
+  })
+
+  it('spread offers that arrive while they boot over all of them, fewest viewers first', async () => {
+    pool = createCameraPool(2, () => {})
+    const offers = await Promise.all([1, 2, 3, 4].map(() => offer()))
+    await Promise.all(offers.map((o) => pool!.answer('103', { kind: 'coinpusher', frameClock: false }, o, clock)))
+    await until(() => pool!.threadsUp() === 2)
+    expect((await pool.memory()).map((t) => t.viewers)).toEqual([2, 2])
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RTCPeerConnection, RTCRtpCodecParameters, Vp8RtpPayload, type RtpPacket } from 'werift'
 import { buildApp } from '../app'
 import type { CamerasApi } from '../cameras'
-import { loadCameraClips } from '../cameras/clips'
+import { loadCameraClips, type CameraKind } from '../cameras/clips'
 
 let app: Awaited<ReturnType<typeof buildApp>>
 const peers: RTCPeerConnection[] = []
@@ -195,6 +195,23 @@ describe('the camera clips', () => {
     expect(camera(id).kind).toBe(kind)
   })
 
+  it.each([
+    ['the machine alone by default', false],
+    ['the frame clock when the hall is set to burn it in (the benches)', true],
+  ])('sends pictures of %s', async (_name, frameClock) => {
+    const hall = frameClock ? await buildApp({ settings: { testControls: true, cameraFrameClock: true } }) : app
+    try {
+      const v = await viewerOffer(VP8_ONLY)
+      const res = await hall.inject({ method: 'POST', url: '/whep/201', headers: { 'content-type': 'application/sdp' }, payload: v.offer })
+      await v.pc.setRemoteDescription({ type: 'answer', sdp: res.body })
+      const picture = Buffer.concat((await v.firstPicture).map((p) => Vp8RtpPayload.deSerialize(p.payload).payload))
+      expect(picture.equals(loadCameraClips('shooting', frameClock).vp8.frames[0]!.data)).toBe(true)
+      expect(picture.equals(loadCameraClips('shooting', !frameClock).vp8.frames[0]!.data)).toBe(false)
+    } finally {
+      if (hall !== app) await hall.close()
+    }
+  })
+
   it('records the frame clock of every picture sent: its number in the loop', async () => {
     const v = await connect('201')
     await v.firstPicture
@@ -206,10 +223,15 @@ describe('the camera clips', () => {
     sent.forEach((p, i) => expect(p.frame).toBe(i % 120))
   })
 
-  it.each(['coinpusher', 'shooting', 'amusement'] as const)(
-    '%s: whole pictures (all slices of one picture together), starting on a key frame',
-    (kind) => {
-      const { h264, vp8, opus } = loadCameraClips(kind)
+  it.each(
+    (['coinpusher', 'shooting', 'amusement'] as const).flatMap((kind) => [
+      [kind, false],
+      [kind, true],
+    ]) as Array<[CameraKind, boolean]>,
+  )(
+    '%s (frame clock: %s): whole pictures (all slices of one picture together), starting on a key frame',
+    (kind, frameClock) => {
+      const { h264, vp8, opus } = loadCameraClips(kind, frameClock)
       for (const clip of [h264, vp8]) {
         expect(clip.frames).toHaveLength(120) // 4 s at 30 pictures a second
         expect(clip.frames[0]!.keyframe).toBe(true)

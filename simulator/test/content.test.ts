@@ -360,6 +360,15 @@ describe('circle', () => {
   })
 
   it.each([
+    ['8 emoji and 492 Chinese characters', '😀'.repeat(8) + '好'.repeat(492)],
+    ['a family, a flag and a thumb with its skin tone as three of the 500', '👨‍👩‍👧🇨🇳👍🏽' + '好'.repeat(497)],
+  ])('takes a post of %s: the limit counts characters as the writer sees them, as the counter does', async (_n, content) => {
+    const res = await post('index/fabudongtai', { content })
+    expect(res.body.code).toBe(200)
+    expect((await feed())[0]!.content).toBe(content)
+  })
+
+  it.each([
     ['blank text and no pictures', { content: '   ' }, '请输入文字或选择图片'],
     [
       'more than nine pictures',
@@ -368,7 +377,8 @@ describe('circle', () => {
     ],
     ['a script address', { content: 'x', images: ['javascript:alert(1)'] }, '图片地址无效'],
     ['an address with markup', { content: 'x', images: ['/uploads/a.png"><script>'] }, '图片地址无效'],
-    ['text over 500 characters', { content: '好'.repeat(501) }, '参数content过长'],
+    ['text over 500 characters', { content: '好'.repeat(501) }, '帖子内容不能超过500个字'],
+    ['500 characters and an emoji', { content: '好'.repeat(500) + '😀' }, '帖子内容不能超过500个字'],
   ])('refuses a post with %s', async (_case, params, msg) => {
     const count = (await feed()).length
     expect((await post('index/fabudongtai', params)).body).toMatchObject({ code: 9001, msg })

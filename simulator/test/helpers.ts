@@ -28,6 +28,25 @@ export async function call(
   return { status: res.statusCode, body: res.json<{ code: number | string; msg: unknown; data: any }>() }
 }
 
+/** Sends a picture to an upload route as the client does: multipart, the file under `file`. */
+export async function upload(app: FastifyInstance, route: string, file: Buffer, fields: Record<string, string | number | string[]> = {}) {
+  const boundary = '----jiyecase'
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${String(v)}\r\n`))
+  }
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`))
+  parts.push(file, Buffer.from(`\r\n--${boundary}--\r\n`))
+  const res = await app.inject({
+    method: 'POST',
+    url: `/app?r=${route}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(parts),
+  })
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { status: res.statusCode, body: res.json<{ code: number | string; msg: unknown; data: any }>() }
+}
+
 type Hall = Awaited<ReturnType<typeof buildApp>>
 
 /**

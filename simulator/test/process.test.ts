@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import { shutDown } from '../lib/shutdown'
 
@@ -32,6 +32,20 @@ async function startHall(args: string[], env: Record<string, string> = {}) {
   return { child, base }
 }
 
+/** Runs the hall's start with a setting it should refuse; resolves with its exit code and what it said. */
+async function refusedStart(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', SIM_DB: ':memory:', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  started.push(child)
+  let err = ''
+  child.stderr.on('data', (c: Buffer) => (err += c.toString()))
+  const [code] = (await once(child, 'exit')) as [number | null]
+  return { code, err }
+}
+
 const answers = (base: string) =>
   fetch(`${base}app?r=index/getuserinfo&uid=tok-demo&userid=10001`).then(
     () => true,
@@ -57,7 +71,12 @@ describe('stopping the hall', () => {
       () => 'answered',
       () => 'closed',
     )
-    await new Promise((r) => setTimeout(r, 50))
+    // Both requests are on the hall's connections before it is told to stop.
+    await vi.waitFor(
+      async () => expect(await new Promise<number>((r) => app.server.getConnections((_e, n) => r(n)))).toBeGreaterThanOrEqual(2),
+      { timeout: 5000, interval: 10 },
+    )
+    await new Promise((r) => setTimeout(r, 20))
 
     const t0 = Date.now()
     await shutDown(app, 400)
@@ -81,17 +100,26 @@ describe('stopping the hall', () => {
   })
 
   it('refuses to start with a setting that is not a number, naming it', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/server.ts'], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', SIM_DB: ':memory:', SIM_NOPLAYDJS: '60s' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    })
-    started.push(child)
-    let err = ''
-    child.stderr.on('data', (c: Buffer) => (err += c.toString()))
-    const [code] = (await once(child, 'exit')) as [number | null]
+    const { code, err } = await refusedStart([], { SIM_NOPLAYDJS: '60s' })
     expect(code).toBe(2)
     expect(err).toContain('SIM_NOPLAYDJS')
+  })
+})
+
+describe('the test controls and the hall console', () => {
+  // 192.0.2.1 is a documentation address no machine holds: even a start that was let through could not listen on it.
+  it('refuse to start on an address other machines reach, naming the setting that allows it', async () => {
+    const { code, err } = await refusedStart(['--test-controls'], { HOST: '192.0.2.1', SIM_CONSOLE_REMOTE: '' })
+    expect(code).toBe(2)
+    expect(err).toContain('HOST=192.0.2.1 would open the test controls and the hall console')
+    expect(err).toContain('SIM_CONSOLE_REMOTE=1')
+  })
+
+  it('are on for the start command, at the address it prints', async () => {
+    const { child, base } = await startHall(['scripts/start.mjs'], { SKIP_BUILD: '1', SIM_TEST_CONTROLS: '' })
+    expect((await fetch(`${base}__console/api/users?q=10001`)).status).toBe(200)
+    child.kill('SIGTERM')
+    await once(child, 'exit')
   })
 })
 

@@ -1,3 +1,4 @@
+import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../../contract/catalogue'
 import { buildApp } from '../app'
@@ -122,5 +123,66 @@ describe('errors outside the interface', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ statusCode: 400, error: 'bad request' })
+  })
+})
+
+describe('requests that reach the hall as bytes on a socket', () => {
+  let base: { port: number }
+  beforeAll(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    base = app.server.address() as AddressInfo
+  })
+
+  /** Sends one request as raw bytes and answers the status and the body. */
+  const raw = (head: Buffer) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const socket = connect(base.port, '127.0.0.1', () => socket.end(head))
+      const chunks: Buffer[] = []
+      socket.on('data', (c) => chunks.push(c))
+      socket.on('error', reject)
+      socket.on('close', () => {
+        const text = Buffer.concat(chunks).toString('utf8')
+        resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1]), body: text.slice(text.indexOf('\r\n\r\n') + 4) })
+      })
+    })
+  const get = (target: string) => Buffer.concat([Buffer.from('GET '), Buffer.from(target, 'latin1'), Buffer.from(' HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')])
+
+  it.each([
+    ['in a value', '/app?r=game/info&uid=tok-demo&roomId=\xff\xfe1', 400, { code: 9001, msg: '参数roomId格式错误', data: null }],
+    ['in the route', '/app?r=game/in\xfffo&uid=tok-demo', 400, { code: 9001, msg: '参数r格式错误', data: null }],
+    ['in a key', '/app?r=game/info&room\xffId=1', 400, { code: 9001, msg: '请求参数格式错误', data: null }],
+    ['outside the interface', '/pic/\xff.png', 400, { statusCode: 400, error: 'bad request' }],
+    // The same bytes percent-encoded reach the route, which names the parameter in the same way.
+    ['percent-encoded', '/app?r=game/info&uid=tok-demo&roomId=%FF%FE1', 200, { code: 9001, msg: '参数roomId格式错误', data: null }],
+  ])('answers raw non-UTF-8 bytes %s with a plain answer', async (_name, target, status, body) => {
+    const res = await raw(get(target))
+    expect(res.status).toBe(status)
+    expect(JSON.parse(res.body)).toEqual(body)
+  })
+
+  it('reads a 1 MB body it refuses before answering, so a slow sender gets the envelope, not EPIPE', async () => {
+    const body = Buffer.alloc(1024 * 1024, 'a')
+    const head = Buffer.from(
+      'POST /app?r=index/getuserinfo HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
+    )
+    // The first 64 KB leave at once, the rest after a pause, as from a phone on a slow network. A client
+    // that meets a closed socket while it still sends reports the write's error, not the answer.
+    const answer = await new Promise<string>((resolve) => {
+      const chunks: Buffer[] = []
+      let failure = ''
+      // Half-open, as an HTTP client that goes on sending after the hall's answer has come.
+      const socket = connect({ port: base.port, host: '127.0.0.1', allowHalfOpen: true }, () => {
+        socket.write(Buffer.concat([head, body.subarray(0, 64 * 1024)]))
+        setTimeout(() => socket.end(body.subarray(64 * 1024)), 300)
+      })
+      socket.on('data', (c) => chunks.push(c))
+      socket.on('error', (e: NodeJS.ErrnoException) => (failure ||= e.code ?? e.message))
+      socket.on('close', () => {
+        const text = Buffer.concat(chunks).toString('utf8')
+        resolve(failure || `${/^HTTP\/1\.1 (\d+)/.exec(text)?.[1]} ${text.slice(text.indexOf('\r\n\r\n') + 4)}`)
+      })
+    })
+    expect(answer).toBe(`413 ${JSON.stringify({ code: 9001, msg: '请求内容过大', data: null })}`)
   })
 })

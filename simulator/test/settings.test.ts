@@ -1,18 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { settingsFromEnv } from '../lib/settings'
+import { call, hallPerTest } from './helpers'
 import { DEMO, hallWithClockPerTest, startOn } from './machines-fixture'
 
 describe('settings from the environment', () => {
   it.each([
-    [{}, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
+    [{}, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: {} }],
     [
       { PORT: '0', SIM_NOPLAYDJS: '45', SIM_WEIGUANDJS: '120', SIM_TEST_CONTROLS: '1' },
-      { port: 0, host: '127.0.0.1', testControls: true, settings: { noplaydjs: 45, weiguandjs: 120 } },
+      { port: 0, host: '127.0.0.1', testControls: true, consoleRemote: false, settings: { noplaydjs: 45, weiguandjs: 120 } },
     ],
-    [{ PORT: '', SIM_NOPLAYDJS: '' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
-    [{ SIM_LONG_LISTS: '1' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: { longLists: true } }],
-    [{ SIM_LONG_LISTS: '0' }, { port: 8080, host: '127.0.0.1', testControls: false, settings: {} }],
+    [{ PORT: '', SIM_NOPLAYDJS: '' }, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: {} }],
+    [
+      { HOST: '0.0.0.0', SIM_TEST_CONTROLS: '1', SIM_CONSOLE_REMOTE: '1' },
+      { port: 8080, host: '0.0.0.0', testControls: true, consoleRemote: true, settings: {} },
+    ],
+    [
+      { SIM_CAMERA_VIEWERS: '8', SIM_HALL_VIEWERS: '50', SIM_CAMERA_FRAME_CLOCK: '1' },
+      { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: { cameraViewers: 8, hallViewers: 50, cameraFrameClock: true } },
+    ],
+    [{ SIM_LONG_LISTS: '1' }, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: { longLists: true } }],
+    [{ SIM_LONG_LISTS: '0' }, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: {} }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })
@@ -24,6 +33,10 @@ describe('settings from the environment', () => {
     [{ PORT: '80000' }, 'PORT'],
     [{ PORT: 'abc' }, 'PORT'],
     [{ SIM_TEST_CONTROLS: 'yes' }, 'SIM_TEST_CONTROLS'],
+    [{ SIM_CONSOLE_REMOTE: 'true' }, 'SIM_CONSOLE_REMOTE'],
+    [{ SIM_CAMERA_VIEWERS: 'many' }, 'SIM_CAMERA_VIEWERS'],
+    [{ SIM_HALL_VIEWERS: '-1' }, 'SIM_HALL_VIEWERS'],
+    [{ SIM_CAMERA_FRAME_CLOCK: 'on' }, 'SIM_CAMERA_FRAME_CLOCK'],
     [{ SIM_LONG_LISTS: 'true' }, 'SIM_LONG_LISTS'],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name)
@@ -110,5 +123,41 @@ describe('control bodies', () => {
   it('refuses a log query with an unreadable since', async () => {
     expect((await h.app.inject({ method: 'GET', url: '/__sim/log?since=yesterday' })).statusCode).toBe(400)
     expect((await h.app.inject({ method: 'GET', url: '/__sim/log?since=0' })).statusCode).toBe(200)
+  })
+})
+
+describe('short pages (pageRows)', () => {
+  const hall = hallPerTest()
+  type Lister = (page: number) => Record<string, string | number>
+  const rowsOf = (data: unknown): unknown[] => (Array.isArray(data) ? data : (data as { list: unknown[] }).list)
+
+  it.each<[string, Lister]>([
+    ['index/getFenxiaoList', (page) => ({ uid: 'tok-inviter', page, limit: 10 })],
+    ['friends/friendList', (page) => ({ uid: 'tok-inviter', page, limit: 10, selectIndex: 1 })],
+    ['ucenter/walletList', (page) => ({ uid: 'tok-inviter', page, state: 0, type: 'cash' })],
+  ])('%s answers pages of the hall’s size that together hold every row once, then an empty page', async (route, params) => {
+    for (const amount of ['10', '20', '30']) await call(hall.app, 'POST', 'ucenter/pushCash', { uid: 'tok-inviter', cashType: 0, amount })
+    const whole = await call(hall.app, 'POST', route, params(1))
+    const all = rowsOf(whole.body.data)
+    expect(all.length).toBeGreaterThan(1)
+    const res = await hall.app.inject({ method: 'POST', url: '/__sim/settings', payload: { pageRows: 1 } })
+    expect(res.statusCode).toBe(200)
+    const walked: unknown[] = []
+    for (let page = 1; ; page++) {
+      const answer = await call(hall.app, 'POST', route, params(page))
+      const rows = rowsOf(answer.body.data)
+      if (rows.length === 0) break
+      expect(rows).toHaveLength(1)
+      // A list paged by its total still counts every row.
+      if (!Array.isArray(answer.body.data)) expect(answer.body.data.total).toBe(whole.body.data.total)
+      walked.push(...rows)
+    }
+    expect(walked).toEqual(all)
+  })
+
+  it.each([[0], [51], ['3 rows']])('refuses a page size of %j', async (pageRows) => {
+    const res = await hall.app.inject({ method: 'POST', url: '/__sim/settings', payload: { pageRows } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json<{ error: string }>().error).toContain('pageRows')
   })
 })

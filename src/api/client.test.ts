@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createLocalCache } from '@/lib/local-cache'
-import { createWebStorage } from '@/platform/web/storage'
+import type { ParamValue } from '@contract/catalogue'
 import { buildAddress, createApiClient, encodeForm, type ApiDeps } from './client'
 import { PARSE_ERROR } from './envelope'
 
@@ -9,23 +8,17 @@ function reply(body: unknown, status = 200) {
 }
 
 function setup(answer: (url: string, init?: RequestInit) => Promise<Response> | Response, extra: Partial<ApiDeps> = {}) {
-  window.localStorage.clear()
   const calls: { url: string; init?: RequestInit }[] = []
-  const nav = { push: vi.fn(async () => {}), switchTab: vi.fn(async () => {}), openSignIn: vi.fn() }
   const deps: ApiDeps = {
     fetch: (async (url: string, init?: RequestInit) => {
       calls.push({ url, init })
       return answer(url, init)
     }) as unknown as typeof fetch,
-    cache: createLocalCache(createWebStorage()),
     apiHost: 'https://hall.example/app?r=',
-    onUnauthorized: vi.fn(),
-    isLoggedIn: () => true,
-    nav,
-    openInBrowser: vi.fn(async () => {}),
+    onSignedOut: vi.fn(),
     ...extra,
   }
-  return { api: createApiClient(deps), calls, deps, nav }
+  return { api: createApiClient(deps), calls, deps }
 }
 
 describe('addresses', () => {
@@ -37,47 +30,77 @@ describe('addresses', () => {
     expect(buildAddress(route, 'https://hall.example/app?r=')).toBe(address)
   })
 
-  it('percent-encodes GET query values and appends them after the route', async () => {
+  it('percent-encodes GET query values and appends them after the route; an absent value goes as the empty text', async () => {
     const { api, calls } = setup(() => reply({ code: 200, msg: '', data: null }))
-    await api.get('game/info', { roomId: 7, uid: 'a&b=c', playId: '' })
+    await api.get('game/info', { roomId: 7, uid: 'a&b=c', playId: undefined })
     expect(calls[0]!.url).toBe('https://hall.example/app?r=game/info&roomId=7&uid=a%26b%3Dc&playId=')
   })
+})
 
-  it('writes lists as repeated name[] fields and null as the empty text', () => {
-    const body = new URLSearchParams(encodeForm({ images: ['a.png', 'b.png'], uid: null, content: 'x y' }))
-    expect(body.getAll('images[]')).toEqual(['a.png', 'b.png'])
-    expect(body.get('uid')).toBe('')
-    expect(body.get('content')).toBe('x y')
+describe('form fields on the wire', () => {
+  it.each<[string, Record<string, ParamValue>, string]>([
+    ['texts and figures', { uid: 'tok', page: 2, ok: true }, 'uid=tok&page=2&ok=true'],
+    ['reserved characters', { content: 'a&b=c d' }, 'content=a%26b%3Dc+d'],
+    ['a list as repeated name[] fields, in order', { images: ['/u/a.png', '/u/b.png'] }, 'images%5B%5D=%2Fu%2Fa.png&images%5B%5D=%2Fu%2Fb.png'],
+    ['an empty list as the field with the empty text', { uid: 't', content: '只有文字', images: [] }, 'uid=t&content=%E5%8F%AA%E6%9C%89%E6%96%87%E5%AD%97&images='],
+    ['null as the empty text', { uid: null }, 'uid='],
+    ['undefined as the empty text, not left out', { id: 2, type: undefined }, 'id=2&type='],
+  ])('%s', (_name, params, body) => {
+    expect(encodeForm(params)).toBe(body)
+  })
+
+  it('sends an upload\'s absent field as the empty text beside the file', async () => {
+    const { api, calls } = setup(() => reply({ code: 200, msg: '', data: { img: '/u/x.png' } }))
+    await api.upload('upload/imgupload', new File(['png'], 'a.png'), { uid: 't', userid: undefined })
+    const form = calls[0]!.init?.body as FormData
+    expect([...form.keys()]).toEqual(['file', 'uid', 'userid'])
+    expect(form.get('userid')).toBe('')
   })
 })
 
 describe('post', () => {
-  it('sends a form-encoded POST and resolves with the body whatever the HTTP status', async () => {
+  it('sends a form-encoded POST and resolves with the body whatever the HTTP status, the status beside it', async () => {
     const { api, calls } = setup(() => reply({ code: 9001, msg: '拒绝', data: null }, 500))
     await expect(api.post('index/getuserinfo', { uid: 't', userid: 1 })).resolves.toEqual({
       code: 9001,
       msg: '拒绝',
       data: null,
+      status: 500,
     })
     expect(calls[0]!.init?.method).toBe('POST')
     expect((calls[0]!.init?.headers as Record<string, string>)['content-type']).toBe('application/x-www-form-urlencoded')
     expect(calls[0]!.init?.body).toBe('uid=t&userid=1')
   })
 
-  it.each([1001, '1001'])('answered %j never settles and asks for the sign-in page', async (code) => {
-    const { api, deps } = setup(() => reply({ code, msg: '', data: null }))
-    const settled = vi.fn()
-    void api.post('index/getuserinfo', { uid: 't' }).then(settled, settled)
-    await new Promise((r) => setTimeout(r, 10))
-    expect(settled).not.toHaveBeenCalled()
-    expect(deps.onUnauthorized).toHaveBeenCalledTimes(1)
+  it('hands a GET answered HTTP 500 back with its body and the status', async () => {
+    const { api } = setup(() => reply({ code: 500, msg: '服务器内部错误', data: null }, 500))
+    await expect(api.get('game/endGame', { roomId: 1, playId: 2, position: 0, uid: 't' })).resolves.toEqual({
+      code: 500,
+      msg: '服务器内部错误',
+      data: null,
+      status: 500,
+    })
   })
 
-  it('hands a 1001 answer to a GET or an upload to the caller', async () => {
-    const { api, deps } = setup(() => reply({ code: 1001, msg: '', data: null }))
+  it('hands a 1001 answer back like any other, to a POST, a GET and an upload alike (the request helper reads it)', async () => {
+    const { api, deps } = setup(() => reply({ code: 1001, msg: '请先登录', data: null }))
+    await expect(api.post('index/getuserinfo', { uid: 't' })).resolves.toMatchObject({ code: 1001 })
     await expect(api.get('game/info', { roomId: 1, uid: '' })).resolves.toMatchObject({ code: 1001 })
     await expect(api.upload('upload/avatar', new Blob(['x']), { uid: '' })).resolves.toMatchObject({ code: 1001, status: 200 })
-    expect(deps.onUnauthorized).not.toHaveBeenCalled()
+    expect(deps.onSignedOut).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a body that is not JSON', '<html>502</html>'],
+    ['JSON that is no record', 'null'],
+  ])('reads %s as no envelope', async (_name, body) => {
+    const { api } = setup(() => reply(body, 502))
+    await expect(api.post('index/getuserinfo', { uid: 't' })).resolves.toMatchObject({ code: PARSE_ERROR })
+  })
+
+  it('lets an error of its own making surface instead of calling it a failed network', async () => {
+    const { api } = setup(() => Promise.reject(new RangeError('a bug in the fetch stand-in')))
+    await expect(api.post('index/getuserinfo', { uid: 't' })).rejects.toThrow(RangeError)
   })
 
   it('rejects with a transport failure after the time-out', async () => {
@@ -108,70 +131,5 @@ describe('upload', () => {
     expect((form.get('file') as File).name).toBe('a.png')
     expect(form.get('uid')).toBe('t')
     expect(form.get('userid')).toBe('3')
-  })
-})
-
-describe('config lookup', () => {
-  it.each([
-    ['html5.privacy', '/html5/privacy'],
-    ['APP_NAME', '电玩'],
-    ['betaApple.isTest', null],
-    ['nothing.here', null],
-    ['', null],
-  ])('%s → %j', (key, value) => {
-    const { api } = setup(() => reply({}))
-    expect(api.config(key)).toBe(value)
-  })
-
-  it('falls back to the stored server configuration', () => {
-    const { api, deps } = setup(() => reply({}))
-    deps.cache.put('web_config', { betaApple: { isTest: true }, extra: 'x' })
-    expect(api.config('betaApple.isTest')).toBe(true)
-    expect(api.config('extra')).toBe('x')
-  })
-})
-
-describe('navigateTo', () => {
-  it('pushes a page with its query text, trailing ampersand included, values encoded', async () => {
-    const { api, nav } = setup(() => reply({}))
-    await api.navigateTo({ target: 'code-pages', url: '/pages/home/vip', param: { a: 1, b: 2 } })
-    expect(nav.push).toHaveBeenCalledWith('/pages/home/vip?a=1&b=2&')
-    await api.navigateTo({ target: 'code-pages', url: '/pages/home/vip', param: { q: 'x&y' } })
-    expect(nav.push).toHaveBeenLastCalledWith('/pages/home/vip?q=x%26y&')
-  })
-
-  it('switches to the tab page when the push fails', async () => {
-    const { api, nav } = setup(() => reply({}))
-    nav.push.mockRejectedValueOnce(new Error('tab'))
-    await api.navigateTo({ target: 'code-pages', url: '/pages/home/my', param: '' })
-    expect(nav.push).toHaveBeenCalledWith('/pages/home/my?')
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/my')
-  })
-
-  it.each([
-    ['https://hall.example/html5/agreement', true],
-    ['http://hall.example/a?b=c', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-  ])('opens %s in the in-app page: %s', async (url, opens) => {
-    const { api, nav } = setup(() => reply({}))
-    await api.navigateTo({ target: 'code-browser-link', url })
-    if (opens) expect(nav.push).toHaveBeenCalledWith(`/pages/member/ucenter/webview?url=${encodeURIComponent(url)}`)
-    else expect(nav.push).not.toHaveBeenCalled()
-  })
-
-  it('asks for the sign-in page when the link needs a login and nobody is logged in', async () => {
-    const { api, nav } = setup(() => reply({}), { isLoggedIn: () => false })
-    await api.navigateTo({ target: 'code-pages', url: '/pages/home/vip', hasLogin: 1 })
-    expect(nav.openSignIn).toHaveBeenCalled()
-    expect(nav.push).not.toHaveBeenCalled()
-  })
-
-  it('does nothing for an unknown target unless it came from the launch banner', async () => {
-    const { api, nav } = setup(() => reply({}))
-    await api.navigateTo({ target: 'other', url: '/x' })
-    expect(nav.switchTab).not.toHaveBeenCalled()
-    await api.navigateTo({ target: 'other', url: '/x' }, 'launchBanner')
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 })

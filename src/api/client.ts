@@ -1,22 +1,15 @@
+// The transport to the platform server: addresses, form encoding, the time-out, and the answer read as
+// an envelope. It hands back every answer the server sends (1001 included: the request helper makes it
+// an outcome) and rejects only when no answer arrives. Server links are `src/navigation/server-links`,
+// the configuration lookup `src/config/lookup`.
 import { AppConfig } from '@/config/app-config'
-import { configLookup } from '@/config/lookup'
-import type { LocalCache } from '@/lib/local-cache'
-import { looseEq } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
+import { isRecord } from '@/lib/values'
 import type { GetRoute, ParamValue, PostRoute, RouteParams, UploadRoute } from '@contract/catalogue'
-import { PARSE_ERROR, type ApiEnvelope, type TransportFailure, type UploadResult } from './envelope'
+import { isTransportFailure, PARSE_ERROR, type ApiEnvelope, type TransportFailure, type UploadResult } from './envelope'
 
 export const REQUEST_TIMEOUT_MS = 7000
 const FORM = 'application/x-www-form-urlencoded'
-
-export interface ServerLink {
-  target?: string
-  url?: string
-  param?: Record<string, unknown> | string | null
-  hasLogin?: number | string
-  title?: string
-  desc_info?: string
-}
 
 export interface CompletionRecord {
   ok: boolean
@@ -26,31 +19,45 @@ export interface CompletionRecord {
 
 export interface ApiDeps {
   fetch: typeof fetch
-  cache: LocalCache
   apiHost?: string
   timeoutMs?: number
-  /** Called once per 1001 answer to a POST (the navigator opens the sign-in page once). */
-  onUnauthorized(): void
-  isLoggedIn(): boolean
-  nav: {
-    push(url: string): Promise<void>
-    switchTab(url: string): Promise<void>
-    openSignIn(): void
-  }
-  openInBrowser(url: string, param: Record<string, unknown>): Promise<void>
+  /**
+   * The app's answer to a lost session: the server answered a POST with 1001. The request helper
+   * calls it once per such answer (the navigator brings up the sign-in page once).
+   */
+  onSignedOut: () => void
 }
 
 export type ApiClient = ReturnType<typeof createApiClient>
 
-/** Form body: flat fields; lists go as repeated `name[]` fields, null as the empty text. */
-export function encodeForm(params: Record<string, ParamValue>): string {
-  const form = new URLSearchParams()
+/** A parameter's text on the wire: an absent value (null, undefined) is the empty text. */
+function fieldText(value: Exclude<ParamValue, readonly string[]>): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/**
+ * The fields of a request as name/value pairs, every parameter given included: a list goes as
+ * repeated `name[]` fields, an empty list as the field with the empty text, an absent value as the
+ * empty text. The server then sees every field the route takes.
+ */
+export function formFields(params: Record<string, ParamValue>): [string, string][] {
+  const fields: [string, string][] = []
   for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue
-    if (Array.isArray(value)) for (const item of value as readonly string[]) form.append(`${key}[]`, item)
-    else form.append(key, value === null ? '' : String(value))
+    if (isTextList(value)) {
+      if (value.length === 0) fields.push([key, ''])
+      else for (const item of value) fields.push([`${key}[]`, item])
+    } else fields.push([key, fieldText(value)])
   }
-  return form.toString()
+  return fields
+}
+
+function isTextList(value: ParamValue): value is readonly string[] {
+  return Array.isArray(value)
+}
+
+/** Form body of a POST (see `formFields`). */
+export function encodeForm(params: Record<string, ParamValue>): string {
+  return new URLSearchParams(formFields(params)).toString()
 }
 
 export function buildAddress(route: string, apiHost: string = AppConfig.APIHOST): string {
@@ -63,153 +70,88 @@ export function createApiClient(deps: ApiDeps) {
 
   /**
    * One exchange with the server: the time-out covers the headers and the whole body, so an answer
-   * whose body stalls counts as no answer (the read is abandoned and the connection aborted).
+   * whose body stalls counts as no answer (the read is abandoned and the connection aborted). Only the
+   * network's own failures become a transport failure (fetch and the body read reject with a
+   * TypeError, an abort with a DOMException); anything else surfaces as itself.
    */
-  async function exchange<T>(url: string, init: RequestInit, read: (res: Response) => Promise<T>): Promise<T> {
+  async function exchange(url: string, init: RequestInit): Promise<{ text: string; status: number }> {
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort()
-        reject(new Error('timeout'))
+        reject(new DOMException('timeout', 'TimeoutError'))
       }, timeoutMs)
     })
     try {
-      return await Promise.race([deps.fetch(url, { ...init, signal: controller.signal }).then(read), expired])
+      const res = await Promise.race([deps.fetch(url, { ...init, signal: controller.signal }), expired])
+      const text = await Promise.race([res.text(), expired])
+      return { text, status: res.status }
     } catch (e) {
-      const failure: TransportFailure = controller.signal.aborted
-        ? { errMsg: 'request:fail timeout', timeout: true }
-        : { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
-      throw failure
+      if (controller.signal.aborted) throw { errMsg: 'request:fail timeout', timeout: true } satisfies TransportFailure
+      if (e instanceof TypeError || e instanceof DOMException) throw { errMsg: `request:fail ${e.message}` } satisfies TransportFailure
+      throw e
     } finally {
       clearTimeout(timer)
     }
   }
 
-  async function readEnvelope(res: Response): Promise<{ body: ApiEnvelope; status: number }> {
-    const text = await res.text()
-    try {
-      return { body: JSON.parse(text) as ApiEnvelope, status: res.status }
-    } catch {
-      // Whatever arrives is handed over; a body that is not JSON has no code the callers know.
-      return { body: { code: PARSE_ERROR, msg: '', data: null }, status: res.status }
-    }
-  }
-
   return {
+    onSignedOut: () => deps.onSignedOut(),
+
     async post<R extends PostRoute>(
       route: R,
       params: RouteParams<R>,
       contentType: string = FORM,
       complete?: (rec: CompletionRecord) => void,
     ): Promise<ApiEnvelope> {
-      let answer: { body: ApiEnvelope; status: number }
+      const body = contentType === FORM ? encodeForm(params) : JSON.stringify(params)
+      let answer: { text: string; status: number }
       try {
-        answer = await exchange(
-          buildAddress(route, apiHost),
-          {
-            method: 'POST',
-            headers: { 'content-type': contentType },
-            body: contentType === FORM ? encodeForm(params) : JSON.stringify(params),
-          },
-          readEnvelope,
-        )
+        answer = await exchange(buildAddress(route, apiHost), { method: 'POST', headers: { 'content-type': contentType }, body })
       } catch (e) {
-        complete?.({ ok: false, errMsg: (e as TransportFailure).errMsg })
+        if (isTransportFailure(e)) complete?.({ ok: false, errMsg: e.errMsg })
         throw e
       }
-      const { body, status } = answer
-      complete?.({ ok: true, status })
-      if (looseEq(body.code, 1001)) {
-        deps.onUnauthorized()
-        return new Promise<never>(() => {})
-      }
-      return body
+      complete?.({ ok: true, status: answer.status })
+      return { ...parseEnvelope(answer.text), status: answer.status }
     },
 
     async get<R extends GetRoute>(route: R, params: RouteParams<R>, contentType: string = FORM): Promise<ApiEnvelope> {
+      // A list goes as one field of comma-joined texts (no GET route takes one today).
       const query = encodeQuery(
-        Object.fromEntries(Object.entries(params).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v])) as Record<
-          string,
-          string | number | boolean | null | undefined
-        >,
+        Object.fromEntries(Object.entries<ParamValue>(params).map(([k, v]) => [k, isTextList(v) ? v.join(',') : fieldText(v)])),
       )
       const address = buildAddress(route, apiHost)
       const url = query ? `${address}&${query}` : address
-      const { body } = await exchange(url, { method: 'GET', headers: { 'content-type': contentType } }, readEnvelope)
-      return body
+      const { text, status } = await exchange(url, { method: 'GET', headers: { 'content-type': contentType } })
+      return { ...parseEnvelope(text), status }
     },
 
-    async upload<R extends UploadRoute>(
-      route: R,
-      file: Blob | string,
-      formData: Omit<RouteParams<R>, 'file'> = {} as Omit<RouteParams<R>, 'file'>,
-    ): Promise<UploadResult> {
+    async upload<R extends UploadRoute>(route: R, file: Blob | string, fields: Omit<RouteParams<R>, 'file'>): Promise<UploadResult> {
       const blob = typeof file === 'string' ? await (await deps.fetch(file)).blob() : file
       const body = new FormData()
       body.append('file', blob, blob instanceof File ? blob.name : 'upload')
-      for (const [k, v] of Object.entries(formData as Record<string, ParamValue>)) {
-        if (v !== undefined) body.append(k, v === null ? '' : String(v))
-      }
-      const { text, status } = await exchange(buildAddress(route, apiHost), { method: 'POST', body }, async (res) => ({
-        text: await res.text(),
-        status: res.status,
-      }))
-      try {
-        return { ...(JSON.parse(text) as ApiEnvelope), status }
-      } catch {
-        return { code: PARSE_ERROR, msg: '', data: null, status, parseError: true, raw: text }
-      }
-    },
-
-    config(key: string | null | undefined): unknown {
-      return configLookup(key, AppConfig, () => deps.cache.get('web_config'))
-    },
-
-    async navigateTo(link: ServerLink, origin?: string): Promise<void> {
-      try {
-        if (looseEq(link.hasLogin, 1) && !deps.isLoggedIn()) {
-          deps.nav.openSignIn()
-          return
-        }
-        const url = link.url ?? ''
-        switch (link.target) {
-          case 'code-pages': {
-            const param = link.param && typeof link.param === 'object' ? link.param : {}
-            const query =
-              '?' +
-              Object.entries(param)
-                .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(stringify(v))}&`)
-                .join('')
-            try {
-              await deps.nav.push(url + query)
-            } catch {
-              await deps.nav.switchTab(url)
-            }
-            return
-          }
-          case 'code-browser-link':
-            // Only web addresses open in the in-app page; anything else (javascript:, file:) is dropped.
-            if (!/^https?:\/\//i.test(url)) return
-            await deps.nav.push(`/pages/member/ucenter/webview?url=${encodeURIComponent(url)}`)
-            return
-          case 'code-browser-link2':
-            await deps.openInBrowser(url, link.param && typeof link.param === 'object' ? link.param : {})
-            return
-          case 'code-wxapp':
-            return
-          default:
-            if (origin === 'launchBanner') await deps.nav.switchTab('/pages/index/index')
-        }
-      } catch {
-        // A link that cannot be followed shows nothing.
-      }
+      for (const [name, value] of formFields(fields)) body.append(name, value)
+      const { text, status } = await exchange(buildAddress(route, apiHost), { method: 'POST', body })
+      const envelope = parseEnvelope(text)
+      return envelope.code === PARSE_ERROR ? { ...envelope, status, parseError: true, raw: text } : { ...envelope, status }
     },
   }
 }
 
-function stringify(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'string') return v
-  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)
+/** Whatever arrives is handed over; a body that is not JSON has no code the callers know. */
+function parseEnvelope(text: string): ApiEnvelope {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e
+    return { code: PARSE_ERROR, msg: '', data: null }
+  }
+  // JSON that is not a record (a bare number, null) is no envelope either.
+  if (!isRecord(parsed)) return { code: PARSE_ERROR, msg: '', data: null }
+  const { code, msg, data } = parsed
+  // A code that is neither a number nor a text is no code the callers know (a refusal, not a success).
+  return { code: typeof code === 'number' || typeof code === 'string' ? code : '', msg, data }
 }

@@ -3,6 +3,8 @@ export interface ApiEnvelope<T = unknown> {
   code: number | string
   msg: unknown
   data: T
+  /** The HTTP status it came with, where the transport knows it (the envelope is read whatever it is). */
+  status?: number
 }
 
 /** An upload's answer also carries the HTTP status; a body that is not JSON is reported, not thrown. */

@@ -2,11 +2,13 @@ import { createPinia } from 'pinia'
 import type { App } from 'vue'
 import { createApiClient } from '@/api/client'
 import { deployment } from '@/config/app-config'
+import { createConfigLookup } from '@/config/lookup'
 import { systemClock } from '@/lib/clock'
 import { createLocalCache } from '@/lib/local-cache'
 import { BACK_LAYERS } from '@/navigation/back-layers'
 import { createHashHistoryPort, listenForEscape } from '@/navigation/browser-history'
 import { createNavigator } from '@/navigation/navigator'
+import { createServerLinks } from '@/navigation/server-links'
 import { createPlatform } from '@/platform'
 import { createCopy } from '@/services/copy'
 import { createGoService } from '@/services/customer-service'
@@ -37,13 +39,12 @@ export async function boot(app: App): Promise<void> {
 
   const api = createApiClient({
     fetch: (input, init) => window.fetch(input, init),
-    cache,
-    onUnauthorized: () => {
-      ui.hideLoading()
-      nav.openSignIn()
-    },
+    // The call it answered has ended (its own indicator is down); the sign-in page comes up once.
+    onSignedOut: () => nav.openSignIn(),
+  })
+  const links = createServerLinks({
     isLoggedIn: () => session.hasLogin,
-    nav: { push: (u) => nav.push(u), switchTab: (u) => nav.switchTab(u), openSignIn: () => nav.openSignIn() },
+    nav,
     openInBrowser: (url, param) => platform.app.openInBrowser(url, param),
   })
 
@@ -54,6 +55,7 @@ export async function boot(app: App): Promise<void> {
     platform,
     cache,
     api,
+    links,
     ui,
     nav,
     clock: systemClock,
@@ -61,7 +63,7 @@ export async function boot(app: App): Promise<void> {
     systemInfo,
     copy: createCopy(platform.clipboard, ui),
     goService: createGoService({ share: platform.share, ui, corpid: deployment.kfCorpId, url: deployment.kfUrl }),
-    config: (key) => api.config(key),
+    config: createConfigLookup(cache),
   }
   setAppServices(services)
 

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/api/client'
 import type { Clock } from '@/lib/clock'
 import type { LocalCache } from '@/lib/local-cache'
 import type { Navigator } from '@/navigation/navigator'
+import type { ServerLinks } from '@/navigation/server-links'
 import type { Platform, SystemInfo } from '@/platform/types'
 import type { OAuthService } from '@/services/oauth-service'
 import type { Ui } from '@/ui/types'
@@ -11,6 +12,8 @@ export interface AppServices {
   platform: Platform
   cache: LocalCache
   api: ApiClient
+  /** Server-driven links (agreement, privacy, payout help). */
+  links: ServerLinks
   ui: Ui
   nav: Navigator
   clock: Clock
@@ -20,7 +23,8 @@ export interface AppServices {
   copy(text: string): Promise<void>
   /** Customer-service chat; `blocked` is the caller's disabled-account gate. */
   goService(blocked?: () => boolean): Promise<void>
-  config(key: string): unknown
+  /** The configuration lookup ("APP_NAME", "html5.agreement" …). */
+  config: (key: string) => unknown
 }
 
 let services: AppServices | null = null

@@ -1,4 +1,5 @@
-import type { AppConfigRecord } from './app-config'
+import type { LocalCache } from '@/lib/local-cache'
+import { AppConfig, type AppConfigRecord } from './app-config'
 
 function present(v: unknown): boolean {
   return !(v === undefined || v === null || v === 0 || v === false || v === '')
@@ -30,4 +31,9 @@ export function configLookup(
     if (present(again)) return again
   }
   return null
+}
+
+/** The app's configuration lookup: the compiled table, then the server configuration stored under `web_config`. */
+export function createConfigLookup(cache: Pick<LocalCache, 'get'>): (key: string | null | undefined) => unknown {
+  return (key) => configLookup(key, AppConfig, () => cache.get('web_config'))
 }

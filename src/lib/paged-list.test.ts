@@ -1,34 +1,63 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import type { AnswerData } from '@contract/answers'
+import { createFakeApi, malformed, noAnswer, ok, okFor, refused } from '@/api/fake-api'
 import { createRequest } from '@/api/request'
-import { createPagedList, type PageOf } from './paged-list'
+import { createPagedList, type EndRule, type PageOf } from './paged-list'
 
-interface Row {
-  id: number
-}
+type Row = NonNullable<AnswerData<'index/getjilulist'>['list']>[number]
 
-function setup(options: { total?: boolean } = {}) {
+/** A task record as the hall lists it. */
+const row = (id: number): Row => ({ id, task_name: '每日签到', create_time: '2026-01-02 10:00:00', coin: 50, score: 0, type: 1 })
+
+function setup(end: EndRule) {
   const fake = createFakeApi()
   const request = createRequest(fake.api)
-  const list = createPagedList<Row>({
+  const list = createPagedList({
     pageSize: 10,
+    end,
     fetch: (page, limit) => request.post('index/getjilulist', { uid: 't', page, limit }),
     read: (data) => {
-      const d = data as { list?: unknown; total?: unknown } | null
-      if (!d || !Array.isArray(d.list)) return null
-      const page: PageOf<Row> = { items: d.list as Row[] }
-      if (options.total) page.total = Number(d.total)
+      if (!Array.isArray(data?.list)) return null
+      const page: PageOf<Row> = { items: data.list }
+      if (data.total !== undefined) page.total = Number(data.total)
       return page
     },
   })
-  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
-  const answerPage = (from: number, n: number, total = 25) => ok({ list: rows(from, n), total })
+  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
+  const answerPage = (from: number, n: number, total = 25) => okFor('index/getjilulist', { list: rows(from, n), total })
   return { fake, list, answerPage }
 }
 
 describe('paged list', () => {
+  // The same hall answers for each rule: 10 of 13 records, the last 3, an empty page, then 2 records
+  // that arrived since. After the first page the end of the list is reached three more times.
+  it.each<[EndRule, boolean[], number[], number]>([
+    ['total', [false, true, true, true], [1, 2], 13],
+    ['short-page', [false, true, true, true], [1, 2], 13],
+    ['empty-page', [false, false, true, false], [1, 2, 3, 4], 15],
+  ])('the %s rule: finished after each page %j, pages asked %j', async (end, finished, pages, count) => {
+    const { fake, list, answerPage } = setup(end)
+    fake.queue(
+      'index/getjilulist',
+      answerPage(1, 10, 13),
+      answerPage(11, 3, 13),
+      answerPage(14, 0, 13),
+      answerPage(14, 2, 15),
+    )
+    const seen: boolean[] = []
+    await list.reload()
+    seen.push(list.state.finished)
+    for (let i = 0; i < 3; i++) {
+      await list.loadMore()
+      seen.push(list.state.finished)
+    }
+    expect(seen).toEqual(finished)
+    expect(fake.to('index/getjilulist').map((c) => c.params.page)).toEqual(pages)
+    expect(list.state.items.map((r) => r.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
+  })
+
   it('pages by the total: 25 records come as 10, 10, 5 and then no more is asked', async () => {
-    const { fake, list, answerPage } = setup({ total: true })
+    const { fake, list, answerPage } = setup('total')
     fake.queue('index/getjilulist', answerPage(1, 10), answerPage(11, 10), answerPage(21, 5))
     await list.reload()
     await list.loadMore()
@@ -40,8 +69,8 @@ describe('paged list', () => {
     expect(fake.to('index/getjilulist').map((c) => c.params.page)).toEqual([1, 2, 3])
   })
 
-  it('without a total, a short page is the last', async () => {
-    const { fake, list, answerPage } = setup()
+  it('under the short-page rule, a short page is the last', async () => {
+    const { fake, list, answerPage } = setup('short-page')
     fake.queue('index/getjilulist', answerPage(1, 10), answerPage(11, 3))
     await list.reload()
     expect(list.state.finished).toBe(false)
@@ -51,7 +80,7 @@ describe('paged list', () => {
   })
 
   it('drops an answer sent before a fresh load', async () => {
-    const { fake, list, answerPage } = setup({ total: true })
+    const { fake, list, answerPage } = setup('total')
     fake.hold('index/getjilulist')
     const stale = list.reload()
     const fresh = list.reload()
@@ -67,9 +96,9 @@ describe('paged list', () => {
   it.each([
     ['no answer', noAnswer],
     ['a refusal', refused(500, '失败')],
-    ['data that is not a page', ok('oops')],
+    ['data that is not a page', malformed('oops')],
   ])('after %s the list stays and the next load asks for the same page', async (_name, failure) => {
-    const { fake, list, answerPage } = setup({ total: true })
+    const { fake, list, answerPage } = setup('total')
     fake.queue('index/getjilulist', answerPage(1, 10), failure, answerPage(11, 10))
     await list.reload()
     await list.loadMore()
@@ -81,7 +110,7 @@ describe('paged list', () => {
   })
 
   it('a pull-down refresh stops its indicator on every outcome', async () => {
-    const { fake, list } = setup()
+    const { fake, list } = setup('short-page')
     fake.queue('index/getjilulist', noAnswer)
     await list.refresh()
     expect(list.state.refreshing).toBe(false)
@@ -89,14 +118,14 @@ describe('paged list', () => {
     const pending = list.refresh()
     expect(list.state.refreshing).toBe(true)
     list.dispose()
-    fake.release('index/getjilulist', ok({ list: [{ id: 9 }] }))
+    fake.release('index/getjilulist', ok({ list: [row(9)] }))
     await pending
     expect(list.state.refreshing).toBe(false)
     expect(list.state.items).toEqual([])
   })
 
   it('loadMore sends nothing while a page loads or after the last', async () => {
-    const { fake, list } = setup()
+    const { fake, list } = setup('short-page')
     fake.hold('index/getjilulist')
     void list.reload()
     await list.loadMore()

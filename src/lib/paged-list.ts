@@ -4,18 +4,31 @@
 //
 // Every request is tagged with the generation of the list it was sent for; `reload()` starts a new
 // generation, so an answer sent for an older one fills nothing and changes no flag.
+//
+// Each list says how it knows its end (`EndRule`). Under 'empty-page' the end is never final: the
+// server may page shorter than we ask, so only an empty page means "no more", and the next
+// `loadMore()` (the user reaching the end again) still asks for the page after it.
 import { reactive } from 'vue'
 import type { Result } from '@/api/request'
 
 export interface PageOf<T> {
   items: T[]
-  /** All records the server holds, when it says; otherwise a short page marks the end. */
+  /** All records the server holds (read by the 'total' rule). */
   total?: number
 }
+
+/**
+ * How a list knows it has reached its end:
+ * - 'total': once it holds the `total` the server gives, or at an empty page;
+ * - 'short-page': at the first page shorter than the page size;
+ * - 'empty-page': at an empty page only, and then until the next page asked for has records.
+ */
+export type EndRule = 'total' | 'short-page' | 'empty-page'
 
 /** `D` is the answer's `data` as the route's shape types it (the server may still send anything). */
 export interface PagedListDeps<T, D = unknown> {
   pageSize: number
+  end: EndRule
   /** The first page's number (1 unless the server counts from 0). */
   firstPage?: number
   /** Asks for one page. */
@@ -31,6 +44,7 @@ export interface PagedListState<T> {
   /** The next page to ask for. */
   page: number
   loading: boolean
+  /** The end is reached ("no more"); under 'empty-page' a later `loadMore()` still asks on. */
   finished: boolean
   /** The last request failed; the next `loadMore()` asks for the same page again. */
   error: boolean
@@ -77,7 +91,19 @@ export function createPagedList<T, D = unknown>(deps: PagedListDeps<T, D>) {
     state.page = page + 1
     state.total = got.total
     state.loaded = true
-    state.finished = got.total !== undefined ? state.items.length >= got.total || got.items.length === 0 : got.items.length < deps.pageSize
+    state.finished = reachedEnd(got)
+  }
+
+  function reachedEnd(got: PageOf<T>): boolean {
+    if (got.items.length === 0) return true
+    switch (deps.end) {
+      case 'total':
+        return state.items.length >= (got.total ?? 0)
+      case 'short-page':
+        return got.items.length < deps.pageSize
+      case 'empty-page':
+        return false
+    }
   }
 
   /** A fresh load from the first page; answers of earlier loads are dropped. */
@@ -90,9 +116,12 @@ export function createPagedList<T, D = unknown>(deps: PagedListDeps<T, D>) {
   return {
     state,
     reload,
-    /** The next page (Vant List's `load`); nothing while a page loads or after the last. */
+    /**
+     * The next page (Vant List's `load`, or the end reached again); nothing while a page loads, nor
+     * after the last unless the list ends only at an empty page.
+     */
     async loadMore(): Promise<void> {
-      if (state.loading || state.finished) return
+      if (state.loading || (state.finished && deps.end !== 'empty-page')) return
       await fetchPage(false)
     },
     /** Pull-down refresh: a fresh load whose indicator always stops, at once when nothing is sent. */

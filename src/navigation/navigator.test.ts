@@ -102,12 +102,47 @@ describe('the page stack', () => {
     expect(t.paths().filter((p) => p === 'pages/member/ucenter/signIn')).toHaveLength(1)
   })
 
-  it('rejects a path that is not a page, and pushing a tab page', async () => {
+  it.each([
+    'pages/member/ucenter/smslogin',
+    'pages/member/ucenter/register',
+    'pages/member/ucenter/register_pwd',
+    'pages/home/yaoqingreg',
+  ])('brings up no sign-in page over the login form %s, and brings it up once the form is gone', async (form) => {
+    const t = tracked()
+    await t.run(() => t.nav.openAddress(''))
+    await t.run(() => t.nav.push(`/${form}`))
+    await t.run(() => t.nav.openSignIn())
+    expect(t.paths()).toEqual(['pages/home/index', form])
+    await t.run(() => t.nav.back(1))
+    await t.run(() => t.nav.openSignIn())
+    expect(t.paths()).toEqual(['pages/home/index', 'pages/member/ucenter/signIn'])
+  })
+
+  it('rejects pushing a tab page, or switching to a page that is not a tab', async () => {
     const t = tracked()
     t.nav.openAddress('')
-    await expect(t.nav.push('/pages/nowhere')).rejects.toThrow()
     await expect(t.nav.push('/pages/home/my')).rejects.toThrow()
+    await expect(t.nav.switchTab('/pages/gamelist/index')).rejects.toThrow()
+    await expect(t.nav.switchTab('/pages/nowhere')).rejects.toThrow()
+    expect(t.paths()).toEqual(['pages/home/index'])
   })
+
+  it.each([
+    ['pushed', (t: ReturnType<typeof tracked>) => (t.nav.openAddress(''), t.nav.push('/pages/nowhere?x=1'))],
+    ['at a start', (t: ReturnType<typeof tracked>) => t.nav.openAddress('/pages/nowhere?x=1')],
+  ])(
+    'a path that names no page opens as a page of its own over home when %s, and going back leaves it',
+    async (_how, open) => {
+      const t = tracked()
+      await t.run(() => open(t))
+      expect(t.paths()).toEqual(['pages/home/index', 'pages/nowhere'])
+      expect(t.nav.top()).toMatchObject({ url: '/pages/nowhere?x=1', page: { path: 'pages/nowhere' } })
+      expect(t.nav.top()!.page.tab).toBeUndefined()
+      await t.run(() => t.nav.back())
+      expect(t.paths()).toEqual(['pages/home/index'])
+      expect(t.events).toContain('nowhere:unload')
+    },
+  )
 
   it('removes a covered page from under the top one', async () => {
     const t = tracked()
@@ -267,7 +302,7 @@ describe('opening an address', () => {
 
   it.each([
     ['a tab page', 'pages/home/my', ['pages/home/my']],
-    ['a path that is no page', 'pages/nowhere?x=1', ['pages/home/index']],
+    ['a path that is no page (it opens "页面不存在" over home)', 'pages/nowhere?x=1', ['pages/home/index', 'pages/nowhere']],
     ['the entry page', 'pages/home/index?from=poster', ['pages/home/index']],
   ])('a cold start at %s', async (_, address, paths) => {
     const t = tracked({ signedIn: () => false })

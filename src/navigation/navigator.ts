@@ -10,7 +10,7 @@ export interface PageEntry {
   query: Query
   /** The address as pushed, for the browser's address bar. */
   url: string
-  /** Its row of the page table. */
+  /** Its row of the page table; a path that names no page gets a bare row (it opens "page not found"). */
   page: PageSettings
   life: PageLifecycle
   /** How it entered: none for the first page and tab switches. */
@@ -56,8 +56,7 @@ export function createNavigator(deps: NavigatorDeps = {}) {
 
   function make(url: string, enter: PageEntry['enter']): PageEntry {
     const { path, query } = splitUrl(url)
-    const page = pageSettings(path)
-    if (!page) throw new UnknownPageError(`no page ${path}`)
+    const page = pageSettings(path) ?? { path }
     return { id: nextId++, path, query, url: `/${path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, page, life: new PageLifecycle(query), enter }
   }
 
@@ -111,7 +110,7 @@ export function createNavigator(deps: NavigatorDeps = {}) {
     state,
     top,
 
-    /** Pushes a page (with its query text). Rejects for a path that is not a page. */
+    /** Pushes a page (with its query text); a path that names no page opens "page not found". Rejects for a tab page. */
     async push(url: string): Promise<void> {
       const entry = make(url, 'right')
       if (entry.page.tab) throw new UnknownPageError(`${entry.path} is a tab page`)
@@ -199,9 +198,14 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       }
     },
 
-    /** Brings up the sign-in page once: a burst of refusals never stacks it. */
+    /**
+     * A lost session brings up the sign-in page once (a burst of refusals never stacks it), and never over
+     * a form where the user is signing in already.
+     */
     openSignIn(): void {
       if (state.stack.some((e) => e.path === SIGN_IN_PAGE)) return
+      const t = top()
+      if (t && pageSettings(t.path)?.loginForm) return
       void nav.push(`/${SIGN_IN_PAGE}`)
     },
 
@@ -235,7 +239,7 @@ export function createNavigator(deps: NavigatorDeps = {}) {
      * the user goes back to it, so nothing beneath the form asks the server (and is refused) before
      * the user has signed in. Later, a tab page is switched to and any other page pushed; a room's
      * address joins that machine's room when it is already open. An address that names no page opens
-     * nothing (at a cold start, the entry page alone).
+     * "页面不存在" over the entry page at a cold start, and nothing while the app runs.
      */
     openAddress(address: string): void {
       const wanted = splitUrl(address)
@@ -249,12 +253,12 @@ export function createNavigator(deps: NavigatorDeps = {}) {
       const home = activateTab(ENTRY_PAGE)
       state.stack = [home]
       deps.history?.replace(home.url)
-      if (page && wanted.path !== ENTRY_PAGE) {
-        if (page.tab) {
+      if (wanted.path !== '' && wanted.path !== ENTRY_PAGE) {
+        if (page?.tab) {
           void nav.switchTab(`/${wanted.path}`)
           return
         }
-        if (page.open && !(deps.signedIn?.() ?? true)) state.held = [home.id]
+        if (page?.open && !(deps.signedIn?.() ?? true)) state.held = [home.id]
         void nav.push(address)
         return
       }

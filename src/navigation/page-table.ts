@@ -12,6 +12,11 @@ export interface PageSettings {
   lightBar?: boolean
   /** Opens without a signed-in user: the sign-in and registration pages and what they link to. */
   open?: boolean
+  /**
+   * A form where the user signs in or registers. A lost session (1001) brings up no sign-in page over it:
+   * the user is signing in already, and the form says its own login failed.
+   */
+  loginForm?: boolean
   /** A machine's room, one per machine (its `id`) on the stack. */
   room?: boolean
   /** The footer item the page marks, for pages that draw the tab footer. */
@@ -28,12 +33,12 @@ export const PAGES: PageSettings[] = [
   { path: 'pages/renwu/benefittask' },
   { path: 'pages/renwu/jptask' },
   { path: 'pages/renwu/viptask' },
-  { path: 'pages/home/yaoqingreg', open: true },
+  { path: 'pages/home/yaoqingreg', open: true, loginForm: true },
   { path: 'pages/member/ucenter/setting' },
-  { path: 'pages/member/ucenter/signIn', enter: 'bottom', noScroll: true, open: true },
-  { path: 'pages/member/ucenter/smslogin', open: true },
-  { path: 'pages/member/ucenter/register', systemBar: '邀请码', lightBar: true, open: true },
-  { path: 'pages/member/ucenter/register_pwd', systemBar: '', lightBar: true, open: true },
+  { path: 'pages/member/ucenter/signIn', enter: 'bottom', noScroll: true, open: true, loginForm: true },
+  { path: 'pages/member/ucenter/smslogin', open: true, loginForm: true },
+  { path: 'pages/member/ucenter/register', systemBar: '邀请码', lightBar: true, open: true, loginForm: true },
+  { path: 'pages/member/ucenter/register_pwd', systemBar: '', lightBar: true, open: true, loginForm: true },
   { path: 'pages/member/ucenter/help' },
   { path: 'pages/member/ucenter/bangzhu/infordetail' },
   { path: 'pages/member/ucenter/bangzhu/videodetail' },

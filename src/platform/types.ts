@@ -69,10 +69,14 @@ export interface ClipboardService {
   write(text: string): Promise<void>
 }
 
-/** One login service (WeChat): the platform's oauth provider. */
+/**
+ * One login service (WeChat): the platform's oauth provider. `authorize` resolves with the WeChat
+ * authorization code, or with `handedToHost` when the hosting app took the login over: it then
+ * delivers its code as the `wxlogin` event (HostEvents) once this call has ended.
+ */
 export interface LoginProvider {
   id: string
-  authorize(): Promise<{ code?: string; [k: string]: unknown }>
+  authorize(): Promise<{ code?: string; handedToHost?: boolean; [k: string]: unknown }>
   login(options: Record<string, unknown>): Promise<Record<string, unknown>>
   getUserInfo(): Promise<Record<string, unknown>>
   logout(): Promise<unknown>

@@ -46,6 +46,20 @@ describe('the embedded player', () => {
     expect(document.querySelector('.whep-player')).toBeNull()
   })
 
+  it('shows the mark red while the room’s commands get no answer, video or not, and takes it back when they answer', async () => {
+    vi.stubGlobal('RTCPeerConnection', StubPeer)
+    const wrapper = mount(LivePlayer, {
+      props: { whepUrl: 'http://127.0.0.1:9/whep/7', commandsFailing: true },
+      attachTo: document.body,
+    })
+    await nextTick()
+    // No connection yet, so no reading of the video: the commands alone turn it red.
+    expect(wrapper.find('[data-testid="signal-mark"]').attributes('data-level')).toBe('poor')
+    await wrapper.setProps({ commandsFailing: false })
+    expect(wrapper.find('[data-testid="signal-mark"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('becomes a new player when the camera address changes', async () => {
     vi.stubGlobal('RTCPeerConnection', StubPeer)
     const wrapper = mount(LivePlayer, {

@@ -1,7 +1,8 @@
 // The network-quality mark of the rooms: every 2 s the player's statistics give the round-trip time,
 // the share of video packets lost and the pictures per second since the last sample; the worst of the
 // three sets a three-bar mark (green / amber / red). After 5 s at red the room hears about it once per
-// bad spell ("网络不佳，画面可能延迟").
+// bad spell ("网络不佳，画面可能延迟"). The room's commands count too: while they get no answer the
+// player shows the mark red whatever the video does (`LivePlayer`'s `commandsFailing`).
 import { reactive } from 'vue'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { StatsLike } from './types'

@@ -14,9 +14,11 @@ export function createOAuthService(platform: OAuthPlatform) {
       return found
     },
 
-    async authorize(id: string): Promise<{ code: string; [k: string]: unknown }> {
+    /** The authorization code; `handedToHost` (no code) when the hosting app delivers it as `wxlogin`. */
+    async authorize(id: string): Promise<{ code: string; handedToHost?: true; [k: string]: unknown }> {
       const provider = await service.getServices(id)
       const result = await provider.authorize()
+      if (result.handedToHost === true) return { code: '', handedToHost: true }
       if (!result.code) throw result
       return result as { code: string }
     },

@@ -31,6 +31,11 @@ describe('OAuthService', () => {
     await expect(s.authorize('weixin')).rejects.toEqual({ errMsg: 'x' })
   })
 
+  it('resolves without a code when the hosting app took the login over', async () => {
+    const s = createOAuthService({ getProviders: async () => [provider({ authorize: async () => ({ handedToHost: true }) })] })
+    await expect(s.authorize('weixin')).resolves.toEqual({ code: '', handedToHost: true })
+  })
+
   it.each([
     [provider({ logout: () => Promise.reject({}) }), { state: false, data: '注销失败' }],
     [provider({ logout: () => Promise.reject({ message: '网络错误' }) }), { state: false, data: '网络错误' }],

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createLocalCache } from '@/lib/local-cache'
 import { createWebStorage } from '@/platform/web/storage'
-import { bindSessionCache, useSession } from './session'
+import { createFakeApi, noAnswer, ok, refused, signedOut } from '@/api/fake-api'
+import { loginRecord } from '@/api/fake-answers'
+import { createFakeUi } from '@/ui/fake-ui'
+import { bindSessionCache, TEXT_BAD_ACCOUNT, useSession } from './session'
 
 function start() {
   const cache = createLocalCache(createWebStorage())
@@ -65,5 +68,61 @@ describe('the session store', () => {
     session.login({ token: 'new' })
     await new Promise((r) => setTimeout(r, 0))
     expect(start().session.openid).toBe('new')
+  })
+
+  describe('reading the record behind a token (getUseriInfo)', () => {
+    function server() {
+      const fake = createFakeApi()
+      const fakeUi = createFakeUi()
+      return { fake, fakeUi, deps: { api: fake.api, ui: fakeUi.ui } }
+    }
+
+    it('asks nothing for an empty token', async () => {
+      const { session } = start()
+      const s = server()
+      await session.getUseriInfo('', s.deps)
+      expect(s.fake.calls).toEqual([])
+    })
+
+    it('takes the record as a login does, without writing the token key', async () => {
+      const { session, cache } = start()
+      const s = server()
+      const record = loginRecord({ token: 'tok-fresh', nickname: '霁野玩家', coin: 5000, provider: 'weixin' })
+      s.fake.answer('ucenter/getUserinfo', ok(record, '获取成功'))
+      await session.getUseriInfo('tok-demo', s.deps)
+      expect(s.fake.last('ucenter/getUserinfo')).toEqual({ uid: 'tok-demo' })
+      expect([session.hasLogin, session.openid, session.loginProvider]).toEqual([true, 'tok-fresh', 'weixin'])
+      expect(session.userinfo).toEqual(record)
+      expect(cache.get('userinfo')).toEqual(record)
+      expect(cache.get('token')).toBe('')
+      expect(s.fakeUi.toasts).toEqual([])
+    })
+
+    it.each([
+      ['its message', refused(9001, '账号已被冻结'), '账号已被冻结'],
+      ['no message', refused(500, ''), TEXT_BAD_ACCOUNT],
+    ])('a refusal with %s logs out, removes the stored record and says so', async (_n, answer, text) => {
+      const { session, cache } = start()
+      session.login({ token: 'tok-demo', nickname: '甲' })
+      const s = server()
+      s.fake.answer('ucenter/getUserinfo', answer)
+      await session.getUseriInfo('tok-demo', s.deps)
+      expect([session.hasLogin, session.openid, session.userinfo]).toEqual([false, null, {}])
+      expect(cache.get('userinfo')).toBe('')
+      expect(s.fakeUi.toasts).toEqual([{ text, icon: 'none' }])
+    })
+
+    it.each([
+      ['no answer', noAnswer, 0],
+      ['a lost session (the sign-in page comes instead)', signedOut, 1],
+    ])('%s changes nothing and says nothing', async (_n, answer, signIns) => {
+      const { session } = start()
+      session.login({ token: 'tok-demo', nickname: '甲' })
+      const s = server()
+      s.fake.answer('ucenter/getUserinfo', answer)
+      await session.getUseriInfo('tok-demo', s.deps)
+      expect([session.hasLogin, session.openid, session.userinfo.nickname]).toEqual([true, 'tok-demo', '甲'])
+      expect([s.fakeUi.toasts, s.fake.signIns()]).toEqual([[], signIns])
+    })
   })
 })

@@ -1,6 +1,18 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { ApiClient } from '@/api/client'
+import { createRequest } from '@/api/request'
 import type { LocalCache } from '@/lib/local-cache'
+import type { Ui } from '@/ui/types'
+
+/** What the store needs to read the record behind a token from the server. */
+export interface SessionServerDeps {
+  api: Pick<ApiClient, 'post' | 'onSignedOut'>
+  ui: Pick<Ui, 'toast'>
+}
+
+/** Said when the server refuses the record behind a token and gives no reason. */
+export const TEXT_BAD_ACCOUNT = '当前账号状态异常'
 
 /** The user record the login routes return; the server may send more fields. */
 export interface UserInfo {
@@ -58,13 +70,40 @@ export const useSession = defineStore('session', () => {
     return openid.value ?? ''
   }
 
-  function login(record: UserInfo): void {
+  /** The state of a logged-in user, and the record stored (the token key is `login`'s alone). */
+  function takeRecord(record: UserInfo): void {
     hasLogin.value = true
     loginProvider.value = record.provider ? String(record.provider) : ''
     openid.value = record.token === undefined || record.token === null ? '' : String(record.token)
     userinfo.value = record
     cache().put('userinfo', record)
+  }
+
+  function login(record: UserInfo): void {
+    takeRecord(record)
     cache().put('token', openid.value)
+  }
+
+  /**
+   * Reads the record behind a token from the server (`ucenter/getUserinfo`); an empty token asks
+   * nothing. Its record logs the user in as `login` does. A refusal means the account cannot be used:
+   * the user is logged out here (the stored record is removed) and told why. No answer, or a lost
+   * session (the sign-in page is on its way), changes nothing.
+   */
+  async function getUseriInfo(token: string, deps: SessionServerDeps): Promise<void> {
+    if (!token) return
+    const r = await createRequest(deps.api).post('ucenter/getUserinfo', { uid: token })
+    if (r.ok) {
+      // Kept as the server sent it, as the login routes' records are.
+      const record: Record<string, unknown> = r.data
+      return takeRecord(record)
+    }
+    if (r.kind !== 'refused') return
+    hasLogin.value = false
+    openid.value = null
+    userinfo.value = {}
+    cache().remove('userinfo')
+    deps.ui.toast(r.msg || TEXT_BAD_ACCOUNT)
   }
 
   function logout(): void {
@@ -130,6 +169,7 @@ export const useSession = defineStore('session', () => {
     history,
     uid,
     login,
+    getUseriInfo,
     logout,
     save,
     setOpenid,

@@ -7,6 +7,8 @@ export function createFakeUi() {
   const answers: boolean[] = []
   const alerts: string[] = []
   const previews: { images: string[]; start: number }[] = []
+  /** Dialogs taken down by `closeModal`. */
+  let closedModals = 0
   let loadingOpen = 0
   let loadingText: string | null = null
   const ui: Ui = {
@@ -23,6 +25,7 @@ export function createFakeUi() {
       loadingOpen = 0
       loadingText = null
     },
+    closeModal: () => void closedModals++,
     alert: (t) => void alerts.push(t),
     preview: (images, start) => void previews.push({ images, start }),
   }
@@ -33,6 +36,9 @@ export function createFakeUi() {
     alerts,
     previews,
     answerModal: (...a: boolean[]) => answers.push(...a),
+    get closedModals() {
+      return closedModals
+    },
     get loadingOpen() {
       return loadingOpen === 1
     },

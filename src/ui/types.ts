@@ -1,5 +1,8 @@
 export type ToastIcon = 'success' | 'error' | 'none'
 
+/** How long a toast stays up unless it says otherwise. */
+export const TOAST_MS = 1500
+
 export interface ModalOptions {
   title?: string
   content: string
@@ -13,6 +16,8 @@ export interface Ui {
   toast(text: string, options?: { icon?: ToastIcon; duration?: number }): void
   /** Resolves true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>
+  /** Takes the dialog on screen down, answered as cancelled: what it said no longer holds. */
+  closeModal(): void
   /** A loading indicator; `mask` blocks touches beneath it. */
   loading(text?: string, options?: { mask?: boolean }): void
   hideLoading(): void

@@ -24,6 +24,17 @@ describe('dialogs and the user\'s back', () => {
     expect(layers.size).toBe(0)
   })
 
+  it('closeModal takes the dialog down, answered as cancelled, and leaves no layer for the back', async () => {
+    const layers = createBackLayers()
+    const ui = createVantUi(layers)
+    const answered = ui.modal({ title: '恭喜中奖', content: '10金币' })
+    await settle()
+    ui.closeModal()
+    expect(await answered).toBe(false)
+    await settle()
+    expect(layers.size).toBe(0)
+  })
+
   it('a dialog the next one replaces is answered as cancelled, and the back then answers the new one', async () => {
     const layers = createBackLayers()
     const ui = createVantUi(layers)

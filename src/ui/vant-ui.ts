@@ -13,7 +13,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import 'vant/es/notify/style'
 import type { BackLayers } from '@/navigation/back-layers'
-import type { Ui } from './types'
+import { TOAST_MS, type Ui } from './types'
 
 allowMultipleToast(true)
 
@@ -34,7 +34,7 @@ export function createVantUi(layers?: BackLayers): Ui {
       messageToast = showToast({
         message: text,
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration: options.duration ?? 1500,
+        duration: options.duration ?? TOAST_MS,
         className: 'app-toast',
       })
     },
@@ -75,6 +75,11 @@ export function createVantUi(layers?: BackLayers): Ui {
           }) ?? release
       })
     },
+    closeModal() {
+      if (!dialogLayer) return
+      closeDialog()
+      dialogLayer.answer(false)
+    },
     preview(images, start) {
       let release = () => {}
       const viewer = showImagePreview({
@@ -89,7 +94,12 @@ export function createVantUi(layers?: BackLayers): Ui {
     },
     loading(text = '加载中', options = {}) {
       loadingToast?.close()
-      loadingToast = showLoadingToast({ message: text, forbidClick: options.mask ?? false, duration: 0 })
+      loadingToast = showLoadingToast({
+        message: text,
+        forbidClick: options.mask ?? false,
+        duration: 0,
+        className: 'app-toast',
+      })
     },
     hideLoading() {
       loadingToast?.close()

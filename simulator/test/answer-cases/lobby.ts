@@ -76,4 +76,19 @@ export const CASES: AnswerCase[] = [
     }),
   },
   { route: 'ucenter/chechYqcode', params: { yqcode: 'JY10004' } },
+  { route: 'ucenter/getUserinfo', params: demo },
+  { route: 'index/isplayinggame', params: demo },
+  { route: 'sendsms/getcode', params: { ...DEVICE, sendAction: 'smslogin', phone: '13912340301' } },
+  // The home screen's phone popup: the code checked, then the phone stored (an account without one).
+  {
+    route: 'index/codeisreal',
+    prepare: async (app) => ({ smscode: await smsCode(app, { sendAction: 'smslogin', phone: '13912340302' }) }),
+    params: (p) => ({ uid: 'tok-invitee2', phone: '13912340302', smscode: p.smscode! }),
+  },
+  { route: 'index/phonerzcun', params: { uid: 'tok-invitee2', phone: '13912340302' } },
+  { route: 'index/sjyqcodebangding', params: { uid: 'tok-elder', sjyqcode: 'JY10004' } },
+  { route: 'index/findredeemcoin', params: { uid: 'tok-elder', code: 'JY2026' } },
+  { route: 'index/tijiaoshiminginfo', params: { uid: 'tok-elder', realName: '王老玩', idCard: '11010519491231002X' } },
+  { route: 'config/getitem', params: { key: 'app_cst_download_link', platform: 'android' } },
+  { route: 'config/update', params: { version: '100', os: 'android' } },
 ]

@@ -11,6 +11,8 @@ export interface AnswerCase {
   /** A name when one route has several cases. */
   name?: string
   method?: 'GET' | 'POST'
+  /** An upload route: the picture sent under `file`, the parameters as further form fields. */
+  file?: Buffer
   prepare?(app: FastifyInstance): Promise<Record<string, string | number | string[]> | void>
   params: Record<string, string | number | string[]> | ((prepared: Record<string, string | number | string[]>) => Record<string, string | number | string[]>)
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createActivities } from './activities'
 
 const act = (id: number) => ({ id, activity_name: `活动${id}`, photo: '/p.svg', reward_coin: id * 100, content: `规则${id}` })
 const answer = (phone: number, invite: number, payfirst = 1) =>
-  ok({ huodong: [act(1), act(2), act(3), act(4)], is_bangding_phone: phone, yqNum: invite, payfirst })
+  okFor('index/gethuodong', { huodong: [act(1), act(2), act(3), act(4)], is_bangding_phone: phone, yqNum: invite, payfirst })
 
 function setup() {
   const fake = createFakeApi()
@@ -46,6 +46,18 @@ describe('activities', () => {
     expect(fake.to('index/gethuodong')).toHaveLength(2)
   })
 
+  it('a double tap claims once: the second tap, after the answer and during the reload, sends nothing', async () => {
+    const { fake, fakeUi, acts } = setup()
+    fake.queue('index/gethuodong', answer(1, 0))
+    fake.answer('index/lingqujl', ok(null, '领取成功，金币+100'))
+    await acts.load()
+    fake.hold('index/gethuodong')
+    await acts.claim()
+    await acts.claim()
+    expect(fake.to('index/lingqujl')).toHaveLength(1)
+    expect(fakeUi.toasts.map((t) => t.text)).toEqual(['领取成功，金币+100'])
+  })
+
   it('a refused claim shows nothing and changes nothing; a refused load keeps the list', async () => {
     const { fake, fakeUi, acts } = setup()
     fake.queue('index/gethuodong', answer(1, 0), refused(9001, 'x'))
@@ -56,6 +68,18 @@ describe('activities', () => {
     expect(acts.state.flags.phone).toBe(1)
     await acts.load()
     expect(acts.state.list).toHaveLength(4)
+  })
+
+  it('a claim answered 1001 says nothing and leaves 领取 working: the next tap claims', async () => {
+    const { fake, fakeUi, acts } = setup()
+    fake.queue('index/gethuodong', answer(1, 0), answer(2, 0))
+    fake.queue('index/lingqujl', signedOut, ok(null, '领取成功，金币+100'))
+    await acts.load()
+    await acts.claim()
+    expect([fakeUi.toasts, acts.state.claiming, acts.control(acts.shown()), fake.signIns()]).toEqual([[], false, 'claim', 1])
+    await acts.claim()
+    expect(fake.to('index/lingqujl')).toHaveLength(2)
+    expect(fakeUi.toasts.map((t) => t.text)).toEqual(['领取成功，金币+100'])
   })
 
   it.each([

@@ -64,6 +64,14 @@ export function createActivities(deps: ActivitiesDeps) {
 
   const shown = (): Activity | null => state.list[state.index] ?? null
 
+  /** "领取" for flag 1, "已领取" for flag 2, nothing otherwise or for other activities. */
+  function control(a: Activity | null): ClaimControl {
+    const flag = a ? flagOf(a) : undefined
+    if (!flag) return null
+    const value = state.flags[flag]
+    return looseEq(value, 1) ? 'claim' : looseEq(value, 2) ? 'claimed' : null
+  }
+
   return {
     state,
     load,
@@ -71,19 +79,14 @@ export function createActivities(deps: ActivitiesDeps) {
     select(index: number): void {
       if (state.list[index]) state.index = index
     },
-    /** "领取" for flag 1, "已领取" for flag 2, nothing otherwise or for other activities. */
-    control(a: Activity | null): ClaimControl {
-      const flag = a ? flagOf(a) : undefined
-      if (!flag) return null
-      const value = state.flags[flag]
-      return looseEq(value, 1) ? 'claim' : looseEq(value, 2) ? 'claimed' : null
-    },
+    control,
     /** The first-recharge banner while the user has never recharged (known only once the flags have come). */
     firstRecharge: () => state.status === 'ready' && looseEq(state.payfirst, 0),
     async claim(): Promise<void> {
       const a = shown()
       const flag = a ? flagOf(a) : undefined
-      if (!a || !flag || state.claiming) return
+      // Only a reward earned and not yet claimed: the second tap of a double tap finds it "已领取".
+      if (!a || !flag || state.claiming || control(a) !== 'claim') return
       state.claiming = true
       const r = await request
         .post('index/lingqujl', { uid: deps.uid(), coin: a.reward_coin, huodongleixing: a.id, name: a.content })

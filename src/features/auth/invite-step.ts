@@ -75,8 +75,8 @@ export function createInviteStep(deps: InviteStepDeps) {
 
   async function check(text: string): Promise<void> {
     const r = await server.post('ucenter/chechYqcode', { yqcode: text })
-    // No answer: the field keeps whatever the last answer showed.
-    if (r.kind === 'no-answer') return
+    // No answer (or the session gone): the field keeps whatever the last answer showed.
+    if (r.kind === 'no-answer' || r.kind === 'signed-out') return
     if (timers.disposed || state.text !== text) return
     stopReveal()
     if (r.ok) {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/api/client'
-import type { NoAnswer, Refused } from '@/api/request'
+import { failureText, type Failure } from '@/api/request'
 import type { TimerScope } from '@/lib/clock'
 import { isRecord } from '@/lib/values'
 import type { Navigator } from '@/navigation/navigator'
@@ -18,14 +18,17 @@ export interface AuthDeps {
   session: Pick<SessionStore, 'login'>
 }
 
+/**
+ * What a login form says when its login did not go through. A 1001 is a refusal here like any other: the
+ * form is where the user signs in, so no sign-in page comes up over it and the form says it failed.
+ */
+export function loginFailureText(r: Failure, fallback: string): string {
+  return r.kind === 'signed-out' ? fallback : failureText(r, fallback, TEXT_BUSY)
+}
+
 /** A login answer's user record; anything that is not a record cannot start a session. */
 export function userRecordOf(data: unknown): UserInfo | null {
   return isRecord(data) ? data : null
-}
-
-/** The message of a failed login step: the server's text for a refusal, else `fallback`. */
-export function failureText(r: Refused | NoAnswer, fallback: string): string {
-  return r.kind === 'no-answer' ? TEXT_BUSY : r.msg || fallback
 }
 
 /**

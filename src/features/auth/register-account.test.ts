@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { noAnswer, ok, refused } from '@/api/fake-api'
+import { noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 import { passwordDigestFor } from './password-digest'
 import { createRegisterAccount, registerCheck } from './register-account'
 import { authTestDeps, device } from './test-deps'
+import { loginRecord } from '@/api/fake-answers'
 
 const md5 = passwordDigestFor('md5')
 
@@ -36,7 +37,7 @@ describe('account step checks, in order', () => {
 describe('registration', () => {
   it('sends the digest, the device and the push identity; logs in and restarts at the my tab', async () => {
     const { page, fake, fakeUi, logins, nav, clock } = setup({ yqcode: 'JY10001' })
-    const user = { token: 'tok-r', userid: 10008 }
+    const user = loginRecord({ token: 'tok-r', userid: 10008 })
     const done = page.register()
     await Promise.resolve()
     await Promise.resolve()
@@ -79,7 +80,9 @@ describe('registration', () => {
     ['a refusal with its message', refused(9001, '该手机号已注册，请直接登录'), '该手机号已注册，请直接登录'],
     ['a refusal without one', refused(9001, ''), '操作失败 请重试'],
     ['no answer at all', noAnswer, '系统繁忙,请重试'],
-  ])('%s: indicator gone, form kept, nothing stored', async (_n, answer, text) => {
+    // This form is where one signs in: no sign-in page comes over it, the form says it failed.
+    ['the session gone (1001)', signedOut, '操作失败 请重试'],
+  ])('%s: indicator gone, form kept, nothing stored, 注册 sends again', async (_n, answer, text) => {
     const { page, fake, fakeUi, logins } = setup()
     fake.answer('ucenter/register', answer)
     await page.register()
@@ -87,6 +90,8 @@ describe('registration', () => {
     expect(fakeUi.toasts.at(-1)).toEqual({ text, icon: 'none' })
     expect(logins).toHaveLength(0)
     expect(page.state.form).toMatchObject({ phone: '13912345678', password: '123456', smscode: '4321' })
+    await page.register()
+    expect(fake.to('ucenter/register')).toHaveLength(2)
   })
 
   it('a second tap while registering sends nothing', async () => {
@@ -96,7 +101,7 @@ describe('registration', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(fake.calls).toHaveLength(1)
-    fake.calls[0]!.settle(ok({ token: 't' }))
+    fake.to('ucenter/register')[0]!.settle(ok(loginRecord({ token: 't' })))
     await first
     await page.register()
     expect(fake.calls).toHaveLength(1)

@@ -4,7 +4,7 @@ import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import type { DeviceService } from '@/platform/types'
 import { createSmsCountdown, isPhoneNumber, type DeviceFields } from '@/features/sms'
-import { completeLogin, failureText, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, loginFailureText, userRecordOf, type AuthDeps } from './login-common'
 
 /** Where a new account lands: the "my" tab. */
 export const AFTER_REGISTER_PAGE = '/pages/member/index'
@@ -90,7 +90,8 @@ export function createRegisterAccount(deps: RegisterAccountDeps) {
         completeLogin(deps, timers, r.msg, record, { icon: 'none', target: AFTER_REGISTER_PAGE })
         return
       }
-      deps.ui.toast(r.ok ? r.msg || '操作失败 请重试' : failureText(r, '操作失败 请重试'), { icon: 'none' })
+      if (r.ok) deps.ui.toast(r.msg || '操作失败 请重试', { icon: 'none' })
+      else deps.ui.toast(loginFailureText(r, '操作失败 请重试'), { icon: 'none' })
     } finally {
       busy = registered
     }

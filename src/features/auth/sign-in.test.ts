@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { noAnswer, ok, refused } from '@/api/fake-api'
+import { malformed, noAnswer, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createSignIn, storedInviterId } from './sign-in'
 import { authTestDeps, device } from './test-deps'
+import { loginRecord } from '@/api/fake-answers'
 
 const identity = {
   unionid: 'u-1',
@@ -12,9 +13,12 @@ const identity = {
   headimgurl: 'https://pic/a.png',
   province: '浙江',
 }
-const user = { token: 'tok-demo', userid: 10001, provider: 'weixin' }
+const user = loginRecord({ token: 'tok-demo', userid: 10001, provider: 'weixin' })
+const exchanged = okFor('ucenter/ceshiwxaccess_token', identity)
 
-function setup(options: { stored?: unknown; authorize?: () => Promise<{ code: string }> } = {}) {
+function setup(
+  options: { stored?: unknown; authorize?: () => Promise<{ code: string; handedToHost?: true }> } = {},
+) {
   const t = authTestDeps()
   const handlers = new Map<string, (p: unknown) => void>()
   const unsubscribe = vi.fn()
@@ -104,10 +108,10 @@ describe('WeChat login from the button', () => {
       '微信授权已失效，请重新登录',
     ],
     ['the exchange refused silently', refused(9001, ''), undefined, '登录失败'],
-    ['the login refused', ok(identity), refused(9001, ''), '登录失败'],
-    ['the login without a code', ok(identity), { msg: '', data: null }, '登录失败'],
+    ['the login refused', exchanged, refused(9001, ''), '登录失败'],
+    ['the login without a code', exchanged, { msg: '', data: null }, '登录失败'],
     ['the exchange unanswered', noAnswer, undefined, '系统繁忙,请重试'],
-    ['the login unanswered', ok(identity), noAnswer, '系统繁忙,请重试'],
+    ['the login unanswered', exchanged, noAnswer, '系统繁忙,请重试'],
   ])('%s: the indicator goes and nothing is stored', async (_n, exchange, login, text) => {
     const { page, fake, fakeUi, logins } = setup()
     fake.answer('ucenter/ceshiwxaccess_token', exchange)
@@ -119,7 +123,7 @@ describe('WeChat login from the button', () => {
   })
 
   it.each([
-    ['logged in', ok(user, '登录成功'), { text: '登录成功', icon: 'success' }],
+    ['logged in', okFor('ucenter/oauthlogin', user, '登录成功'), { text: '登录成功', icon: 'success' }],
     ['refused', refused(9001, '该微信已绑定其他账号'), { text: '该微信已绑定其他账号', icon: 'none' }],
     ['unanswered', noAnswer, { text: '系统繁忙,请重试', icon: 'none' }],
   ])(
@@ -152,6 +156,38 @@ describe('WeChat login from the button', () => {
     fake.release('ucenter/oauthlogin', ok(user))
     await run
     expect(fakeUi.loadingText).toBe('加载中')
+  })
+
+  it.each([
+    ['the code exchange', 'ucenter/ceshiwxaccess_token' as const],
+    ['the login', 'ucenter/oauthlogin' as const],
+  ])('%s answered 1001 says 登录失败 (this page is where one signs in), and 微信登录 logs in on the next tap', async (_n, route) => {
+    const { page, fake, fakeUi, logins } = setup()
+    fake.answer('ucenter/ceshiwxaccess_token', exchanged)
+    fake.answer('ucenter/oauthlogin', okFor('ucenter/oauthlogin', user, '登录成功'))
+    fake.queue(route, signedOut)
+    await page.wechact()
+    expect([fakeUi.toasts, fakeUi.loadingOpen, logins.length]).toEqual([[{ text: '登录失败', icon: 'none' }], false, 0])
+    await page.wechact()
+    expect(logins).toEqual([user])
+    expect(fakeUi.toasts.at(-1)).toEqual({ text: '登录成功', icon: 'success' })
+  })
+
+  it('a login the hosting app took over ends quietly; its wxlogin event then opens the phone login', async () => {
+    const { page, fake, fakeUi, logins, nav, raise, authorize } = setup({
+      authorize: async () => ({ code: '', handedToHost: true }),
+    })
+    await page.wechact()
+    expect([fake.calls.length, fakeUi.toasts.length, fakeUi.loadingOpen]).toEqual([0, 0, false])
+    fake.answer('ucenter/wxaccess_token', ok(identity))
+    fake.answer('ucenter/oauthlogin', ok('wx-link-1', '请绑定手机号完成登录'))
+    await raise({ code: 'host-code' })
+    expect(logins).toHaveLength(0)
+    expect(nav.push).toHaveBeenCalledWith('/pages/member/ucenter/smslogin?wechatid=wx-link-1')
+    // The button works again (a user back from the phone login may try once more).
+    await page.wechact()
+    expect(authorize).toHaveBeenCalledTimes(2)
+    expect(fakeUi.toasts).toEqual([])
   })
 
   it('a second tap while the login runs starts nothing', async () => {
@@ -202,8 +238,8 @@ describe('WeChat code from the hosting app', () => {
 
   it.each([
     ['a refused login', refused(9001, '该微信已绑定其他账号'), '该微信已绑定其他账号'],
-    ['an answer without data', ok(null, ''), '登录失败'],
-    ['a record with userid 0', ok({ userid: 0 }, ''), '登录失败'],
+    ['an answer without data', malformed(null), '登录失败'],
+    ['a record with userid 0', okFor('ucenter/oauthlogin', loginRecord({ token: '', userid: 0 })), '登录失败'],
   ])('%s opens nothing and says so', async (_n, answer, text) => {
     const { raise, fake, nav, fakeUi, logins } = setup()
     fake.answer('ucenter/wxaccess_token', ok(identity))

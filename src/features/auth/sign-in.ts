@@ -1,5 +1,5 @@
 import type { AnswerData } from '@contract/answers'
-import { createRequest, type NoAnswer, type Refused } from '@/api/request'
+import { createRequest, type Failure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { LocalCache } from '@/lib/local-cache'
 import { toNumber } from '@/lib/loose'
@@ -8,14 +8,14 @@ import { isRecord, textOf } from '@/lib/values'
 import type { HostEvents } from '@/platform/types'
 import type { UserInfo } from '@/stores/session'
 import type { DeviceFields } from '@/features/sms'
-import { completeLogin, failureText, HOME_PAGE, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, HOME_PAGE, loginFailureText, userRecordOf, type AuthDeps } from './login-common'
 
 export const SMS_LOGIN_PAGE = '/pages/member/ucenter/smslogin'
 export const TEXT_LOGGING_IN = '登录中...'
 
 export interface SignInDeps extends AuthDeps {
   clock: Clock
-  oauth: { authorize(id: string): Promise<{ code: string }> }
+  oauth: { authorize(id: string): Promise<{ code: string; handedToHost?: true }> }
   hostEvents: HostEvents
   cache: Pick<LocalCache, 'get'>
   device: DeviceFields & { deviceBrand: string; deviceId: string }
@@ -29,6 +29,8 @@ type LoginEnd =
   | { kind: 'logged-in'; msg: string; record: UserInfo }
   /** The identity has no account yet: the phone login creates one and links it. */
   | { kind: 'link'; wechatid: string }
+  /** The hosting app took the login over; its `wxlogin` event carries on (the host path). */
+  | { kind: 'handed-to-host' }
   | null
 
 /** The identity as `ucenter/oauthlogin` takes it: the unionid when there is one, else the openid. */
@@ -47,7 +49,8 @@ function errorMessage(e: unknown): string {
   return isRecord(e) && typeof e.message === 'string' ? e.message : ''
 }
 
-const failed = (r: Refused | NoAnswer): LoginEnd => ({ kind: 'failed', text: failureText(r, '登录失败') })
+/** A login step that failed (a 1001 too: this page is where the user signs in). */
+const failed = (r: Failure): LoginEnd => ({ kind: 'failed', text: loginFailureText(r, '登录失败') })
 
 /** The inviting user's id stored under `yquserid` (a record with the field `yquserid`); "" when none. */
 export function storedInviterId(cache: Pick<LocalCache, 'get'>): string {
@@ -89,7 +92,7 @@ export function createSignIn(deps: SignInDeps) {
     if (closed() || end === null) return
     switch (end.kind) {
       case 'failed':
-        deps.ui.toast(end.text, { icon: 'none' })
+        if (end.text) deps.ui.toast(end.text, { icon: 'none' })
         return
       case 'logged-in':
         loggedIn = true
@@ -97,13 +100,18 @@ export function createSignIn(deps: SignInDeps) {
         return
       case 'link':
         await deps.nav.push(`${SMS_LOGIN_PAGE}?${encodeQuery({ wechatid: end.wechatid })}`)
+        return
+      case 'handed-to-host':
+        return
     }
   }
 
   async function buttonLogin(): Promise<LoginEnd> {
     let code: string
     try {
-      code = (await deps.oauth.authorize('weixin')).code
+      const auth = await deps.oauth.authorize('weixin')
+      if (auth.handedToHost) return { kind: 'handed-to-host' }
+      code = auth.code
     } catch (e) {
       return { kind: 'failed', text: errorMessage(e) || '获取授权信息失败' }
     }

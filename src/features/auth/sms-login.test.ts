@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
-import { noAnswer, ok, refused } from '@/api/fake-api'
+import { malformed, noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 import { createSmsLogin, smsLoginCheck } from './sms-login'
 import { authTestDeps, device } from './test-deps'
+import { loginRecord } from '@/api/fake-answers'
 
 function setup(query: Record<string, string> = {}) {
   const t = authTestDeps()
@@ -50,7 +51,7 @@ describe('phone login checks, in order', () => {
 describe('phone login', () => {
   it('sends the form with the device fields and loginType 1, logs in, restarts at home 500 ms later', async () => {
     const { page, fake, fakeUi, logins, nav, clock } = setup()
-    const user = { token: 'tok-new', userid: 10007 }
+    const user = loginRecord({ token: 'tok-new', userid: 10007 })
     fill(page)
     const done = page.nextButton()
     expect(fakeUi.loadingText).toBe('登录中..')
@@ -75,7 +76,7 @@ describe('phone login', () => {
   it('the query fills a read-only invite code and the WeChat identity to link', async () => {
     const { page, fake } = setup({ yqcode: 'JY10001', wechatid: 'wx-new-1' })
     expect(page.state.yqcodeLocked).toBe(true)
-    fake.answer('ucenter/login', ok({ token: 't' }))
+    fake.answer('ucenter/login', ok(loginRecord({ token: 't' })))
     fill(page)
     await page.nextButton()
     expect(fake.calls[0]!.params).toMatchObject({ yqcode: 'JY10001', wechatid: 'wx-new-1' })
@@ -84,7 +85,7 @@ describe('phone login', () => {
   it.each([
     ['a refusal with its message', refused(9001, '验证码错误'), '验证码错误'],
     ['a refusal without one', refused(9001, ''), '操作失败 请重试'],
-    ['a 200 without a user record', ok(null, ''), '操作失败 请重试'],
+    ['a 200 without a user record', malformed(null), '操作失败 请重试'],
     ['no answer at all', noAnswer, '系统繁忙,请重试'],
   ])('%s: the indicator goes, the toast tells, nothing is stored', async (_name, answer, text) => {
     const { page, fake, fakeUi, logins, clock, nav } = setup()
@@ -104,13 +105,29 @@ describe('phone login', () => {
     const first = page.nextButton()
     await page.nextButton()
     expect(fake.calls).toHaveLength(1)
-    fake.calls[0]!.settle(refused(9001, '验证码错误'))
+    fake.to('ucenter/login')[0]!.settle(refused(9001, '验证码错误'))
     await first
-    fake.answer('ucenter/login', ok({ token: 't' }))
+    fake.answer('ucenter/login', ok(loginRecord({ token: 't' })))
     await page.nextButton()
     expect(fake.calls).toHaveLength(2)
     await page.nextButton()
     expect(fake.calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['the phone login', (t: ReturnType<typeof setup>) => t.page.nextButton(), 'ucenter/login' as const, [{ text: '操作失败 请重试', icon: 'none' }]],
+    ['a code request', (t: ReturnType<typeof setup>) => t.page.getsmscode().then(() => {}), 'sendsms/getcode' as const, []],
+  ])('%s answered 1001 ends, the indicator down, and can be tapped again', async (_n, tap, route, said) => {
+    const t = setup()
+    fill(t.page)
+    t.fake.queue(route, signedOut)
+    await tap(t)
+    // The login form is where one signs in: its own login says it failed.
+    expect([t.fakeUi.toasts, t.fakeUi.loadingOpen]).toEqual([said, false])
+    t.fake.answer('ucenter/login', ok(loginRecord({ token: 'tok-new' }), '登录成功'))
+    t.fake.answer('sendsms/getcode', ok())
+    await tap(t)
+    expect(t.fake.to(route)).toHaveLength(2)
   })
 
   it('a page closed before the answer neither logs in nor restarts', async () => {
@@ -118,7 +135,7 @@ describe('phone login', () => {
     fill(page)
     const done = page.nextButton()
     page.dispose()
-    fake.calls[0]!.settle(ok({ token: 't' }))
+    fake.to('ucenter/login')[0]!.settle(ok(loginRecord({ token: 't' })))
     await done
     await flush()
     clock.advance(1000)

@@ -3,7 +3,7 @@ import { createRequest } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import { createSmsCountdown, isPhoneNumber, type DeviceFields } from '@/features/sms'
-import { completeLogin, failureText, HOME_PAGE, userRecordOf, type AuthDeps } from './login-common'
+import { completeLogin, HOME_PAGE, loginFailureText, userRecordOf, type AuthDeps } from './login-common'
 
 export const AGREEMENT_PAGE = '/pages/member/ucenter/webview?type=agreement'
 export const PRIVACY_PAGE = '/pages/member/ucenter/webview?type=privacy'
@@ -95,7 +95,8 @@ export function createSmsLogin(deps: SmsLoginDeps) {
         completeLogin(deps, timers, r.msg, record, { icon: 'none', target: HOME_PAGE })
         return
       }
-      deps.ui.toast(r.ok ? r.msg || '操作失败 请重试' : failureText(r, '操作失败 请重试'), { icon: 'none' })
+      if (r.ok) deps.ui.toast(r.msg || '操作失败 请重试', { icon: 'none' })
+      else deps.ui.toast(loginFailureText(r, '操作失败 请重试'), { icon: 'none' })
     } finally {
       busy = loggedIn
     }

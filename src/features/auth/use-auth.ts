@@ -1,8 +1,6 @@
-import { useApp } from '@/app/context'
+import { usePageWiring, type PageWiring } from '@/app/page-wiring'
 import { deviceFields } from '@/features/sms'
 import { textOf } from '@/lib/values'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
 import { createInviteStep } from './invite-step'
 import { digestPassword } from './password-digest'
 import { createRegisterAccount } from './register-account'
@@ -10,20 +8,8 @@ import { createSignIn } from './sign-in'
 import { createSmsLogin } from './sms-login'
 
 /** The services every login page hands its controller. */
-function authDeps() {
-  const app = useApp()
-  const session = useSession()
-  return {
-    app,
-    deps: {
-      api: app.api,
-      ui: app.ui,
-      nav: app.nav,
-      clock: app.clock,
-      session,
-      device: deviceFields(app.systemInfo),
-    },
-  }
+function authDeps({ app, deps, session }: PageWiring) {
+  return { ...deps, session, device: deviceFields(app.systemInfo) }
 }
 
 /** The device identifier recorded at launch (a text, or the first of a list); "" when none. */
@@ -41,8 +27,9 @@ export function hideKeyboard(): void {
 
 /** The sign-in page: WeChat login from the button and from the hosting app. */
 export function useSignIn() {
-  const page = usePage()
-  const { app, deps } = authDeps()
+  const w = usePageWiring()
+  const { app } = w
+  const deps = authDeps(w)
   const signIn = createSignIn({
     ...deps,
     oauth: app.oauth,
@@ -50,49 +37,39 @@ export function useSignIn() {
     cache: app.cache,
     device: { ...deps.device, deviceBrand: app.systemInfo.brand, deviceId: storedDeviceId(app.cache) },
   })
-  page.onLoad(() => signIn.load())
-  page.onUnload(() => signIn.dispose())
-  return signIn
+  return w.wire(signIn, { load: (s) => s.load() })
 }
 
 /** The phone login page. */
 export function useSmsLogin() {
-  const page = usePage()
-  const { app, deps } = authDeps()
-  const login = createSmsLogin(deps)
-  page.onLoad((q) => login.load(q))
-  page.onUnload(() => login.dispose())
-  return { login, nav: app.nav }
+  const w = usePageWiring()
+  const login = w.wire(createSmsLogin(authDeps(w)), { load: (l, q) => l.load(q) })
+  return { login, nav: w.app.nav }
 }
 
 /** The invite step of registration. */
 export function useInviteStep() {
-  const page = usePage()
-  const app = useApp()
+  const { app, deps, wire } = usePageWiring()
   const step = createInviteStep({
-    api: app.api,
-    nav: app.nav,
-    clock: app.clock,
+    ...deps,
     scanner: app.platform.scanner,
     hideKeyboard,
     appName: textOf(app.config('APP_NAME')),
   })
-  page.onUnload(() => step.dispose())
-  return step
+  return wire(step)
 }
 
 /** The account step of registration. */
 export function useRegisterAccount() {
-  const page = usePage()
-  const { app, deps } = authDeps()
-  const account = createRegisterAccount({ ...deps, push: app.platform.device, digest: digestPassword })
-  page.onLoad((q) => account.load(q))
-  page.onUnload(() => account.dispose())
+  const w = usePageWiring()
+  const { app } = w
+  const account = createRegisterAccount({ ...authDeps(w), push: app.platform.device, digest: digestPassword })
+  w.wire(account, { load: (a, q) => a.load(q) })
 
   /** The agreement pages open in the in-app web page. */
   function openLink(kind: 'agreement' | 'privacy', name: string): void {
     const configured = textOf(app.config(`html5.${kind}`))
-    void app.api.navigateTo({
+    void app.links.navigateTo({
       target: 'code-browser-link',
       url: configured ? new URL(configured, window.location.href).href : '',
       title: `协议访问->${name}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, okFor, refused } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { acceptsPlacement, cropLayout, zoomRange } from './crop-frame'
@@ -94,20 +94,21 @@ describe('avatar cropper page', () => {
     expect(backs).toEqual([1])
   })
 
+  const stored = 'http://127.0.0.1/uploads/x.png'
   it.each([
-    ['1', '保存图片', 'upload/avatar', 'headimg'],
-    ['2', '保存商铺图片', 'upload/shangpuavatar', 'shop_image'],
-    ['3', '保存工厂图片', 'upload/gongchangavatar', 'gongchang_image'],
+    ['1', '保存图片', 'upload/avatar', 'headimg', okFor('upload/avatar', { headimg: stored }, '上传成功')],
+    ['2', '保存商铺图片', 'upload/shangpuavatar', 'shop_image', okFor('upload/shangpuavatar', { shop_image: stored }, '上传成功')],
+    ['3', '保存工厂图片', 'upload/gongchangavatar', 'gongchang_image', okFor('upload/gongchangavatar', { gongchang_image: stored }, '上传成功')],
   ] as const)(
     'num %s: "%s" uploads to %s and saves %s after the 200 answer',
-    async (num, button, route, field) => {
+    async (num, button, route, field, answer) => {
       const { fake, ui, clock, backs, saved, ctl } = cropperPage()
-      fake.answer(route, ok({ [field]: 'http://127.0.0.1/uploads/x.png' }, '上传成功'))
+      fake.answer(route, answer)
       ctl.load({ num, src: 'blob:http://127.0.0.1/a' })
       expect(ctl.saveButton()).toBe(button)
       await ctl.save(async () => png)
       expect(fake.to(route)[0]).toMatchObject({ params: { uid: 'tok' }, file: png })
-      expect(saved).toEqual([{ [field]: 'http://127.0.0.1/uploads/x.png' }])
+      expect(saved).toEqual([{ [field]: stored }])
       expect(ui.toasts.at(-1)?.text).toBe('上传成功')
       clock.advance(800)
       expect(backs).toEqual([1])
@@ -127,7 +128,7 @@ describe('avatar cropper page', () => {
     ['a refusal', refused(9001, ''), '图片上传失败'],
     ['a refusal with its reason', refused(9001, '图片不能超过2MB'), '图片不能超过2MB'],
     ['no answer', noAnswer, '图片上传失败'],
-    ['a success without an address', ok({}), '图片上传失败'],
+    ['a success without an address', malformed({}), '图片上传失败'],
   ])('after %s keeps the record, hides the mask and stays', async (_name, answer, text) => {
     const { fake, ui, clock, backs, saved, ctl } = cropperPage()
     fake.answer('upload/avatar', answer)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, failureText } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import { pictureUrl } from '@/lib/safe-url'
@@ -98,13 +98,13 @@ export function createAvatarCropper(deps: CropperDeps) {
     )
     state.saving = false
     if (closed()) return
-    const address = r.ok && isRecord(r.data) ? textOf(r.data[kind.field]) : ''
+    const saved: Record<string, unknown> | null = r.ok && isRecord(r.data) ? r.data : null
+    const address = textOf(saved?.[kind.field])
     if (r.ok && address !== '') {
       deps.session.save({ [kind.field]: address })
       deps.ui.toast(r.msg || '头像保存成功', { icon: 'none' })
       timers.after(800, () => void deps.nav.back(1))
-    } else if (r.kind === 'refused') deps.ui.toast(r.msg || '图片上传失败', { icon: 'none' })
-    else deps.ui.toast('图片上传失败', { icon: 'none' })
+    } else deps.ui.toast(r.ok ? '图片上传失败' : failureText(r, '图片上传失败'), { icon: 'none' })
   }
 
   return {

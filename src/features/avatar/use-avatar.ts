@@ -1,6 +1,4 @@
-import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
+import { usePageWiring } from '@/app/page-wiring'
 import { cropLayout } from './crop-frame'
 import { createAvatarCropper } from './cropper'
 
@@ -8,22 +6,14 @@ import { createAvatarCropper } from './cropper'
 const TITLE_BAR_HEIGHT = 44
 
 export function useAvatarCropper() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
+  const { app, deps, session, wire } = usePageWiring()
   const ctl = createAvatarCropper({
-    api: app.api,
-    ui: app.ui,
-    clock: app.clock,
-    nav: app.nav,
+    ...deps,
     media: app.platform.media,
     session: { uid: () => session.uid(), save: (f) => session.save(f) },
-    isClosed: page.isClosed,
   })
   // Computed once, when the page is created; the window is what the page's title bar leaves.
   const windowHeight = window.innerHeight - TITLE_BAR_HEIGHT - app.systemInfo.statusBarHeight
   const layout = cropLayout(window.innerWidth, windowHeight, window.devicePixelRatio)
-  page.onLoad((q) => ctl.load(q))
-  page.onUnload(() => ctl.dispose())
-  return { ctl, layout }
+  return { ctl: wire(ctl, { load: (c, q) => c.load(q) }), layout }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import type { Ui } from '@/ui/types'
 import { isZeroOrEmpty } from './binding-check'
 
@@ -23,14 +23,14 @@ export function createInviterBinding(deps: InviterBindingDeps) {
       return false
     }
     const r = await server.post('index/sjyqcodebangding', { uid: deps.uid(), sjyqcode: state.sjyqcode }, { loading: '绑定中' })
-    if (r.kind === 'no-answer') return false
     if (r.ok) {
       deps.ui.toast(r.msg || '绑定成功', { icon: 'success' })
       state.show = false
       state.sjyqcode = 0
       return true
     }
-    deps.ui.toast(r.msg || '绑定失败', { icon: 'error' })
+    // No answer says nothing; the popup stays for another try.
+    toastFailure(deps.ui, r, '绑定失败', '', { icon: 'error' })
     return false
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { isPhoneNumber } from '@/features/sms'
 import type { Ui } from '@/ui/types'
@@ -61,9 +61,9 @@ export function createPhoneBinding(deps: PhoneBindingDeps) {
     const checked = await server.post('index/codeisreal', { uid: deps.uid(), phone, smscode: form.smscode }, loading)
     if (timers.disposed || !checked.ok) return false
     const stored = await server.post('index/phonerzcun', { uid: deps.uid(), phone }, loading)
-    if (timers.disposed || stored.kind === 'no-answer') return false
+    if (timers.disposed) return false
     if (!stored.ok) {
-      deps.ui.toast(stored.msg || '绑定失败', { icon: 'error' })
+      toastFailure(deps.ui, stored, '绑定失败', '', { icon: 'error' })
       return false
     }
     deps.ui.toast(deps.kind === 'home' ? '绑定成功' : stored.msg || '认证成功', { icon: 'success' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { PickedImage } from '@/platform/types'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -145,6 +145,16 @@ describe('the post page', () => {
     expect([...t.composer.state.content]).toHaveLength(500)
   })
 
+  it('counts an emoji as one character, as the hall does: 8 emoji and 600 Chinese keep 8 + 492', () => {
+    const t = setup()
+    t.composer.setContent('😀'.repeat(8) + '字'.repeat(600))
+    expect(t.composer.count()).toBe(500)
+    expect(t.composer.state.content).toBe('😀'.repeat(8) + '字'.repeat(492))
+    t.composer.setContent('👨‍👩‍👧'.repeat(2) + '字'.repeat(600))
+    expect(t.composer.count()).toBe(500)
+    expect(t.composer.state.content).toBe('👨‍👩‍👧'.repeat(2) + '字'.repeat(498))
+  })
+
   it('publishes once: "发布成功", and 1500 ms later the page clears and goes back', async () => {
     const t = setup()
     t.composer.setContent('今天手气不错')
@@ -167,16 +177,17 @@ describe('the post page', () => {
   })
 
   it.each([
-    ['refused with a message', refused(9001, '内容违规'), '内容违规'],
-    ['refused without one', refused(9001, ''), '发布失败'],
-    ['unanswered', noAnswer, '网络异常，请重试'],
-  ])('a post %s hides the indicator, says "%s" and may be sent again', async (_n, answer, text) => {
+    ['refused with a message', refused(9001, '内容违规'), ['内容违规']],
+    ['refused without one', refused(9001, ''), ['发布失败']],
+    ['unanswered', noAnswer, ['网络异常，请重试']],
+    ['answered 1001 (the session is gone)', signedOut, []],
+  ])('a post %s hides the indicator, says %j and may be sent again', async (_n, answer, texts) => {
     const t = setup()
     t.composer.setContent('hi')
     t.fake.queue('index/fabudongtai', answer, ok({ id: 1 }))
     await t.composer.publish()
     expect(t.fui.loadingOpen).toBe(false)
-    expect(toastTexts(t)).toEqual([text])
+    expect(toastTexts(t)).toEqual(texts)
     await t.composer.publish()
     expect(t.fake.to('index/fabudongtai')).toHaveLength(2)
   })

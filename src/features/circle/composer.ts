@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
+import { characterCount, firstCharacters } from '@/lib/characters'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { isRecord, textOf } from '@/lib/values'
 import type { PickedImage, PickOptions } from '@/platform/types'
 import type { Ui } from '@/ui/types'
 
+/** The post's text, in characters as the writer sees them (the hall counts the same way). */
 export const MAX_TEXT = 500
 export const MAX_PICTURES = 9
 export const RETURN_DELAY_MS = 1500
@@ -87,8 +89,12 @@ export function createComposer(deps: ComposerDeps) {
     /** The addresses sent with the post: the pictures' own, in picture order. */
     addresses: () => state.pictures.map((p) => p.address).filter((a): a is string => a !== null),
     setContent(text: string): void {
-      state.content = [...text].slice(0, MAX_TEXT).join('')
+      state.content = firstCharacters(text, MAX_TEXT)
     },
+    /** What the field keeps of a typed text: its first 500 characters. */
+    fitText: (text: string) => firstCharacters(text, MAX_TEXT),
+    /** The counter under the field. */
+    count: () => characterCount(state.content),
     async addPictures(source: PickOptions['source'] = 'album'): Promise<void> {
       const room = MAX_PICTURES - state.pictures.length
       if (closed() || state.uploading || published || room <= 0) return
@@ -129,7 +135,7 @@ export function createComposer(deps: ComposerDeps) {
         return
       }
       state.publishing = false
-      deps.ui.toast(r.kind === 'refused' ? r.msg || '发布失败' : '网络异常，请重试', { icon: 'none' })
+      toastFailure(deps.ui, r, '发布失败', '网络异常，请重试', { icon: 'none' })
     },
     dispose(): void {
       timers.dispose()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
-import { flush } from '@/lib/fake-clock'
+import { createFakeApi, malformed, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFeed, postTime, type CirclePost } from './feed'
 
@@ -21,9 +21,11 @@ function setup(ownId: unknown = 10001) {
   const fui = createFakeUi()
   const pushed: string[] = []
   const previews: Array<[string[], number]> = []
+  const clock = createFakeClock()
   const feed = createFeed({
     api: fake.api,
     ui: fui.ui,
+    clock,
     nav: { push: async (u) => void pushed.push(u) },
     uid: () => 'tok',
     userid: () => ownId,
@@ -32,7 +34,7 @@ function setup(ownId: unknown = 10001) {
   // The liked list (with the disabled flag) the gates read; tests set their own where it matters.
   fake.answer('index/getisdianzan', ok({ likeList: [], is_jinyong: 1 }))
   feed.load()
-  return { fake, fui, pushed, previews, feed }
+  return { fake, fui, clock, pushed, previews, feed }
 }
 
 describe('the circle feed', () => {
@@ -52,7 +54,7 @@ describe('the circle feed', () => {
   it.each([
     ['a refusal carrying a list', refused(500, 'x', [post(9, 1)]), [9]],
     ['a refusal without a list', refused(500, 'x', null), [1]],
-    ['a record instead of a list', ok({ list: [] }), [1]],
+    ['a record instead of a list', malformed({ list: [] }), [1]],
     ['no answer', noAnswer, [1]],
   ])('after %s the feed holds %j', async (_name, answer, ids) => {
     const t = setup()
@@ -96,6 +98,34 @@ describe('the circle feed', () => {
     expect(t.fake.last('index/dianzan')).toEqual({ uid: 'tok', tiezi_id: '1', author_uid: '10004' })
     expect(t.fui.toasts).toEqual([{ text: '点赞成功', icon: 'success' }])
     expect(t.feed.state.posts[0]!.dianzan).toBe(4)
+  })
+
+  it('a like held down and tapped three times sends one 点赞 at a time, and one for the double tap', async () => {
+    const t = setup()
+    t.fake.answer('index/getdataList', ok([post(1, 10004, { dianzan: 4 })]))
+    t.fake.answer('index/dianzan', ok(null, '点赞成功')).hold('index/dianzan')
+    void t.feed.like(post(1, 10004))
+    await flush()
+    void t.feed.like(post(1, 10004))
+    void t.feed.like(post(1, 10004))
+    await flush()
+    expect(t.fake.to('index/dianzan')).toHaveLength(1)
+    // The answer is in; the liked list and the feed are read again meanwhile.
+    t.fake.hold('index/getdataList')
+    t.fake.release('index/dianzan', ok(null, '点赞成功'))
+    await flush()
+    void t.feed.like(post(1, 10004))
+    t.fake.release('index/getdataList', ok([post(1, 10004, { dianzan: 4 })]))
+    await flush()
+    t.clock.advance(1000)
+    await t.feed.like(post(1, 10004))
+    expect(t.fake.to('index/dianzan')).toHaveLength(1)
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['点赞成功'])
+    // Another post is its own like; a tap once the message has gone is the user's own.
+    await t.feed.like(post(2, 10004))
+    t.clock.advance(500)
+    await t.feed.like(post(1, 10004))
+    expect(t.fake.to('index/dianzan').map((c) => c.params.tiezi_id)).toEqual(['1', '2', '1'])
   })
 
   it('shows nothing when a like is refused', async () => {
@@ -160,7 +190,7 @@ describe('the feed while loading', () => {
     ['no answer', noAnswer],
     ['HTTP 500', refused(500, '服务器内部错误')],
     ['a body that is not JSON', notJson],
-    ['a record instead of a list', ok({ list: [] })],
+    ['a record instead of a list', malformed({ list: [] })],
   ] as const
 
   it('is pending until the list comes, then ready; an empty list is ready (the empty picture)', async () => {

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, dataUnderAnyCode } from '@/api/request'
+import { createActionGuard } from '@/lib/action-guard'
+import { createTimerScope, type Clock } from '@/lib/clock'
 import { formatMinute } from '@/lib/datetime'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
@@ -9,7 +11,7 @@ import { createPullRefresh } from '@/lib/pull-refresh'
 import { toNumber } from '@/lib/loose'
 import { pictureUrl } from '@/lib/safe-url'
 import { listOr, textOf } from '@/lib/values'
-import type { Ui } from '@/ui/types'
+import { TOAST_MS, type Ui } from '@/ui/types'
 
 export type CirclePost = AnswerData<'index/getdataList'>[number]
 
@@ -20,12 +22,13 @@ export const DEFAULT_AVATAR = '/static/circle/avatar.svg'
 
 /** A post's pictures as they may be shown. */
 export function postPictures(post: CirclePost): string[] {
-  return listOr<unknown>(post.image_list, []).map((a) => pictureUrl(a, MISSING_PICTURE))
+  return listOr(post.image_list, []).map((a) => pictureUrl(a, MISSING_PICTURE))
 }
 
 export interface FeedDeps {
   api: Pick<ApiClient, 'post'>
   ui: Pick<Ui, 'toast' | 'modal'>
+  clock: Clock
   nav: { push(url: string): Promise<void> }
   uid: () => string
   /** The user's own id (`userid` of the stored record), read when the page is first loaded. */
@@ -67,19 +70,22 @@ export function createFeed(deps: FeedDeps) {
     likesStatus: 'pending',
   })
   let ownId = ''
-  let disposed = false
+  const timers = createTimerScope(deps.clock)
+  // One like per post at a time: until its answer, the reload after it and its message are over (a
+  // finger held on the heart, or a double tap, likes once instead of toggling on each tap).
+  const guard = createActionGuard(timers)
   // Each read keeps only its latest answer: an older one arriving late changes nothing.
   let feedSeq = 0
   let likesSeq = 0
-  const closed = () => disposed || (deps.isClosed?.() ?? false)
+  const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
 
   async function readFeed(): Promise<void> {
     const seq = ++feedSeq
     const r = await request.post('index/getdataList', { uid: deps.uid() })
     if (closed() || seq !== feedSeq) return
     // The list is taken whatever the code, but only when it is a list.
-    const data = r.ok ? r.data : r.kind === 'refused' ? r.data : undefined
-    state.posts = listOr<CirclePost>(data, state.posts)
+    const data = dataUnderAnyCode(r)
+    state.posts = listOr(data, state.posts)
     state.status = settleStatus(state.status, Array.isArray(data))
   }
 
@@ -115,18 +121,21 @@ export function createFeed(deps: FeedDeps) {
     /** The "加载失败，点击重试" row. */
     retry: () => void show(),
     isLiked: (post: CirclePost) => state.liked.includes(textOf(post.id)),
-    async like(post: CirclePost): Promise<void> {
-      if (closed() || (await blocked())) return
-      if (ownId !== '' && textOf(post.user_id) === ownId)
-        return deps.ui.toast('不能给自己点赞', { icon: 'none' })
-      const r = await request.post('index/dianzan', {
-        uid: deps.uid(),
-        tiezi_id: textOf(post.id),
-        author_uid: textOf(post.user_id),
-      })
-      if (closed() || !r.ok) return
-      deps.ui.toast(r.msg, { icon: 'success' })
-      await Promise.all([readLikes(), readFeed()])
+    like(post: CirclePost): Promise<void> {
+      return guard.run(async (hold) => {
+        if (closed() || (await blocked())) return
+        if (ownId !== '' && textOf(post.user_id) === ownId)
+          return deps.ui.toast('不能给自己点赞', { icon: 'none' })
+        const r = await request.post('index/dianzan', {
+          uid: deps.uid(),
+          tiezi_id: textOf(post.id),
+          author_uid: textOf(post.user_id),
+        })
+        if (closed() || !r.ok) return
+        deps.ui.toast(r.msg, { icon: 'success' })
+        hold.for(TOAST_MS)
+        await Promise.all([readLikes(), readFeed()])
+      }, textOf(post.id))
     },
     openPicture(post: CirclePost, index: number): void {
       const images = postPictures(post)
@@ -137,7 +146,7 @@ export function createFeed(deps: FeedDeps) {
       await deps.nav.push(POST_PAGE)
     },
     dispose(): void {
-      disposed = true
+      timers.dispose()
     },
   }
 }

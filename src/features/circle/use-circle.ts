@@ -1,6 +1,5 @@
 import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
+import { usePageWiring } from '@/app/page-wiring'
 import { createComposer } from './composer'
 import { createFeed } from './feed'
 
@@ -11,38 +10,15 @@ export function previewPictures(images: string[], start: number): void {
 
 /** The feed page: first load takes the user's id; every show reads the feed and the liked list. */
 export function useFeed() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
-  const feed = createFeed({
-    api: app.api,
-    ui: app.ui,
-    nav: app.nav,
-    uid: () => session.uid(),
-    userid: () => session.userinfo.userid,
-    preview: previewPictures,
-    isClosed: page.isClosed,
-  })
-  page.onLoad(() => feed.load())
-  page.onShow(() => void feed.show())
-  page.onUnload(() => feed.dispose())
-  return feed
+  const { deps, session, wire } = usePageWiring()
+  const feed = createFeed({ ...deps, userid: () => session.userinfo.userid, preview: previewPictures })
+  return wire(feed, { load: (f) => f.load(), show: (f) => f.show() })
 }
 
 /** The post page. */
 export function useComposer() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
-  const composer = createComposer({
-    api: app.api,
-    ui: app.ui,
-    clock: app.clock,
-    nav: app.nav,
-    uid: () => session.uid(),
-    pick: (count, options) => app.platform.media.pickImages(count, options),
-    isClosed: page.isClosed,
-  })
-  page.onUnload(() => composer.dispose())
-  return composer
+  const { app, deps, wire } = usePageWiring()
+  return wire(
+    createComposer({ ...deps, pick: (count, options) => app.platform.media.pickImages(count, options) }),
+  )
 }

@@ -57,9 +57,10 @@ export function createCards(ctx: ExtrasContext) {
       }
       const r = await request.post(kind === 'lock' ? 'game/tosuoji' : 'game/tojzwg', { uid: ctx.uid(), shebeiid: ctx.deviceName() })
       if (ctx.closed() || !r.ok) return // the popup stays open
-      const data = isRecord(r.data) ? r.data : {}
-      item(kind).number = toNumber(data.shengyunum)
-      if (kind === 'lock') state.suojidaoqishijian = data.lockend_time
+      // A record with the cards left; the lock's answer also says when it ends.
+      const data = isRecord(r.data) ? r.data : null
+      item(kind).number = toNumber(data?.shengyunum)
+      if (kind === 'lock') state.suojidaoqishijian = data && 'lockend_time' in data ? data.lockend_time : undefined
       this.close(kind)
     },
     /** The lock's end time (not shown). */

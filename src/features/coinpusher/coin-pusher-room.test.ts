@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
+import { serverError } from '@/api/fake-api'
+import { COMMAND_LOST_TEXT } from '@/features/room/command-link'
 import { COIN_PUSHER as MACHINE, ENTRY, noAnswer, ok, openCoinPusher, refused } from '@/features/room/test-rooms'
 import { DANMU_CAP, DEFAULT_DANMU_BG, danmuPicture } from './danmu-field'
 import { awardName, awardReward } from './jackpots'
@@ -20,6 +22,17 @@ describe('loading', () => {
     expect(s.fake.to('game/getsuojitime')).toHaveLength(0)
     s.clock.advance(200)
     expect(s.fake.to('game/getsuojitime')[0]!.params).toEqual({ uid: 'tok-demo', shebeiid: 'TBJ-0101' })
+  })
+
+  it('waits for the machine record before asking for the lock end time when the first game/info is late', async () => {
+    const s = setup({ before: (fake) => fake.hold('game/info') })
+    await s.seconds(3)
+    expect(s.fake.to('game/getsuojitime')).toHaveLength(0)
+    s.fake.release('game/info', ok(MACHINE))
+    await flush(8)
+    expect(s.fake.to('game/getsuojitime').map((c) => c.params)).toEqual([{ uid: 'tok-demo', shebeiid: 'TBJ-0101' }])
+    await s.seconds(3)
+    expect(s.fake.to('game/getsuojitime')).toHaveLength(1)
   })
 
   it('sends game/isbuybaoji with the room id from the page query on the first show', () => {
@@ -65,6 +78,20 @@ describe('the poll during a play', () => {
     expect(scoreQueries()).toHaveLength(2)
     expect(scoreQueries()[0]!.params).toMatchObject({ roomId: '101', playId: 77, num: 0, device_name: 'TBJ-0101', isbaoji: 0, baojiorder: '' })
     expect(s.fake.to('game/chadanmu').length - fetches).toBe(1)
+  })
+
+  it('while coins and score queries are lost the balances stay and one message is said; the first answer brings the hall’s balances', async () => {
+    const s = await playing(setup())
+    const coin = s.room.state.userInfo.coin
+    s.fake.answer('game/TbjInstruct', serverError)
+    await s.room.insert(5)
+    await s.seconds(4) // two score queries, lost as well
+    expect([s.room.state.userInfo.coin, s.room.state.commandsFailing]).toEqual([coin, true])
+    expect(s.fakeUi.toasts.map((x) => x.text)).toEqual([COMMAND_LOST_TEXT])
+    s.fake.answer('game/TbjInstruct', ok({ coin: 990, score: 64, baojicoin: 0, baojiscore: 0 }))
+    await s.seconds(2) // the next score query answers
+    expect([s.room.state.userInfo.coin, s.room.state.userInfo.score, s.room.state.commandsFailing]).toEqual([990, 64, false])
+    expect(s.fakeUi.toasts).toHaveLength(1)
   })
 
   it('applies one answer in order: idle count, record, automatic step, score query; comments 3000 ms later', async () => {

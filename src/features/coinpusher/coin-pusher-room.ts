@@ -61,6 +61,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
   const danmu = createDanmuField()
   /** A resumed play takes its multiple from the first successful poll. */
   let multipleFromPoll = false
+  let lockTimeDue = false
   let restartWhenPlayer = false
 
   const core: ServedRoomCore<CoinPusherScreenState> = createRoomCore({
@@ -140,6 +141,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
 
   function onRecord(record: { device_name?: unknown; multiple?: unknown }): void {
     state.device_name = textOf(record.device_name)
+    if (lockTimeDue && state.device_name) askLockTime()
     if (multipleFromPoll) {
       multipleFromPoll = false
       state.roommultiple = toNumber(record.multiple)
@@ -175,7 +177,8 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       isbaoji: rental.state.isbaoji,
       baojiorder: rental.state.order_no_cun,
     })
-    if (closed()) return
+    // A lost command is said by the core; balances stay until an answer brings them.
+    if (closed() || core.commandLost(r)) return
     switch (r.kind) {
       case 'ok':
         if (!isRecord(r.data)) return
@@ -186,7 +189,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
       case 'refused':
         return ui.toast(r.msg)
       default:
-        return // no answer: nothing shown
+        return // signed out: the sign-in page is on its way
     }
   }
 
@@ -222,6 +225,12 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
     void request.post('game/cundanmu', { uid: core.uid(), text: q.text, img, shebiid: state.device_name })
   }
 
+  /** The lock's end time names the machine: with no record yet it waits for the first one. */
+  function askLockTime(): void {
+    lockTimeDue = !state.device_name
+    if (!lockTimeDue) void cards.loadLockTime()
+  }
+
   function restartOnceReady(): void {
     if (deps.player()) core.player?.restart()
     else restartWhenPlayer = true
@@ -251,7 +260,7 @@ export function createCoinPusherRoom(deps: CoinPusherDeps) {
         core.timers.after(RESUME_RESTART_MS, restartOnceReady)
       }
       core.checkLogin()
-      if (core.open(query)) core.timers.after(LOCK_TIME_MS, () => void cards.loadLockTime())
+      if (core.open(query)) core.timers.after(LOCK_TIME_MS, askLockTime)
       void core.loadUser()
       void favourites.load()
       void cards.load()

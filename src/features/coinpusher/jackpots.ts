@@ -1,19 +1,11 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
 import { toNumber } from '@/lib/loose'
 import type { ExtrasContext } from './extras-context'
 import { createRequest } from '@/api/request'
 import { listOr } from '@/lib/values'
 
-export interface JackpotRecord {
-  type: number | string
-  headimg?: string
-  nickname?: string
-  create_time?: string
-  jp1?: number | string
-  jp2?: number | string
-  jp3?: number | string
-  jpall?: number | string
-}
+export type JackpotRecord = AnswerData<'game/getjpjilu'>[number]
 
 export const JP_TABS = [
   { kind: 4, label: 'jp1' },
@@ -50,7 +42,7 @@ export function createJackpots(ctx: ExtrasContext) {
       ctx.activity()
       const r = await asking
       // A failure, or an answer that is not a list, keeps the previous list.
-      if (r.ok) state.jplist = listOr<JackpotRecord>(r.data, state.jplist)
+      if (r.ok) state.jplist = listOr(r.data, state.jplist)
     },
     close: () => void (state.open = false),
     setTab: (kind: number) => void (state.currentJpTab = kind),

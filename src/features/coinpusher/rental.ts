@@ -1,5 +1,6 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { looseEq, toNumber } from '@/lib/loose'
 import { encodeQuery } from '@/lib/query'
 import type { ExtrasContext } from './extras-context'
@@ -10,12 +11,8 @@ export const RENTAL_GOODS_ID = 3
 
 export const ORDER_PAGE = '/pages/chongzhi/order_no'
 
-export interface RentalPackage {
-  id: number | string
-  duration_minutes: number | string
-  price: number | string
-  bao_coin: number | string
-}
+/** One rental offer of the rooms' settings (`index/getbili`). */
+export type RentalPackage = NonNullable<AnswerData<'index/getbili'>['baojilist']>[number]
 
 /** Machine rental (包机): offers, the order, the bought check on every show and the countdown. */
 export function createRental(ctx: ExtrasContext) {
@@ -66,8 +63,8 @@ export function createRental(ctx: ExtrasContext) {
   return {
     state,
     check,
-    setOffers(list: unknown): void {
-      state.baojilist = listOr<RentalPackage>(list, [])
+    setOffers(list: readonly RentalPackage[] | null | undefined): void {
+      state.baojilist = listOr(list, [])
     },
     show: () => void (state.open = true),
     close: () => void (state.open = false),
@@ -82,16 +79,8 @@ export function createRental(ctx: ExtrasContext) {
       ctx.ui.toast(TEXTS.offerChosen, { icon: 'success' })
       state.open = false
       const r = await request.post('coin/rechargebaoji', { uid: ctx.uid(), price_total: offer.price, shangpinid: RENTAL_GOODS_ID })
-      switch (r.kind) {
-        case 'ok':
-          break
-        case 'refused':
-          return ctx.ui.toast(r.msg || TEXTS.orderFailed)
-        case 'no-answer':
-          return // nothing shown
-        default:
-          return
-      }
+      // No answer shows nothing.
+      if (!r.ok) return toastFailure(ctx.ui, r, TEXTS.orderFailed, '')
       const orderNo = isRecord(r.data) ? textOf(r.data.order_no) : ''
       state.order_no_cun = orderNo
       void request.post('game/cunbaoji', {

@@ -1,3 +1,4 @@
+import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
 import type { ExtrasContext } from './extras-context'
@@ -17,8 +18,8 @@ export function createRepair(ctx: ExtrasContext) {
 
   return {
     state,
-    setTypes(list: unknown): void {
-      state.baoxiupeizhiinfo = listOr<unknown>(list, [])
+    setTypes(list: AnswerData<'index/getbili'>['baoxiinfo']): void {
+      state.baoxiupeizhiinfo = listOr(list, [])
         .filter(isRecord)
         .map((t) => ({ ...t, id: textOf(t.id), repair_name: textOf(t.repair_name), checked: false }))
     },

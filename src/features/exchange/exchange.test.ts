@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { exchangeRate } from '@/api/fake-answers'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { addNum, calcCoin, confirmAmounts } from './coin-rule'
@@ -70,7 +71,7 @@ function setup(screen: ExchangeScreen, over: Partial<ExchangeDeps> = {}) {
 describe('the exchange popup', () => {
   it('exchanges the whole balance of 105 at rate 10 with a 10 % bonus: pays 100 for 11, leftover 5', async () => {
     const t = setup('home')
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 10 } }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 10 } })))
     t.fake.answer('index/scoreduihuancoin', ok({ coin: 511, score: 5 }))
     await t.ex.loadRate()
     t.ex.open()
@@ -91,7 +92,7 @@ describe('the exchange popup', () => {
 
   it('computes the leftover from the balance when confirming, not when the rate arrived', async () => {
     const t = setup('gamelist')
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 0 } }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 0 } })))
     await t.ex.loadRate()
     t.user.score = 123
     t.ex.add('all')
@@ -104,7 +105,7 @@ describe('the exchange popup', () => {
     const t = setup('gamelist')
     t.ex.add(100)
     await t.ex.confirm()
-    t.fake.answer('index/getbili', ok({ scoretocoin: 0 }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 0 })))
     await t.ex.loadRate()
     t.ex.add('all')
     await t.ex.confirm()
@@ -126,7 +127,7 @@ describe('the exchange popup', () => {
     t.ex.add(100)
     const again = t.fake.to('index/getbili')
     expect(again).toHaveLength(2)
-    again[1]!.settle(ok({ scoretocoin: 10, vipfuli: {} }))
+    again[1]!.settle(ok(exchangeRate({ scoretocoin: 10, vipfuli: {} })))
     await flush()
     t.ex.add(100)
     expect(t.ex.state).toMatchObject({ show: true, exchangeNum: 100, showCoin: 10 })
@@ -140,7 +141,7 @@ describe('the exchange popup', () => {
     ['my', []],
   ] as const)('a 9001 refusal on %s leaves the popup open with its values', async (screen, toasts) => {
     const t = setup(screen)
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: {} }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: {} })))
     t.fake.answer('index/scoreduihuancoin', refused(9001, '彩票不足'))
     await t.ex.loadRate()
     t.ex.open()
@@ -156,7 +157,7 @@ describe('the exchange popup', () => {
     ['my', 100],
   ] as const)('the close icon on %s leaves the choice at %s', async (screen, chosen) => {
     const t = setup(screen)
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10 })))
     await t.ex.loadRate()
     t.ex.open()
     t.ex.add(100)
@@ -171,7 +172,7 @@ describe('the exchange popup', () => {
     ['gamelist', 0, 1],
   ] as const)('on %s a disabled account gets %s dialogs when adding and confirming', async (screen, dialogs, sends) => {
     const t = setup(screen)
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10 })))
     await t.ex.loadRate()
     t.user.jinyong = 0
     t.ex.add(100)
@@ -184,7 +185,7 @@ describe('the exchange popup', () => {
   it('shows "已达上限" when a step passes the balance of 800', async () => {
     const t = setup('home')
     t.user.score = 800
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10 })))
     await t.ex.loadRate()
     t.ex.add(1000)
     expect(t.ex.state.exchangeNum).toBe(800)
@@ -194,7 +195,7 @@ describe('the exchange popup', () => {
   it('writes the my page summary with the same coin rule as the popup', async () => {
     const t = setup('my', { vipLevel: () => 3, descVipLevel: () => 3 })
     t.user.score = 1205
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 } }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 } })))
     await t.ex.loadRate()
     expect(t.ex.description()).toBe('当前vip3，加成比例15%， 彩票兑换比例为10：1，1205彩票可兑换138金币、')
   })

@@ -107,7 +107,7 @@ export function createExchange(deps: ExchangeDeps) {
     if (blocked() || !ready()) return
     const { payscore, getcoin } = confirmAmounts(state.exchangeNum, state.scoreTocoin, state.showCoin)
     const r = await server.post('index/scoreduihuancoin', { uid: deps.uid(), payscore, getcoin })
-    if (timers.disposed || r.kind === 'no-answer') return
+    if (timers.disposed || r.kind === 'no-answer' || r.kind === 'signed-out') return
     if (r.ok) {
       deps.ui.toast('兑换成功', { icon: 'success' })
       deps.onExchanged?.(r.data ?? {})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
-import { flush } from '@/lib/fake-clock'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
+import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { PickedImage } from '@/platform/types'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFeedback } from './feedback'
@@ -11,9 +11,11 @@ function setup(picks: Array<PickedImage[] | Error> = []) {
   const fake = createFakeApi()
   const fui = createFakeUi()
   const asked: Array<[number, unknown]> = []
+  const clock = createFakeClock()
   const feedback = createFeedback({
     api: fake.api,
     ui: fui.ui,
+    clock,
     uid: () => 'tok',
     pick: async (count, options) => {
       asked.push([count, options])
@@ -24,7 +26,7 @@ function setup(picks: Array<PickedImage[] | Error> = []) {
     preview: () => {},
   })
   feedback.load({ userid: '10001' })
-  return { fake, fui, asked, feedback }
+  return { fake, fui, clock, asked, feedback }
 }
 
 const fill = (t: ReturnType<typeof setup>) => Object.assign(t.feedback.state.form, { title: '卡顿', content: '画面卡', contact: '' })
@@ -44,7 +46,7 @@ describe('feedback', () => {
   it.each([
     ['a refusal with its message', refused(9001, '图片太大'), '图片太大'],
     ['a refusal without one', refused(9001, ''), '图片上传失败'],
-    ['a 200 without an address', ok({ img: '' }, ''), '图片上传失败'],
+    ['a 200 without an address', okFor('upload/imgupload', { img: '' }), '图片上传失败'],
     ['a body that is not JSON', notJson, '返回数据解析失败'],
     ['a failed transfer', noAnswer, '图片上传失败'],
   ])('leaves out a screenshot after %s, sending the others in order', async (_n, bad, text) => {
@@ -57,6 +59,17 @@ describe('feedback', () => {
     expect(t.fake.to('upload/imgupload').map((c) => c.params)).toEqual(Array(3).fill({ uid: 'tok', userid: '10001' }))
     expect(t.fake.last('index/fankui')?.images).toEqual(['/uploads/a.png', '/uploads/c.png'])
     expect(texts(t)).toEqual([text, '主管会尽快查看'])
+  })
+
+  it('提交反馈 answered 1001 says nothing, keeps the form and sends again on the next tap', async () => {
+    const t = setup()
+    fill(t)
+    t.fake.queue('index/fankui', signedOut, ok(null, '反馈成功'))
+    await t.feedback.submit()
+    expect([texts(t), t.fui.loadingOpen, t.feedback.state.form.title, t.fake.signIns()]).toEqual([[], false, '卡顿', 1])
+    await t.feedback.submit()
+    expect(t.fake.to('index/fankui')).toHaveLength(2)
+    expect(texts(t)).toEqual(['主管会尽快查看'])
   })
 
   it('an empty title after the uploads sends nothing; the next submit uploads again', async () => {
@@ -88,6 +101,22 @@ describe('feedback', () => {
     expect(t.fake.to('upload/imgupload')).toHaveLength(1)
     expect(t.fake.to('index/fankui')).toHaveLength(1)
     expect(t.feedback.state.sending).toBe(false)
+  })
+
+  it('a double tap sends once and leaves "主管会尽快查看" on screen, not "请填写反馈标题"', async () => {
+    const t = setup()
+    fill(t)
+    t.fake.answer('index/fankui', ok(null, '反馈成功'))
+    await t.feedback.submit()
+    t.clock.advance(390)
+    await t.feedback.submit()
+    expect(t.fake.to('index/fankui')).toHaveLength(1)
+    expect(texts(t)).toEqual(['主管会尽快查看'])
+    // A new report once the message has gone.
+    t.clock.advance(1110)
+    fill(t)
+    await t.feedback.submit()
+    expect(t.fake.to('index/fankui')).toHaveLength(2)
   })
 
   it.each([

@@ -1,16 +1,19 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, failureText, toastFailure } from '@/api/request'
+import { createActionGuard, type Hold } from '@/lib/action-guard'
+import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import { isRecord, textOf } from '@/lib/values'
 import type { PickedImage, PickOptions } from '@/platform/types'
-import type { Ui } from '@/ui/types'
+import { TOAST_MS, type Ui } from '@/ui/types'
 
 export const MAX_SCREENSHOTS = 3
 
 export interface FeedbackDeps {
   api: Pick<ApiClient, 'post' | 'upload'>
   ui: Pick<Ui, 'toast'>
+  clock: Clock
   uid: () => string
   pick(count: number, options?: PickOptions): Promise<PickedImage[]>
   preview(images: string[], start: number): void
@@ -37,23 +40,25 @@ export function createFeedback(deps: FeedbackDeps) {
   const request = createRequest(deps.api)
   const state = reactive<FeedbackState>({ form: { title: '', content: '', contact: '' }, pictures: [], sending: false, userid: '' })
   let nextKey = 1
-  let disposed = false
-  const closed = () => disposed || (deps.isClosed?.() ?? false)
+  const timers = createTimerScope(deps.clock)
+  const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+  // The second tap of a double tap, on the emptied form, would say "请填写反馈标题" over the thanks.
+  const guard = createActionGuard(timers)
 
   /** Uploads one screenshot; its address, or null after saying why it is left out. */
   async function upload(picture: FeedbackPicture): Promise<string | null> {
     const r = await request.upload('upload/imgupload', picture.blob, { uid: deps.uid(), userid: state.userid })
     if (closed()) return null
-    if (r.ok && (r.status ?? 200) === 200) {
-      const img = isRecord(r.data) ? textOf(r.data.img) : ''
-      if (img !== '') return img
-      deps.ui.toast(r.msg || '图片上传失败', { icon: 'none' })
-    } else if (r.kind !== 'no-answer') deps.ui.toast(r.msg || '图片上传失败', { icon: 'none' })
-    else deps.ui.toast(r.reason === 'not-json' ? '返回数据解析失败' : '图片上传失败', { icon: 'none' })
+    const img = r.ok && (r.status ?? 200) === 200 && isRecord(r.data) ? textOf(r.data.img) : ''
+    if (img !== '') return img
+    const unreadable = r.kind === 'no-answer' && r.reason === 'not-json'
+    deps.ui.toast(r.ok ? r.msg || '图片上传失败' : failureText(r, '图片上传失败', unreadable ? '返回数据解析失败' : '图片上传失败'), {
+      icon: 'none',
+    })
     return null
   }
 
-  async function send(): Promise<void> {
+  async function send(hold: Hold): Promise<void> {
     const addresses: string[] = []
     for (const picture of [...state.pictures]) {
       const address = await upload(picture)
@@ -67,10 +72,10 @@ export function createFeedback(deps: FeedbackDeps) {
     if (closed()) return
     if (r.ok) {
       deps.ui.toast('主管会尽快查看', { icon: 'success' })
+      hold.for(TOAST_MS)
       state.form = { title: '', content: '', contact: '' }
       state.pictures = []
-    } else if (r.kind === 'refused') deps.ui.toast(r.msg || '提交失败', { icon: 'none' })
-    else deps.ui.toast('网络异常，请重试', { icon: 'none' })
+    } else toastFailure(deps.ui, r, '提交失败', '网络异常，请重试', { icon: 'none' })
   }
 
   return {
@@ -101,17 +106,19 @@ export function createFeedback(deps: FeedbackDeps) {
         index,
       )
     },
-    async submit(): Promise<void> {
-      if (closed() || state.sending) return
-      state.sending = true
-      try {
-        await send()
-      } finally {
-        state.sending = false
-      }
+    submit(): Promise<void> {
+      if (closed()) return Promise.resolve()
+      return guard.run(async (hold) => {
+        state.sending = true
+        try {
+          await send(hold)
+        } finally {
+          state.sending = false
+        }
+      })
     },
     dispose(): void {
-      disposed = true
+      timers.dispose()
     },
   }
 }

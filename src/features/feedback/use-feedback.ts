@@ -1,22 +1,13 @@
-import { useApp } from '@/app/context'
+import { usePageWiring } from '@/app/page-wiring'
 import { previewPictures } from '@/features/circle/use-circle'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
 import { createFeedback } from './feedback'
 
 export function useFeedback() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
+  const { app, deps, wire } = usePageWiring()
   const feedback = createFeedback({
-    api: app.api,
-    ui: app.ui,
-    uid: () => session.uid(),
+    ...deps,
     pick: (count, options) => app.platform.media.pickImages(count, options),
     preview: previewPictures,
-    isClosed: page.isClosed,
   })
-  page.onLoad((q) => feedback.load(q))
-  page.onUnload(() => feedback.dispose())
-  return feedback
+  return wire(feedback, { load: (f, q) => f.load(q) })
 }

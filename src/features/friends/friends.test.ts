@@ -1,12 +1,13 @@
+import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
 import { flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFriends, type Invitee } from './friends'
 
 const invitee = (n: number): Invitee => ({ headimg: '/pic/a.svg', nickname: `好友${n}`, addtime: '2026-01-01 10:00:00', yqcode: `JY${n}` })
 const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => invitee(from + i))
-const data = (yquser: Record<string, unknown>) => ok({ info: { yqcode: 'JY10004' }, yquser })
+const data = (yquser: AnswerData<'friends/getData'>['yquser']) => okFor('friends/getData', { info: { yqcode: 'JY10004' }, yquser })
 
 function setup() {
   const fake = createFakeApi()
@@ -85,6 +86,21 @@ describe('my invitations', () => {
     await t.friends.loadMore()
     expect(t.friends.loadingText.value).toBe('没有更多了')
     expect(t.friends.list.state.items).toHaveLength(20)
+  })
+
+  it('a short page still says "加载完成"; after "没有更多了" the bottom asks for the next page again', async () => {
+    const t = setup()
+    t.fake.answer('friends/getData', data({ id: 0 }))
+    t.fake.queue('friends/friendList', ok(many(1, 4)), ok(many(5, 2)), ok([]), ok(many(7, 1)))
+    await t.friends.load()
+    await t.friends.loadMore()
+    expect(t.friends.loadingText.value).toBe('加载完成')
+    await t.friends.loadMore()
+    expect(t.friends.loadingText.value).toBe('没有更多了')
+    await t.friends.loadMore()
+    expect(t.fake.to('friends/friendList').map((c) => c.params.page)).toEqual([1, 2, 3, 4])
+    expect(t.friends.list.state.items.map((f) => f.nickname)).toEqual(many(1, 7).map((f) => f.nickname))
+    expect(t.friends.loadingText.value).toBe('加载完成')
   })
 
   it('says "数据加载中..." while a page is out', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { listStatus, settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPagedList } from '@/lib/paged-list'
 import { createPullRefresh } from '@/lib/pull-refresh'
@@ -49,6 +49,7 @@ export function createFriends(deps: FriendsDeps) {
 
   const list = createPagedList({
     pageSize: PAGE_SIZE,
+    end: 'empty-page',
     fetch: (page, limit) => request.post('friends/friendList', { limit, page, selectIndex: SELECT_DIRECT, uid: deps.uid() }),
     read: (data) => (Array.isArray(data) ? { items: data } : null),
   })
@@ -73,7 +74,7 @@ export function createFriends(deps: FriendsDeps) {
       state.info = r.data.info
       state.yquser = r.data.yquser
       await list.reload()
-    } else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
+    } else toastFailure(deps.ui, r, '', '', { icon: 'none' })
   }
 
   /** On load: the three requests start together. */

@@ -1,23 +1,13 @@
-import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
+import { usePageWiring } from '@/app/page-wiring'
 import { createFriends } from './friends'
 
 /** My invitations: fetched on load only, not when shown again. */
 export function useFriends() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
+  const { app, deps, session, wire } = usePageWiring()
   const friends = createFriends({
-    api: app.api,
-    ui: app.ui,
-    nav: app.nav,
+    ...deps,
     copy: (text) => app.copy(text),
-    uid: () => session.uid(),
     userid: () => session.userinfo.userid,
-    isClosed: page.isClosed,
   })
-  page.onLoad(() => void friends.load())
-  page.onUnload(() => friends.dispose())
-  return friends
+  return wire(friends, { load: (f) => f.load() })
 }

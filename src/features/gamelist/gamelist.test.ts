@@ -1,5 +1,7 @@
+import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { exchangeRate, userRecord } from '@/api/fake-answers'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createGameList } from './gamelist'
@@ -12,6 +14,7 @@ import { visibleList } from './view'
 const seat = (id: number, extra: Partial<GameListMachine> = {}): GameListMachine => ({
   id,
   type: 1,
+  title: `机台${id}`,
   multiple: 2,
   image: `/m${id}.svg`,
   level_code: 0,
@@ -48,9 +51,9 @@ describe('coin-pusher groups', () => {
   })
 
   it.each([
-    ['flag set, record missing', { id: 9, tbj1: 1, room_info: {} }],
-    ['record present, flag 0', { id: 9, tbj1: 0, room_info: { tbj1_info: seat(1) } }],
-    ['no room_info', { id: 9, tbj1: 1, room_info: null }],
+    ['flag set, record missing', { ...group(9, [1, 0, 0]), room_info: {} }],
+    ['record present, flag 0', { ...group(9, [0, 0, 0]), room_info: { tbj1_info: seat(1) } }],
+    ['no room_info', { ...group(9, [1, 0, 0]), room_info: null }],
   ])('drops a group without a valid seat (%s)', (_n, raw) => {
     expect(toCoinPusherGroup(raw)).toBeNull()
   })
@@ -172,9 +175,9 @@ function setup() {
   return { fake, fui, clock, nav, gl, cameras, fullscreen: () => fullscreen }
 }
 
-const listAnswer = (over: Record<string, unknown> = {}) =>
-  ok({
-    userinfo: { id: 1, vip_level: 2, score: 100, is_phone_renzheng: 1 },
+const listAnswer = (over: Partial<AnswerData<'index/gameList'>> = {}) =>
+  okFor('index/gameList', {
+    userinfo: userRecord({ id: 1, vip_level: 2, score: 100, is_phone_renzheng: 1 }),
     gameList: [seat(201, { type: 2 }), seat(301, { type: 3 })],
     is_jinyong: 1,
     collection_gameList: [],
@@ -208,7 +211,7 @@ describe('the game list', () => {
 
   it('with the phone not verified, a seat toasts and goes back after one second', async () => {
     const t = setup()
-    t.fake.answer('index/gameList', listAnswer({ userinfo: { is_phone_renzheng: 0 } }))
+    t.fake.answer('index/gameList', listAnswer({ userinfo: userRecord({ id: 1, vip_level: 2, score: 100, is_phone_renzheng: 0 }) }))
     await t.gl.refreshList()
     t.gl.openMachine(seat(101))
     expect(t.fui.toasts).toEqual([{ text: '请绑定手机号', icon: 'error' }])
@@ -284,7 +287,7 @@ describe('the game list', () => {
   it('the ticket balance after a failed list load reads the list again before its phone gate', async () => {
     const t = setup()
     t.fake.queue('index/gameList', noAnswer, listAnswer())
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10 })))
     await t.gl.refreshList()
     await t.gl.openExchange()
     expect(t.nav.backs).toBe(0)

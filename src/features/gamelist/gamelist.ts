@@ -104,11 +104,11 @@ export function createGameList(deps: GameListDeps) {
     state.userinfo = isRecord(d?.userinfo) ? d.userinfo : {}
     state.isbangding = state.userinfo.is_phone_renzheng
     state.isjinyong = d?.is_jinyong
-    const all = listOr<GameListMachine>(d?.gameList, [])
+    const all = listOr(d?.gameList, [])
     state.machines = { 2: all.filter((m) => looseEq(m.type, 2)), 3: all.filter((m) => looseEq(m.type, 3)) }
     state.favourites = listOr(d?.collection_gameList, [])
     state.userviplevel = toNumber(d?.userviplevel)
-    state.banners = listOr<Banner>(d?.swiper_banner, [])
+    state.banners = listOr(d?.swiper_banner, [])
     void exchange.loadRate()
   }
 
@@ -147,9 +147,9 @@ export function createGameList(deps: GameListDeps) {
       { uid: deps.uid(), type: tab + 1 },
       { loading: '正在查找空闲机器', mask: false },
     )
-    if (timers.disposed || r.kind === 'no-answer') return
+    if (timers.disposed || r.kind === 'no-answer' || r.kind === 'signed-out') return
     if (r.ok) {
-      const list = listOr<GameListMachine>(r.data, [])
+      const list = listOr(r.data, [])
       state.results =
         tab === 0
           ? groupsWithSeats(

@@ -26,8 +26,8 @@ export function toCoinPusherGroup(raw: RawGroup): CoinPusherGroup | null {
   }
 }
 
-export function toGroups(list: unknown): CoinPusherGroup[] {
-  return listOr<RawGroup>(list, [])
+export function toGroups(list: readonly RawGroup[] | null | undefined): CoinPusherGroup[] {
+  return listOr(list, [])
     .map(toCoinPusherGroup)
     .filter((g): g is CoinPusherGroup => g !== null)
 }

@@ -20,7 +20,7 @@ export function isBroken(m: GameListMachine): boolean {
   return looseEq(m.status, -1)
 }
 
-function tile(m: GameListMachine, uid: unknown, headimg: string | undefined, idleLabel: string): SeatTile {
+function tile(m: GameListMachine, uid: unknown, headimg: string | null | undefined, idleLabel: string): SeatTile {
   if (isBroken(m)) return { label: '机器故障', picture: SEAT_BROKEN, broken: true, taken: false }
   const t = taken(uid)
   return { label: t ? '' : idleLabel, picture: pictureUrl(headimg, SEAT_IDLE), broken: false, taken: t }

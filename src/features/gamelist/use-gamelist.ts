@@ -1,26 +1,19 @@
 import { computed } from 'vue'
-import { useApp } from '@/app/context'
+import { usePageWiring } from '@/app/page-wiring'
 import { cameraHints } from '@/lib/camera-hints'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { encodeQuery, parseJsonParam } from '@/lib/query'
 import { isRecord } from '@/lib/values'
 import { usePage } from '@/navigation/use-page'
 import { playerPrestarts } from '@/player/dom'
-import { useSession } from '@/stores/session'
 import { createGameList } from './gamelist'
 import type { Banner } from './types'
 
 /** The game list's page side: the controller with the app's services, disposed on unload. */
 export function useGameList() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
+  const { app, deps, session, wire } = usePageWiring()
   const gl = createGameList({
-    api: app.api,
-    ui: app.ui,
-    clock: app.clock,
-    nav: app.nav,
-    uid: () => session.uid(),
+    ...deps,
     setFullscreen: (on) => app.platform.screen.setFullscreen(on),
     // The room starts its picture from the address before its first record, and the connection itself
     // begins now, at the tap, while the room's page is still being built.
@@ -29,15 +22,20 @@ export function useGameList() {
       if (typeof url === 'string') playerPrestarts.start(url)
     },
   })
-  page.onLoad((q) => gl.load(q))
-  page.onShow(() => gl.show())
-  page.onUnload(() => gl.dispose())
+  wire(gl, { load: (g, q) => g.load(q), show: (g) => g.show() })
 
   // Until the list answer brings the user, the stored record shows name, ID, VIP and balances at once.
   const user = computed(() => {
     if (gl.state.listStatus === 'ready') return gl.state.userinfo
     const u = session.userinfo
-    return { nickname: u.nickname, id: u.id ?? u.userid, vip_level: u.vip_level, coin: u.coin, score: u.score, headimg: u.headimg }
+    return {
+      nickname: u.nickname,
+      id: u.id ?? u.userid,
+      vip_level: u.vip_level,
+      coin: u.coin,
+      score: u.score,
+      headimg: u.headimg,
+    }
   })
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { LoadStatus } from '@/lib/load-status'
 import type { Query } from '@/lib/query'
@@ -61,30 +61,48 @@ export function createHelpDetail(deps: HelpDetailDeps) {
     status: 'pending',
   })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+  /** The query of a load that ended signed out: the entry is asked for again when the page shows. */
+  let again: Query | null = null
+
+  async function load(query: Query): Promise<void> {
+    const id = query.id
+    if (id === undefined || id === '') return void deps.nav.back(1)
+    state.status = 'pending'
+    const r =
+      deps.kind === 'article'
+        ? // An article is asked for by id and its type, sent empty when the address has none.
+          await request.post('ucenter/helpdetail', { id, type: query.type })
+        : await request.post('ucenter/helpdetail', { id, uid: deps.uid() })
+    if (closed()) return
+    if (r.kind === 'signed-out') {
+      // Nothing to say and nowhere to go: the sign-in page is coming over this one.
+      state.status = 'failed'
+      again = query
+      return
+    }
+    if (r.ok) {
+      state.status = 'ready'
+      state.entry = r.data
+      state.header = headerTitle(r.data.title)
+      state.html = r.data.article ?? ''
+      state.video = playableVideo(r.data.videourl)
+      deps.setTitle(textOf(r.data.title))
+      deps.scrollTo(SCROLL_TO_PX)
+      return
+    }
+    state.status = 'failed'
+    toastFailure(deps.ui, r, '内容获取失败', '内容获取失败', { icon: 'none' })
+    timers.after(BACK_DELAY_MS, () => void deps.nav.back(1))
+  }
 
   return {
     state,
-    async load(query: Query): Promise<void> {
-      const id = query.id
-      if (id === undefined || id === '') return void deps.nav.back(1)
-      const r =
-        deps.kind === 'article'
-          ? await request.post('ucenter/helpdetail', { id, ...(query.type !== undefined ? { type: query.type } : {}) })
-          : await request.post('ucenter/helpdetail', { id, uid: deps.uid() })
-      if (closed()) return
-      if (r.ok) {
-        state.status = 'ready'
-        state.entry = r.data
-        state.header = headerTitle(r.data.title)
-        state.html = r.data.article ?? ''
-        state.video = playableVideo(r.data.videourl)
-        deps.setTitle(textOf(r.data.title))
-        deps.scrollTo(SCROLL_TO_PX)
-        return
-      }
-      state.status = 'failed'
-      deps.ui.toast((r.kind === 'refused' && r.msg) || '内容获取失败', { icon: 'none' })
-      timers.after(BACK_DELAY_MS, () => void deps.nav.back(1))
+    load,
+    /** The page shows again: an entry that a lost session kept back is asked for now. */
+    show(): Promise<void> {
+      const query = again
+      again = null
+      return query && !closed() ? load(query) : Promise.resolve()
     },
     dispose(): void {
       timers.dispose()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { encodeQuery, type Query } from '@/lib/query'
 import { listOr, textOf } from '@/lib/values'
@@ -40,7 +40,7 @@ export function createHelpList(deps: HelpListDeps) {
     if (disposed || (deps.isClosed?.() ?? false)) return
     state.status = settleStatus(state.status, r.ok)
     if (r.ok) state.entries = listOr(r.data, [])
-    else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
+    else toastFailure(deps.ui, r, '', '', { icon: 'none' })
   }
 
   return {

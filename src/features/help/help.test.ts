@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { splitUrl } from '@/lib/query'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -171,6 +171,29 @@ describe('the help detail pages', () => {
     expect(t.backs).toEqual([])
     t.clock.advance(1)
     expect(t.backs).toEqual([1])
+  })
+
+  it('a detail answered 1001 says nothing and does not go back (the sign-in page is on top); shown again, it asks again', async () => {
+    const t = setup('article')
+    t.fake.queue('ucenter/helpdetail', signedOut, ok({ title: '公告', article: '<p>x</p>', videourl: '' }))
+    await t.detail.load({ id: '11', type: '1' })
+    t.clock.advance(2000)
+    expect([t.detail.state.status, t.fui.toasts, t.backs]).toEqual(['failed', [], []])
+    await t.detail.show()
+    expect(t.detail.state.status).toBe('ready')
+    expect(t.fake.to('ucenter/helpdetail').map((c) => c.params)).toEqual([
+      { id: '11', type: '1' },
+      { id: '11', type: '1' },
+    ])
+    await t.detail.show()
+    expect(t.fake.to('ucenter/helpdetail')).toHaveLength(2)
+  })
+
+  it('an article opened without a type still sends the type field', async () => {
+    const t = setup('article')
+    t.fake.answer('ucenter/helpdetail', ok({ title: 't', article: '', videourl: '' }))
+    await t.detail.load({ id: '2' })
+    expect(Object.keys(t.fake.last('ucenter/helpdetail')!)).toEqual(['id', 'type'])
   })
 
   it('a page closed before its delayed return does not go back', async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createInviteLogin } from './invite-login'
+import { loginRecord } from '@/api/fake-answers'
 
 const DEVICE = { model: 'Pixel', vendor: 'Google', platform: 'android', version: '14' }
 
@@ -37,7 +38,7 @@ describe('the invitation login', () => {
     expect(t.fake.last('config/getitem')).toEqual({ key: 'app_cst_download_link', platform: 'android' })
     expect(t.page.state.downloadLink).toBe('https://dl.example.test/app.apk')
     fillForm(t)
-    t.fake.answer('ucenter/login', ok({ userid: 10009, token: 'tok-new' }, '登录成功'))
+    t.fake.answer('ucenter/login', ok(loginRecord({ userid: 10009, token: 'tok-new' }), '登录成功'))
     await t.page.login()
     expect(t.fake.last('ucenter/login')).toEqual({
       phone: '13800138000',
@@ -49,7 +50,7 @@ describe('the invitation login', () => {
       clientid: 'cid-1',
       clientidToken: '',
     })
-    expect(t.logins).toEqual([{ userid: 10009, token: 'tok-new' }])
+    expect(t.logins).toEqual([loginRecord({ userid: 10009, token: 'tok-new' })])
     t.clock.advance(500)
     expect(t.relaunched).toEqual(['/pages/home/index'])
   })
@@ -93,14 +94,18 @@ describe('the invitation login', () => {
     expect(t.fui.toasts.map((x) => x.text)).toEqual(['系统繁忙,请重试'])
   })
 
-  it('a login with no answer hides "登录中.." and says "系统繁忙,请重试"; the next tap may send again', async () => {
+  it.each([
+    ['no answer', noAnswer, '系统繁忙,请重试'],
+    // The form is where one signs in: no sign-in page comes over it, the form says it failed.
+    ['the session gone (1001)', signedOut, '操作失败 请重试'],
+  ])('a login with %s hides "登录中..", says what failed, and the next tap may send again', async (_n, answer, text) => {
     const t = setup()
     await t.page.load({})
     fillForm(t)
-    t.fake.queue('ucenter/login', noAnswer)
+    t.fake.queue('ucenter/login', answer)
     await t.page.login()
     expect(t.fui.loadingOpen).toBe(false)
-    expect(t.fui.toasts.map((x) => x.text)).toEqual(['系统繁忙,请重试'])
+    expect(t.fui.toasts.map((x) => x.text)).toEqual([text])
     t.fake.answer('ucenter/login', refused(9001, '验证码错误'))
     await t.page.login()
     expect(t.fake.to('ucenter/login')).toHaveLength(2)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { createRequest } from '@/api/request'
 import { smsLoginCheck } from '@/features/auth/sms-login'
-import { completeLogin, HOME_PAGE, userRecordOf, type AuthDeps } from '@/features/auth/login-common'
+import { completeLogin, HOME_PAGE, loginFailureText, TEXT_BUSY, userRecordOf, type AuthDeps } from '@/features/auth/login-common'
 import { createSmsCountdown, type DeviceFields } from '@/features/sms'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
@@ -39,7 +39,7 @@ export function createInviteLogin(deps: InviteLoginDeps) {
     const r = await request.post('config/getitem', { key: DOWNLOAD_LINK_KEY, platform: deps.device.platform })
     if (timers.disposed) return
     if (r.ok) state.downloadLink = textOf(r.data)
-    else deps.ui.toast('系统繁忙,请重试', { icon: 'none' })
+    else if (r.kind !== 'signed-out') deps.ui.toast(TEXT_BUSY, { icon: 'none' })
   }
 
   return {
@@ -84,8 +84,8 @@ export function createInviteLogin(deps: InviteLoginDeps) {
         if (r.ok && record) {
           done = true
           completeLogin(deps, timers, r.msg, record, { icon: 'none', target: HOME_PAGE })
-        } else if (r.kind === 'no-answer') deps.ui.toast('系统繁忙,请重试', { icon: 'none' })
-        else deps.ui.toast(r.msg || '操作失败 请重试', { icon: 'none' })
+        } else if (r.ok) deps.ui.toast(r.msg || '操作失败 请重试', { icon: 'none' })
+        else deps.ui.toast(loginFailureText(r, '操作失败 请重试'), { icon: 'none' })
       } finally {
         busy = done
       }

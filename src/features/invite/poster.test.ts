@@ -47,10 +47,11 @@ describe('the invite page', () => {
     expect(t.fui.loadingOpen).toBe(false)
   })
 
+  // A refusal is final for the actions; an unanswered poster is asked for once more by each.
   it.each([
-    ['refused', refused(9001, '海报模板不存在')],
-    ['unanswered', noAnswer],
-  ])('a %s poster hides the mask and both actions say "海报创建失败" and start nothing', async (_n, answer) => {
+    ['refused', refused(9001, '海报模板不存在'), 1],
+    ['unanswered', noAnswer, 3],
+  ])('a %s poster hides the mask and both actions say "海报创建失败" and start nothing', async (_n, answer, asked) => {
     const t = setup()
     t.fake.answer('poster/createPoster', answer)
     await t.page.load()
@@ -58,8 +59,20 @@ describe('the invite page', () => {
     await t.page.copyLink()
     await t.page.savePoster()
     expect(texts(t)).toEqual(['海报创建失败', '海报创建失败'])
+    expect(t.fake.to('poster/createPoster')).toHaveLength(asked)
     expect(t.clip).toEqual([])
     expect(t.saves).toEqual([])
+  })
+
+  it('after a refusal the retry row asks again, and a poster it brings serves the actions', async () => {
+    const t = setup({ installed: true })
+    t.fake.queue('poster/createPoster', refused(9001, '海报模板不存在'), ok(POSTER))
+    await t.page.load()
+    expect(t.page.state.status).toBe('failed')
+    await t.page.load()
+    await t.page.copyLink()
+    expect(t.clip).toEqual([POSTER.lianjie])
+    expect(t.fake.to('poster/createPoster')).toHaveLength(2)
   })
 
   it.each([

@@ -26,11 +26,19 @@ export interface PosterDeps {
   isClosed?: () => boolean
 }
 
+/** A failing server (an HTTP 5xx answer carries its status as the code), as opposed to a refusal it means. */
+function isServerFailure(code: number | string): boolean {
+  const n = Number(code)
+  return n >= 500 && n <= 599
+}
+
 /** The invite page: the server's poster, "复制链接" and "保存海报", then WeChat. */
 export function createPosterPage(deps: PosterDeps) {
   const request = createRequest(deps.api, deps.ui)
   /** `status`: the poster is pending until its first answer, failed while none has come (a retry is offered). */
   const state = reactive<{ poster: Poster | null; saving: boolean; status: LoadStatus }>({ poster: null, saving: false, status: 'pending' })
+  /** The server refused to make a poster: the actions say so and ask nothing (only the retry row asks again). */
+  let refused = false
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
 
@@ -39,11 +47,12 @@ export function createPosterPage(deps: PosterDeps) {
     if (closed()) return
     state.status = settleStatus(state.status, r.ok)
     if (r.ok) state.poster = r.data
+    refused = r.kind === 'refused' && !isServerFailure(r.code)
   }
 
-  /** The poster for an action: one that never came is asked for again first. */
+  /** The poster for an action: one that never came (no answer, a failing server) is asked for again first. */
   async function posterForAction(): Promise<Poster | null> {
-    if (!state.poster) await load()
+    if (!state.poster && !refused) await load()
     return closed() ? null : state.poster
   }
 

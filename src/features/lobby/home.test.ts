@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { exchangeRate, userRecord } from '@/api/fake-answers'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { splitUrl } from '@/lib/query'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -22,15 +23,16 @@ function setup(isTop = () => true) {
   return { fake, fui, clock, pushed, home }
 }
 
+/** The running game travels in `msg`. */
 const playing = (type: number) =>
-  ok(null, {
+  okFor('index/isplayinggame', null, {
     is_playing: 1,
     type,
     room_id: 12,
     play_id: 345,
     position: 2,
     gameinfo: { id: 12, title: 'A&B 机' },
-  }) as never
+  })
 
 describe('resumeUrl', () => {
   it('reopens a coin pusher with id, playid and gameinfo, and no position', () => {
@@ -69,7 +71,7 @@ describe('the home screen', () => {
   })
 
   it.each([
-    ['answers', ok({})],
+    ['answers', malformed({})],
     ['no answer', noAnswer],
   ] as const)('a pull-down re-runs the load-time checks and the balances; the indicator stops on %s', async (_, answer) => {
     const t = setup()
@@ -105,7 +107,7 @@ describe('the home screen', () => {
       stored: () => ({ coin: 4800, score: 90, vip_level: 2 }),
     })
     expect([home.state.coin, home.state.score, home.vipText()]).toEqual([4800, 90, 'VIP2'])
-    fake.answer('index/getuserinfo', ok({ vip_level: 3, coin: 5000, score: 1200 }))
+    fake.answer('index/getuserinfo', ok(userRecord({ vip_level: 3, coin: 5000, score: 1200 })))
     fake.answer('index/getchongzhibivip', refused())
     home.show()
     await flush(10)
@@ -114,7 +116,7 @@ describe('the home screen', () => {
 
   it('shows the recharge VIP level once both balance answers are in', async () => {
     const t = setup()
-    t.fake.answer('index/getuserinfo', ok({ vip_level: 1, coin: 50, score: 7, zuanshi: 2 }))
+    t.fake.answer('index/getuserinfo', ok(userRecord({ vip_level: 1, coin: 50, score: 7, zuanshi: 2 })))
     t.fake.answer('index/getchongzhibivip', ok({ user_vip_name: 3 }))
     t.home.show()
     await flush(10)
@@ -186,7 +188,7 @@ describe('the home screen', () => {
     const t = setup()
     t.home.load()
     // The binding answer comes first: its popups wait for the sign-in answer.
-    t.fake.to('index/isbangding')[0]!.settle(ok({ is_bangding_phone: null, is_bangding_shangji: 0 }))
+    t.fake.to('index/isbangding')[0]!.settle(ok({ is_bangding_phone: null, is_bangding_shangji: 0, is_jinyong: 1 }))
     await flush()
     const open = () => [t.home.state.signInPopup, t.home.phone.popup.show, t.home.inviter.state.show]
     expect(open()).toEqual([false, false, false])
@@ -200,14 +202,14 @@ describe('the home screen', () => {
     // The next show's binding check brings back only what is still missing, one at a time again.
     t.home.inviter.close()
     t.home.show()
-    t.fake.to('index/isbangding')[1]!.settle(ok({ is_bangding_phone: null, is_bangding_shangji: 0 }))
+    t.fake.to('index/isbangding')[1]!.settle(ok({ is_bangding_phone: null, is_bangding_shangji: 0, is_jinyong: 1 }))
     await flush()
     expect(open()).toEqual([false, true, false])
   })
 
   it('a sign-in check with no answer lets the binding popups open all the same', async () => {
     const t = setup()
-    t.fake.answer('index/isbangding', ok({ is_bangding_phone: null, is_bangding_shangji: 0 }))
+    t.fake.answer('index/isbangding', ok({ is_bangding_phone: null, is_bangding_shangji: 0, is_jinyong: 1 }))
     t.fake.answer('index/istodayqiandao', noAnswer)
     t.home.load()
     await flush()
@@ -215,8 +217,8 @@ describe('the home screen', () => {
   })
 
   it.each([
-    [{ is_bangding_phone: null, is_bangding_shangji: 0 }, true, false, 0],
-    [{ is_bangding_phone: '', is_bangding_shangji: 5 }, false, false, 5],
+    [{ is_bangding_phone: null, is_bangding_shangji: 0, is_jinyong: 1 }, true, false, 0],
+    [{ is_bangding_phone: '', is_bangding_shangji: 5, is_jinyong: 1 }, false, false, 5],
   ])('binding answer %j opens phone %s, inviter %s (it waits its turn), field %s', async (data, phone, inviter, field) => {
     const t = setup()
     t.fake.answer('index/isbangding', ok(data))
@@ -234,7 +236,7 @@ describe('the home screen', () => {
     t.home.load()
     t.fake.to('index/isplayinggame')[0]!.settle(playing(2))
     await flush()
-    t.fake.to('index/isbangding')[0]!.settle(ok({ is_jinyong: 0 }))
+    t.fake.to('index/isbangding')[0]!.settle(ok({ is_bangding_phone: '13800138000', is_bangding_shangji: 'JY10004', is_jinyong: 0 }))
     await flush()
     expect(t.pushed[0]).toMatch(/^\/pages\/gameroom\/gameroom\?id=12&position=2&playid=345/)
   })
@@ -251,8 +253,8 @@ describe('the home screen', () => {
 
   it('sets both balances from a successful exchange, then shows the re-read user record', async () => {
     const t = setup()
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 } }))
-    t.fake.queue('index/getuserinfo', ok({ vip_level: 3, coin: 5000, score: 1200 }))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 } })))
+    t.fake.queue('index/getuserinfo', ok(userRecord({ vip_level: 3, coin: 5000, score: 1200 })))
     t.fake.answer('index/getchongzhibivip', refused())
     t.fake.answer('index/scoreduihuancoin', ok({ coin: 5138, score: 0 }))
     t.home.show()
@@ -263,7 +265,7 @@ describe('the home screen', () => {
     expect(t.fake.to('index/scoreduihuancoin')[0]!.params).toMatchObject({ payscore: 1200, getcoin: 138 })
     expect(t.home.state).toMatchObject({ coin: 5138, score: 0 })
     // Then the user record is read again, and the server's figures win.
-    t.fake.to('index/getuserinfo')[1]!.settle(ok({ vip_level: 3, coin: 5140, score: 2 }))
+    t.fake.to('index/getuserinfo')[1]!.settle(ok(userRecord({ vip_level: 3, coin: 5140, score: 2 })))
     await flush(10)
     expect(t.home.state).toMatchObject({ coin: 5140, score: 2 })
   })

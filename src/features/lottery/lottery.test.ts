@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createLottery } from './lottery'
@@ -18,7 +18,10 @@ function setup(options: { login?: boolean; draws?: number | null } = {}) {
   const clock = createFakeClock()
   fake.answer('index/getjiangpin', ok(PRIZES))
   if (options.draws !== null) fake.queue('index/getchoujiangcishu', ok({ all_surplus: options.draws ?? 3 }))
-  fake.answer('ucenter/helpList', ok([{ id: '10', article: '<p>文字版</p>' }, { id: 10, article: '<p onclick="x()">规则</p><script>bad()</script>' }]))
+  fake.answer('ucenter/helpList', ok([
+    { id: '10', title: '规则（文字版）', article: '<p>文字版</p>' },
+    { id: 10, title: '抽奖规则', article: '<p onclick="x()">规则</p><script>bad()</script>' },
+  ]))
   const lottery = createLottery({ api: fake.api, ui: fakeUi.ui, uid: () => 'tok', hasLogin: () => options.login ?? true })
   const wheel = createWheel({
     clock,
@@ -50,7 +53,7 @@ describe('lottery page', () => {
   })
 
   it.each([
-    ['no entry 10', ok([{ id: '10', article: 'x' }]), { text: '未找到对应规则', icon: 'none' }],
+    ['no entry 10', okFor('ucenter/helpList', [{ id: '10', title: '规则', article: 'x' }]), { text: '未找到对应规则', icon: 'none' }],
     ['a refusal', refused(9001, '请稍后'), { text: '请稍后', icon: 'none' }],
   ])('rules with %s: a toast and empty rules', async (_name, answer, toast) => {
     const { fake, fakeUi, lottery } = setup()
@@ -103,6 +106,19 @@ describe('lottery page', () => {
     expect(lottery.state.drawsLeft).toBe(3)
   })
 
+  it('a report answered 1001 adds no toast and takes the unpaid win down, and GO draws again', async () => {
+    const { fake, fakeUi, lottery, draw } = setup()
+    await lottery.load()
+    fake.queue('index/successchoujiang', signedOut)
+    await draw()
+    await flushPromises()
+    expect([fakeUi.toasts, lottery.state.reporting, fake.signIns(), fakeUi.closedModals]).toEqual([[], false, 1, 1])
+    fake.answer('index/successchoujiang', ok({ all_surplus: 2 }))
+    await draw()
+    await flushPromises()
+    expect(fake.to('index/successchoujiang')).toHaveLength(2)
+  })
+
   it('no new draw starts while a report is in flight', async () => {
     const { fake, lottery, draw } = setup()
     await lottery.load()
@@ -117,9 +133,26 @@ describe('lottery page', () => {
     expect(fake.to('index/successchoujiang')).toHaveLength(2)
   })
 
+  it('no new draw starts while the count is read again after a report: the last draw never spins on a stale count', async () => {
+    const { fake, fakeUi, lottery, draw } = setup({ draws: 1 })
+    await lottery.load()
+    fake.answer('index/successchoujiang', ok({}))
+    fake.hold('index/getchoujiangcishu')
+    await draw()
+    await flushPromises()
+    // The count on screen still reads 1 while the hall's is 0.
+    await draw()
+    expect(fake.to('index/successchoujiang')).toHaveLength(1)
+    fake.release('index/getchoujiangcishu', ok({ all_surplus: 0 }))
+    await flushPromises()
+    await draw()
+    expect(fake.to('index/successchoujiang')).toHaveLength(1)
+    expect(fakeUi.toasts.at(-1)).toEqual({ text: '抽奖次数不足', icon: 'error' })
+  })
+
   it('a prize list that is not a list leaves the wheel hidden; a refused count stays 0', async () => {
     const { fake, lottery } = setup()
-    fake.answer('index/getjiangpin', ok({ not: 'a list' }))
+    fake.answer('index/getjiangpin', malformed({ not: 'a list' }))
     fake.answer('index/getchoujiangcishu', refused(1001, ''))
     fake.queue('index/getchoujiangcishu')
     await lottery.load()

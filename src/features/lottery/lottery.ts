@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { toNumber } from '@/lib/loose'
 import { isRecord, listOr, textOf } from '@/lib/values'
@@ -15,7 +15,7 @@ export const RULES_ENTRY_ID = 10
 
 export interface LotteryDeps {
   api: Pick<ApiClient, 'post'>
-  ui: Pick<Ui, 'toast' | 'modal'>
+  ui: Pick<Ui, 'toast' | 'modal' | 'closeModal'>
   uid: () => string
   hasLogin: () => boolean
   isClosed?: () => boolean
@@ -29,7 +29,7 @@ export interface LotteryState {
   /** Rich text of help entry 10, as the server sent it (the view sanitises it). */
   rules: string
   rulesOpen: boolean
-  /** A prize report is on its way: no new draw starts and nothing more is sent. */
+  /** A prize report, or the count read after it, is on its way: no new draw starts and nothing more is sent. */
   reporting: boolean
   /** The prize list (the wheel): pending until its first answer, failed while none has come. */
   status: LoadStatus
@@ -76,13 +76,9 @@ export function createLottery(deps: LotteryDeps) {
   async function readRules(): Promise<void> {
     const r = await request.post('ucenter/helpList', { uid: deps.uid(), type: 0 })
     if (closed()) return
-    if (r.kind === 'refused') {
-      if (r.msg) deps.ui.toast(r.msg)
-      return
-    }
-    if (!r.ok) return
+    if (!r.ok) return toastFailure(deps.ui, r, '', '')
     // the entry is matched by the number 10 only; "10" as text is another entry
-    const entry = listOr<unknown>(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
+    const entry = listOr(r.data, []).find((e) => isRecord(e) && e.id === RULES_ENTRY_ID)
     if (isRecord(entry)) {
       state.rules = textOf(entry.article)
     } else {
@@ -91,14 +87,20 @@ export function createLottery(deps: LotteryDeps) {
     }
   }
 
+  /** Reports the prize; no draw starts until the report and the count read after it are in. */
   async function report(prize: Prize): Promise<void> {
     state.reporting = true
-    const r = await request.post('index/successchoujiang', { uid: deps.uid(), num: prize.num, name: prize.prize_name })
-    state.reporting = false
-    if (closed()) return
-    if (r.ok) return readDraws()
-    // the dialog is already up: the failure must not pass for a win
-    deps.ui.toast(r.kind === 'refused' ? r.msg || '领奖失败' : '网络异常', { icon: 'error' })
+    try {
+      const r = await request.post('index/successchoujiang', { uid: deps.uid(), num: prize.num, name: prize.prize_name })
+      if (closed()) return
+      if (r.ok) return await readDraws()
+      // The dialog is already up: the failure must not pass for a win. Signed out, the sign-in page
+      // comes with nothing to say, and the win it would stand over was never paid: it goes.
+      if (r.kind === 'signed-out') return deps.ui.closeModal()
+      toastFailure(deps.ui, r, '领奖失败', '网络异常', { icon: 'error' })
+    } finally {
+      state.reporting = false
+    }
   }
 
   /** The page's answers to the wheel; `pick` asks the wheel for its weighted pick. */

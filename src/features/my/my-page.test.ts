@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { exchangeRate, userRecord } from '@/api/fake-answers'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createMyPage, maskIdCard } from './my-page'
@@ -33,7 +34,7 @@ describe('maskIdCard', () => {
 describe('the my page', () => {
   it('reads the user, then the rate with an empty gameid, which sets the disabled flag', async () => {
     const t = setup()
-    t.fake.answer('index/getuserinfo', ok({ id: 10001, score: 1200, is_shiming: 0 }))
+    t.fake.answer('index/getuserinfo', ok(userRecord({ id: 10001, score: 1200, is_shiming: 0 })))
     t.fake.answer(
       'index/getbili',
       ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 15 }, is_jinyong: 0 }),
@@ -112,25 +113,25 @@ describe('the my page', () => {
     [
       'a redeem code',
       'index/findredeemcoin',
-      ok({ coin: 200 }, '兑换成功'),
+      okFor('index/findredeemcoin', { coin: 200 }, '兑换成功'),
       (t: ReturnType<typeof setup>) => t.my.redeem(),
-      { coin: 5200, is_shiming: 0 },
+      userRecord({ coin: 5200, is_shiming: 0 }),
     ],
     [
       'a real-name verification',
       'index/tijiaoshiminginfo',
-      ok(null, '认证成功'),
+      okFor('index/tijiaoshiminginfo', null, '认证成功'),
       (t: ReturnType<typeof setup>) => {
         t.my.state.realName = '张三'
         t.my.state.idCard = '11010519491231002X'
         return t.my.submitRealName()
       },
-      { coin: 5000, is_shiming: 1 },
+      userRecord({ coin: 5000, is_shiming: 1 }),
     ],
   ] as const)('after %s the card re-reads the user record and shows it at once', async (_, route, answer, act, fresh) => {
     const t = setup()
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
-    t.fake.queue('index/getuserinfo', ok({ coin: 5000, is_shiming: 0 }), ok(fresh))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10 })))
+    t.fake.queue('index/getuserinfo', ok(userRecord({ coin: 5000, is_shiming: 0 })), ok(fresh))
     await t.my.readUser()
     t.fake.answer(route, answer as never)
     t.my.state.redeemcode = 'JY2026'
@@ -145,10 +146,10 @@ describe('the my page', () => {
     t.fake.answer('index/getuserinfo', noAnswer)
     await t.my.pull.refresh()
     expect(t.my.pull.state.refreshing).toBe(false)
-    t.fake.answer('index/getuserinfo', ok({ coin: 7 }))
-    t.fake.answer('index/getbili', ok({ scoretocoin: 10 }))
+    t.fake.answer('index/getuserinfo', ok(userRecord({ coin: 7 })))
+    t.fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10 })))
     await t.my.pull.refresh()
-    expect(t.my.state.user).toEqual({ coin: 7 })
+    expect(t.my.state.user).toEqual(userRecord({ coin: 7 }))
   })
 
   it('a refused redeem code re-reads nothing', async () => {
@@ -162,7 +163,7 @@ describe('the my page', () => {
 
   it('opens the real-name record at once and fills it when the answer arrives', async () => {
     const t = setup()
-    t.fake.answer('index/getuserinfo', ok({ is_shiming: 1, is_phone_renzheng: 1, phone: '13800138000' }))
+    t.fake.answer('index/getuserinfo', ok(userRecord({ is_shiming: 1, is_phone_renzheng: 1, phone: '13800138000' })))
     t.fake.answer('index/getbili', refused())
     await t.my.readUser()
     t.my.realNameRow()

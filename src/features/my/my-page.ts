@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import type { Clock } from '@/lib/clock'
 import { checkIsDisable } from '@/lib/disabled-check'
 import { looseEq } from '@/lib/loose'
@@ -97,7 +97,7 @@ export function createMyPage(deps: MyPageDeps) {
   async function redeem(): Promise<void> {
     const code = state.redeemcode
     const r = await server.post('index/findredeemcoin', { uid: deps.uid(), code }, { loading: '兑换中' })
-    if (closed || r.kind === 'no-answer') return
+    if (closed) return
     if (r.ok) {
       deps.ui.toast(r.msg || '兑换成功', { icon: 'success' })
       state.popup.redeem = false
@@ -105,7 +105,7 @@ export function createMyPage(deps: MyPageDeps) {
       // The code paid coins: the card shows the server's new figures at once.
       void readUser()
     } else {
-      deps.ui.toast(r.msg || '兑换失败', { icon: 'error' })
+      toastFailure(deps.ui, r, '兑换失败', '', { icon: 'error' })
     }
   }
 
@@ -114,7 +114,7 @@ export function createMyPage(deps: MyPageDeps) {
     if (state.idCard.length !== 18) return deps.ui.toast('请输入正确18位身份证号', { icon: 'none' })
     const params = { uid: deps.uid(), realName: state.realName, idCard: state.idCard }
     const r = await server.post('index/tijiaoshiminginfo', params, { loading: '提交中' })
-    if (closed || r.kind === 'no-answer') return
+    if (closed) return
     if (r.ok) {
       deps.ui.toast(r.msg || '认证成功', { icon: 'success' })
       state.popup.realName = false
@@ -123,7 +123,7 @@ export function createMyPage(deps: MyPageDeps) {
       // The "实名验证" row now leads to the record on file.
       void readUser()
     } else {
-      deps.ui.toast(r.msg || '认证失败', { icon: 'error' })
+      toastFailure(deps.ui, r, '认证失败', '', { icon: 'error' })
     }
   }
 

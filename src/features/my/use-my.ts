@@ -1,38 +1,20 @@
 import { computed } from 'vue'
-import { useApp } from '@/app/context'
-import { createSmsCountdown, deviceFields } from '@/features/sms'
+import { usePageWiring } from '@/app/page-wiring'
+import { useSms } from '@/features/sms/use-sms'
 import { checkIsDisable } from '@/lib/disabled-check'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
 import { createMyPage } from './my-page'
 
 /** The my page's side: the controller and its SMS code control, disposed on unload. */
 export function useMyPage() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
+  const w = usePageWiring()
+  const { app, session } = w
   const my = createMyPage({
-    api: app.api,
-    ui: app.ui,
-    clock: app.clock,
-    uid: () => session.uid(),
+    ...w.deps,
     userid: () => session.userinfo.userid ?? '',
     sessionVipLevel: () => session.userinfo.vip_level,
   })
-  const sms = createSmsCountdown({
-    api: app.api,
-    ui: app.ui,
-    clock: app.clock,
-    device: deviceFields(app.systemInfo),
-    page: 'pages/home/my',
-  })
-
-  page.onLoad(() => void my.readUser())
-  page.onShow(() => void my.readUser())
-  page.onUnload(() => {
-    my.dispose()
-    sms.dispose()
-  })
+  const sms = useSms(w, 'pages/home/my')
+  w.wire(my, { load: (m) => m.readUser(), show: (m) => m.readUser() })
 
   const go = (url: string) => my.gated(() => void app.nav.push(url))
   return {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { textOf } from '@/lib/values'
 import type { SmsCountdown } from '@/features/sms'
 import { userInfoOf, type NavPort, type SessionPort } from '@/features/profile/session-port'
@@ -53,8 +53,7 @@ export function createPasswordPage(deps: PasswordPageDeps) {
       )
       state.busy = false
       if (closed()) return
-      if (r.kind === 'no-answer') return toast('系统繁忙')
-      if (!r.ok) return toast(r.msg)
+      if (!r.ok) return toastFailure(deps.ui, r, '', '系统繁忙', { icon: 'none' })
       state.password = ''
       // Past the page that opened this one, as the payment flows expect.
       void deps.nav.back(2)
@@ -67,8 +66,7 @@ export function createPasswordPage(deps: PasswordPageDeps) {
     )
     state.busy = false
     if (closed()) return
-    if (r.kind === 'no-answer') return toast('系统繁忙')
-    if (!r.ok) return toast(r.msg || '绑定失败')
+    if (!r.ok) return toastFailure(deps.ui, r, '绑定失败', '系统繁忙', { icon: 'none' })
     state.password = ''
     deps.session.login(userInfoOf(r.data, uid))
     toast(r.msg, 'success')

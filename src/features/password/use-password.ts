@@ -1,6 +1,6 @@
-import { useApp } from '@/app/context'
-import { sessionPort, useSms } from '@/features/profile/use-account'
-import { usePage } from '@/navigation/use-page'
+import { usePageWiring } from '@/app/page-wiring'
+import { sessionPort } from '@/features/profile/use-account'
+import { useSms } from '@/features/sms/use-sms'
 import { createPasswordPage, type PasswordKind } from './password-page'
 
 const SMS_ROWS = {
@@ -9,18 +9,8 @@ const SMS_ROWS = {
 } as const
 
 export function usePasswordPage(kind: PasswordKind) {
-  const app = useApp()
-  const page = usePage()
-  const sms = useSms(page, SMS_ROWS[kind])
-  const ctl = createPasswordPage({
-    kind,
-    api: app.api,
-    ui: app.ui,
-    nav: app.nav,
-    session: sessionPort(),
-    sms,
-    isClosed: page.isClosed,
-  })
-  page.onLoad(() => ctl.load())
-  return { ctl, sms }
+  const w = usePageWiring()
+  const sms = useSms(w, SMS_ROWS[kind])
+  const ctl = createPasswordPage({ ...w.deps, kind, session: sessionPort(w), sms })
+  return { ctl: w.wire(ctl, { load: (c) => c.load() }), sms }
 }

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
-import type { ApiClient, ServerLink } from '@/api/client'
-import { createRequest, type Result } from '@/api/request'
+import type { ApiClient } from '@/api/client'
+import type { ServerLink } from '@/navigation/server-links'
+import { createRequest, toastFailure, type Result } from '@/api/request'
+import { createActionGuard, type Hold } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Query } from '@/lib/query'
 import { textOf } from '@/lib/values'
@@ -49,16 +51,16 @@ export function createBindingPage(deps: BindingPageDeps) {
     nickname: string
     pay: { full_name: string; alipay: string; smscode: string }
     bank: { bank_card: string; bank_name: string; firm_name: string; smscode: string }
-    busy: boolean
   }>({
     mode: 'nickname',
     title: DEFAULT_TITLES.nickname,
     nickname: '',
     pay: { full_name: '', alipay: '', smscode: '' },
     bank: { bank_card: '', bank_name: '', firm_name: '', smscode: '' },
-    busy: false,
   })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+  // From the tap until the page has gone back: a double tap saves once (and spends one SMS code).
+  const guard = createActionGuard(timers)
   const toast = (text: string) => deps.ui.toast(text, { icon: 'none' })
   const phone = () => textOf(deps.session.user().phone)
 
@@ -82,85 +84,91 @@ export function createBindingPage(deps: BindingPageDeps) {
     state.bank.firm_name = textOf(r.data.firm_name)
   }
 
-  /** Runs one save: nothing more is sent while it is on its way; a late answer on a closed page is dropped. */
+  /** One save: a refusal or no answer lets the user try again; a success holds until the page has gone. */
   async function save<T>(
+    hold: Hold,
     send: () => Promise<Result<T>>,
     onOk: (r: Extract<Result<T>, { ok: true }>) => void,
     refusedText: string,
   ) {
-    if (state.busy) return
-    state.busy = true
     const r = await send()
-    state.busy = false
     if (closed()) return
-    if (r.ok) onOk(r)
-    else if (r.kind === 'refused') toast(r.msg || refusedText)
-    else toast('系统繁忙')
+    if (r.ok) {
+      onOk(r)
+      hold.untilGone()
+    } else toastFailure(deps.ui, r, refusedText, '系统繁忙', { icon: 'none' })
   }
 
   const backSoon = () => timers.after(1000, () => void deps.nav.back(1))
 
-  async function saveNickname(): Promise<void> {
-    deps.hideKeyboard()
-    const nickname = state.nickname
-    if (!nicknameFits(nickname)) return toast(NICKNAME_RULE_TEXT)
-    if (nickname === textOf(deps.session.user().nickname)) {
-      toast('保存成功')
-      void deps.nav.back(1)
-      return
-    }
-    await save(
-      () => request.post('ucenter/updateInfo', { nickname, uid: deps.session.uid() }),
-      (r) => {
-        deps.session.save({ nickname })
-        toast(r.msg || '修改成功')
-        backSoon()
-      },
-      '修改失败',
-    )
-  }
+  const saveNickname = () =>
+    guard.run(async (hold) => {
+      deps.hideKeyboard()
+      const nickname = state.nickname
+      if (!nicknameFits(nickname)) return toast(NICKNAME_RULE_TEXT)
+      if (nickname === textOf(deps.session.user().nickname)) {
+        toast('保存成功')
+        hold.untilGone()
+        void deps.nav.back(1)
+        return
+      }
+      await save(
+        hold,
+        () => request.post('ucenter/updateInfo', { nickname, uid: deps.session.uid() }),
+        (r) => {
+          deps.session.save({ nickname })
+          toast(r.msg || '修改成功')
+          backSoon()
+        },
+        '修改失败',
+      )
+    })
 
-  async function bindAlipay(): Promise<void> {
-    const { full_name, alipay, smscode } = state.pay
-    if (!full_name) return toast('请输入真实姓名')
-    if (!alipay) return toast('请输入支付宝账号')
-    if (!smscode) return toast('请输入短信验证码')
-    await save(
-      () =>
-        request.post(
-          'ucenter/bindAlipay',
-          { full_name, alipay, smscode, uid: deps.session.uid() },
-          { loading: '支付宝绑定中..' },
-        ),
-      (r) => {
-        toast(r.msg || '绑定成功')
-        deps.session.save({ isAlipay: 1, alipay })
-        backSoon()
-      },
-      '绑定失败',
-    )
-  }
+  const bindAlipay = () =>
+    guard.run(async (hold) => {
+      const { full_name, alipay, smscode } = state.pay
+      if (!full_name) return toast('请输入真实姓名')
+      if (!alipay) return toast('请输入支付宝账号')
+      if (!smscode) return toast('请输入短信验证码')
+      await save(
+        hold,
+        () =>
+          request.post(
+            'ucenter/bindAlipay',
+            { full_name, alipay, smscode, uid: deps.session.uid() },
+            { loading: '支付宝绑定中..' },
+          ),
+        (r) => {
+          toast(r.msg || '绑定成功')
+          deps.session.save({ isAlipay: 1, alipay })
+          backSoon()
+        },
+        '绑定失败',
+      )
+    })
 
-  async function bindBank(): Promise<void> {
-    const { bank_card, bank_name, firm_name, smscode } = state.bank
-    if (!bank_card) return toast('请输入对公账户')
-    if (!firm_name) return toast('请输入公司名称')
-    if (!bank_name) return toast('请输入开户银行')
-    if (!smscode) return toast('请输入短信验证码')
-    await save(
-      () =>
-        request.post(
-          'ucenter/bindBankpay',
-          { bank_card, bank_name, firm_name, smscode, uid: deps.session.uid() },
-          { loading: '账户绑定中..' },
-        ),
-      (r) => {
-        toast(r.msg || '绑定成功')
-        backSoon()
-      },
-      '绑定失败',
-    )
-  }
+  const bindBank = () =>
+    guard.run(async (hold) => {
+      const { bank_card, bank_name, firm_name, smscode } = state.bank
+      if (!bank_card) return toast('请输入对公账户')
+      if (!firm_name) return toast('请输入公司名称')
+      if (!bank_name) return toast('请输入开户银行')
+      if (!smscode) return toast('请输入短信验证码')
+      await save(
+        hold,
+        () =>
+          request.post(
+            'ucenter/bindBankpay',
+            { bank_card, bank_name, firm_name, smscode, uid: deps.session.uid() },
+            { loading: '账户绑定中..' },
+          ),
+        (r) => {
+          toast(r.msg || '绑定成功')
+          backSoon()
+        },
+        '绑定失败',
+      )
+    })
 
   return {
     state,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import type { Query } from '@/lib/query'
 import type { SmsCountdown } from '@/features/sms'
 import type { Ui } from '@/ui/types'
@@ -33,22 +33,22 @@ export function createPhoneBind(deps: PhoneBindDeps) {
   }
 
   async function bind(): Promise<void> {
+    // Busy from the tap until an answer that is not a success: after one the page leaves for the my page.
+    if (state.busy || closed()) return
     if (!state.smscode) return toast('请输入短信验证码')
-    if (state.busy) return
     state.busy = true
     const r = await request.post(
       'ucenter/bindphone',
       { phone: state.phone, smscode: state.smscode, uid: token },
       { loading: '验证中..' },
     )
-    state.busy = false
     if (closed()) return
+    if (!r.ok) state.busy = false
     if (r.ok) {
       deps.hideKeyboard()
       deps.session.login(userInfoOf(r.data, token))
       void deps.nav.switchTab('/pages/member/index')
-    } else if (r.kind === 'refused') toast(r.msg || '绑定失败')
-    else toast('系统繁忙')
+    } else toastFailure(deps.ui, r, '绑定失败', '系统繁忙', { icon: 'none' })
   }
 
   return {

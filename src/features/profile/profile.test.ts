@@ -1,5 +1,6 @@
+import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import type { UserInfo } from '@/stores/session'
 import { createFakeUi } from '@/ui/fake-ui'
@@ -129,7 +130,10 @@ describe('personal page: the user name for the rename page', () => {
 })
 
 describe('rename with a card', () => {
-  function rename(bag: unknown) {
+  /** The bag's first entry, the rename card, as the hall sends it. */
+  const renameCards = (number: number) => [{ goods_id: 1, goods_img: '/pic/static/card-rename.svg', goods_name: '改名卡', number }]
+
+  function rename(bag: AnswerData<'game/getMyGoods'>) {
     const s = setup()
     s.fake.answer('game/getMyGoods', ok(bag))
     const page = createRename({
@@ -145,7 +149,7 @@ describe('rename with a card', () => {
 
   it.each([
     ['an empty bag', []],
-    ['no card left', [{ goods_id: 1, number: 0 }]],
+    ['no card left', renameCards(0)],
   ])('with %s offers the props shop and sends nothing', async (_name, bag) => {
     const { fake, ui, nav, page } = rename(bag)
     await page.load({ user_name: '新名字' })
@@ -157,7 +161,7 @@ describe('rename with a card', () => {
   })
 
   it('saves the new name, then goes back after 1000 ms; a second tap meanwhile sends nothing', async () => {
-    const { fake, ui, clock, nav, session, page } = rename([{ goods_id: 1, number: 2 }])
+    const { fake, ui, clock, nav, session, page } = rename(renameCards(2))
     await page.load({ user_name: '新名字' })
     fake.hold('ucenter/changeusername')
     const first = page.confirm()
@@ -174,10 +178,69 @@ describe('rename with a card', () => {
   })
 
   it.each([
+    ['no answer', noAnswer],
+    ['an HTTP 500 or another refusal', refused(500, '')],
+    ['a body that is not JSON', notJson],
+  ])('after a bag read with %s, offers the retry and reads the bag again before acting', async (_n, failure) => {
+    const { fake, ui, page } = rename([])
+    fake.queue('game/getMyGoods', failure, failure)
+    await page.load({ user_name: '新名字' })
+    expect(page.state.bag).toBe('failed')
+    // Still no bag: no offer to buy a card the user may hold, nothing spent.
+    await page.confirm()
+    expect(ui.modals).toEqual([])
+    expect(fake.to('ucenter/changeusername')).toHaveLength(0)
+    fake.queue('game/getMyGoods', ok([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 2 }]))
+    fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }))
+    await page.confirm()
+    expect(fake.to('game/getMyGoods')).toHaveLength(3)
+    expect(page.state).toMatchObject({ bag: 'ready', cards: 2 })
+    expect(ui.modals).toEqual([])
+    expect(fake.last('ucenter/changeusername')).toEqual({ nickname: '新名字', uid: 'tok' })
+  })
+
+  it('a tap while the bag is still being read waits for that read and sends no second one', async () => {
+    const { fake, ui, page } = rename([])
+    fake.hold('game/getMyGoods')
+    void page.load({ user_name: '新名字' })
+    expect(page.state.bag).toBe('pending')
+    const tapped = page.confirm()
+    await flush()
+    expect(ui.modals).toEqual([])
+    expect(ui.loadingOpen).toBe(true)
+    fake.release('game/getMyGoods', ok([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 0 }]))
+    await tapped
+    expect(ui.loadingOpen).toBe(false)
+    expect(fake.to('game/getMyGoods')).toHaveLength(1)
+    expect(ui.modals[0]).toMatchObject({ title: '没有改名卡' })
+  })
+
+  it('the retry row reads the bag again', async () => {
+    const { fake, page } = rename([])
+    fake.queue('game/getMyGoods', noAnswer, ok([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 3 }]))
+    await page.load({ user_name: '新名字' })
+    await page.retry()
+    expect(page.state).toMatchObject({ bag: 'ready', cards: 3 })
+  })
+
+  it('a double tap ends on the rename\'s own success, not on "名称没变"', async () => {
+    const { fake, ui, clock, nav, page } = rename([{ goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 2 }])
+    fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }, '修改成功,消耗一次改名卡'))
+    await page.load({ user_name: '新名字' })
+    await page.confirm()
+    clock.advance(390)
+    await page.confirm()
+    expect(fake.to('ucenter/changeusername')).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['修改成功,消耗一次改名卡'])
+    clock.advance(610)
+    expect(nav.backs).toEqual([1])
+  })
+
+  it.each([
     ['the same name', '霁野玩家', '名称没变'],
     ['a name too short', '霁', '昵称长度应该在2~15个字符之间'],
   ])('refuses %s without a request', async (_name, name, text) => {
-    const { fake, ui, page } = rename([{ number: 1 }])
+    const { fake, ui, page } = rename(renameCards(1))
     await page.load({ user_name: name })
     await page.confirm()
     expect(ui.toasts.at(-1)?.text).toBe(text)
@@ -188,12 +251,23 @@ describe('rename with a card', () => {
     ['a refusal, showing its data', refused(9001, 'x', '没有改名卡'), '没有改名卡'],
     ['no answer', noAnswer, '系统繁忙'],
   ])('after %s keeps the name', async (_name, answer, text) => {
-    const { fake, ui, session, page } = rename([{ number: 1 }])
+    const { fake, ui, session, page } = rename(renameCards(1))
     fake.answer('ucenter/changeusername', answer)
     await page.load({ user_name: '新名字' })
     await page.confirm()
     expect(ui.toasts.at(-1)?.text).toBe(text)
     expect(session.record.nickname).toBe('霁野玩家')
+  })
+  it('answered 1001 says nothing, takes the indicator down and renames on the next 确认', async () => {
+    const { fake, ui, session, page } = rename(renameCards(1))
+    fake.queue('ucenter/changeusername', signedOut)
+    await page.load({ user_name: '新名字' })
+    await page.confirm()
+    expect([ui.toasts, ui.loadingOpen, fake.signIns(), session.record.nickname]).toEqual([[], false, 1, '霁野玩家'])
+    fake.answer('ucenter/changeusername', ok({ nickname: '新名字' }, '修改成功,消耗一次改名卡'))
+    await page.confirm()
+    expect(fake.to('ucenter/changeusername')).toHaveLength(2)
+    expect(session.record.nickname).toBe('新名字')
   })
 })
 
@@ -213,6 +287,18 @@ describe('binding page', () => {
       openLink: async (l) => void links.push(l),
     })
     return { ...s, page, links }
+  }
+
+  /** The page in `mode` with every form filled in (`answer` sets the save's answer first); `save` is the mode's button. */
+  async function filled(mode: 'alipay' | 'bankpay' | 'nickname', answer: (fake: ReturnType<typeof setup>['fake']) => void) {
+    const b = binding()
+    b.fake.answer('ucenter/loadAliPayInfo', ok({}))
+    answer(b.fake)
+    await b.page.load({ type: mode })
+    Object.assign(b.page.state.pay, { full_name: '张三', alipay: 'a@b.cn', smscode: '2468' })
+    Object.assign(b.page.state.bank, { bank_card: '6222', firm_name: '霁野', bank_name: '银行', smscode: '2468' })
+    b.page.state.nickname = '新名字'
+    return { ...b, save: { alipay: b.page.bindAlipay, bankpay: b.page.bindBank, nickname: b.page.saveNickname }[mode] }
   }
 
   it('in Alipay mode without a phone sends the user to the phone binding, without a token in the address', async () => {
@@ -305,6 +391,44 @@ describe('binding page', () => {
     expect(session.record.isAlipay).toBeUndefined()
   })
 
+  it.each([
+    ['the Alipay account', 'alipay', 'ucenter/bindAlipay'],
+    ['the company account', 'bankpay', 'ucenter/bindBankpay'],
+    ['the nickname', 'nickname', 'ucenter/updateInfo'],
+  ] as const)('binds %s once for a double tap: a second tap while the page goes back sends nothing', async (_n, mode, route) => {
+    const { fake, ui, clock, nav, save } = await filled(mode, (f) => f.answer(route, ok(null, '绑定成功')))
+    await save()
+    clock.advance(390)
+    await save()
+    expect(fake.to(route)).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['绑定成功'])
+    clock.advance(610)
+    expect(nav.backs).toEqual([1])
+  })
+
+  it.each([
+    ['the Alipay account', 'alipay', 'ucenter/bindAlipay'],
+    ['the company account', 'bankpay', 'ucenter/bindBankpay'],
+    ['the nickname', 'nickname', 'ucenter/updateInfo'],
+  ] as const)('binding %s answered 1001 says nothing, takes the mask down, and the next tap binds', async (_n, mode, route) => {
+    const { fake, ui, nav, clock, save } = await filled(mode, (f) => f.queue(route, signedOut))
+    await save()
+    expect([ui.toasts, ui.loadingOpen, fake.signIns()]).toEqual([[], false, 1])
+    fake.answer(route, ok(null, '绑定成功'))
+    await save()
+    expect(fake.to(route)).toHaveLength(2)
+    clock.advance(1000)
+    expect(nav.backs).toEqual([1])
+  })
+
+  it('an unchanged nickname tapped twice goes back one page, not two', async () => {
+    const { nav, page } = binding()
+    await page.load({})
+    await page.saveNickname()
+    await page.saveNickname()
+    expect(nav.backs).toEqual([1])
+  })
+
   it('in nickname mode an unchanged name goes back at once without a request', async () => {
     const { fake, ui, nav, page } = binding()
     await page.load({})
@@ -326,19 +450,15 @@ describe('binding page', () => {
 })
 
 describe('phone binding', () => {
+  const phoneBind = (s: ReturnType<typeof setup>) =>
+    createPhoneBind({ api: s.fake.api, ui: s.ui.ui, nav: s.nav, session: s.session.port, sms: s.sms, hideKeyboard: () => {} })
+
   it.each([
     ['the query token', { token: 'tok-query' }, 'tok', 'tok-query'],
     ['the session token without one in the query', {}, 'tok', 'tok'],
   ])('binds with %s and replaces the session', async (_name, query, sessionToken, used) => {
     const s = setup({ token: sessionToken })
-    const page = createPhoneBind({
-      api: s.fake.api,
-      ui: s.ui.ui,
-      nav: s.nav,
-      session: s.session.port,
-      sms: s.sms,
-      hideKeyboard: () => {},
-    })
+    const page = phoneBind(s)
     s.fake.answer(
       'ucenter/bindphone',
       okFor('ucenter/bindphone', {
@@ -364,20 +484,25 @@ describe('phone binding', () => {
     expect(s.ui.loadingOpen).toBe(false)
   })
 
+  it('a double tap binds once: the second tap, while the page leaves for the my page, sends nothing', async () => {
+    const s = setup({ token: 'tok' })
+    const page = phoneBind(s)
+    s.fake.answer('ucenter/bindphone', okFor('ucenter/bindphone', { userid: 10002, nickname: '新来的', phone: '13900139002', vip_level: 0, coin: 0, score: 0 }))
+    page.load({})
+    Object.assign(page.state, { phone: '13900139002', smscode: '1234' })
+    await page.bind()
+    await page.bind()
+    expect(s.fake.to('ucenter/bindphone')).toHaveLength(1)
+    expect(s.nav.tabs).toEqual(['/pages/member/index'])
+  })
+
   it.each([
     ['a refusal', refused(9001, ''), '绑定失败'],
     ['a refusal with its reason', refused(9001, '该手机号已被其他账号绑定'), '该手机号已被其他账号绑定'],
     ['no answer', noAnswer, '系统繁忙'],
   ])('after %s hides "验证中.." and keeps the session', async (_name, answer, text) => {
     const s = setup({ token: 'tok' })
-    const page = createPhoneBind({
-      api: s.fake.api,
-      ui: s.ui.ui,
-      nav: s.nav,
-      session: s.session.port,
-      sms: s.sms,
-      hideKeyboard: () => {},
-    })
+    const page = phoneBind(s)
     s.fake.answer('ucenter/bindphone', answer)
     page.load({})
     Object.assign(page.state, { phone: '13900139002', smscode: '1234' })
@@ -390,14 +515,7 @@ describe('phone binding', () => {
 
   it('switches to home only when there is no token at all', () => {
     const s = setup({})
-    const page = createPhoneBind({
-      api: s.fake.api,
-      ui: s.ui.ui,
-      nav: s.nav,
-      session: s.session.port,
-      sms: s.sms,
-      hideKeyboard: () => {},
-    })
+    const page = phoneBind(s)
     page.load({})
     expect(s.nav.tabs).toEqual(['/pages/index/index'])
   })

@@ -30,7 +30,7 @@ export function createShopName(deps: ShopNameDeps) {
       ? request.post('ucenter/changename', params)
       : request.post('ucenter/changenamegc', params))
     state.busy = false
-    if (deps.isClosed?.() || r.kind === 'no-answer') return
+    if (deps.isClosed?.() || r.kind === 'no-answer' || r.kind === 'signed-out') return
     if (r.msg === 'error') {
       deps.ui.toast(textOf(r.data), { icon: 'error' })
       state.name = ''

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, refused, signedOut } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createRanking, formatRankNumber } from './ranking'
 
@@ -67,6 +67,18 @@ describe('ranking page', () => {
     expect(ranking.state.status).toBe('ready')
     await ranking.pull.refresh()
     expect(ranking.pull.state.refreshing).toBe(false)
+    expect(ranking.state.status).toBe('ready')
+    expect([ranking.state.coin.length, ranking.state.score.length]).toEqual([1, 1])
+  })
+
+  it('a first load answered 1001 fails without a word; the retry fills both lists', async () => {
+    const fake = createFakeApi()
+    const fakeUi = createFakeUi()
+    const ranking = createRanking({ api: fake.api, ui: fakeUi.ui, uid: () => 'tok' })
+    fake.queue('index/getuserpaihang', signedOut, ok({ paihangbangcoin: [entry(1)], paihangbangscore: [entry(2)] }))
+    await ranking.load()
+    expect([ranking.state.status, ranking.state.loading, fakeUi.toasts]).toEqual(['failed', false, []])
+    await ranking.load()
     expect(ranking.state.status).toBe('ready')
     expect([ranking.state.coin.length, ranking.state.score.length]).toEqual([1, 1])
   })

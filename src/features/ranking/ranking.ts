@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, listOr } from '@/lib/values'
@@ -43,7 +43,8 @@ export function createRanking(deps: RankingDeps) {
   }>({ coin: [], score: [], shown: 1, loading: false, status: 'pending' })
   let disposed = false
   const closed = () => disposed || (deps.isClosed?.() ?? false)
-  const entries = (v: unknown) => listOr<RankEntry>(v, []).filter((e): e is RankEntry => isRecord(e))
+  // A ranking that is not a list, or an entry that is not a record, shows nothing for it.
+  const entries = (v: readonly RankEntry[] | null | undefined) => listOr(v, []).filter(isRecord)
 
   async function load(): Promise<void> {
     if (state.loading) return
@@ -54,10 +55,8 @@ export function createRanking(deps: RankingDeps) {
     if (r.ok) {
       state.coin = entries(r.data.paihangbangcoin)
       state.score = entries(r.data.paihangbangscore)
-    } else if (r.kind === 'refused') {
-      deps.ui.toast(r.msg || '获取排行榜失败')
     } else {
-      deps.ui.toast('网络异常')
+      toastFailure(deps.ui, r, '获取排行榜失败', '网络异常')
     }
   }
 

@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused, timedOut } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut, timedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createFakePayment, deferred } from './fake-payment'
 import { BALANCE_RETURN_MS, createOrderPayment, isYouthMode, PAY_ALIPAY, PAY_BALANCE, PAY_WEIXIN } from './order-payment'
 
-const ORDER = ok({ user: { money: '128.00' }, orderinfo: { price_total: '6.00', order_no: 'JY1' } })
-const WX_INFO = { prepayid: 'SIMPAY1', package: 'Sign=WXPay' }
+const ORDER = okFor('coin/getorderinfo', { user: { money: '128.00' }, orderinfo: { price_total: '6.00', order_no: 'JY1' } })
+const WX_INFO = {
+  appid: 'wxsim0000000000',
+  partnerid: '1900000109',
+  prepayid: 'SIMPAY1',
+  package: 'Sign=WXPay',
+  noncestr: 'a1b2c3',
+  timestamp: '1767225600',
+  sign: 'F00D',
+}
 
 function setup(opts: { storage?: Record<string, unknown>; providers?: Parameters<typeof createFakePayment>[0] } = {}) {
   const fake = createFakeApi().answer('coin/getorderinfo', ORDER)
@@ -153,6 +161,22 @@ describe('confirming the payment', () => {
     expect(t.backs).toEqual([1])
   })
 
+  it.each([
+    ['the cash balance', PAY_BALANCE, okFor('coin/pay', { money: '122.00' }, '支付成功')],
+    ['WeChat Pay', PAY_WEIXIN, okFor('coin/pay', WX_INFO)],
+    ['Alipay', PAY_ALIPAY, okFor('coin/pay', 'app_id=1')],
+  ] as const)('pays once by %s for a double tap: a tap after the success, while the page leaves, pays nothing', async (_n, kind, answer) => {
+    const t = await opened()
+    t.order.choose(kind)
+    t.fake.answer('coin/pay', answer)
+    await t.order.confirm()
+    t.clock.advance(390)
+    await t.order.confirm()
+    await flush()
+    expect(t.fake.to('coin/pay')).toHaveLength(1)
+    expect(t.pay.paid.length).toBe(kind === PAY_BALANCE ? 0 : 1)
+  })
+
   it('a closed page does not go back after a balance payment', async () => {
     const t = await opened()
     t.order.choose(PAY_BALANCE)
@@ -242,6 +266,33 @@ describe('confirming the payment', () => {
     expect(t.fui.loadingOpen).toBe(false)
     await t.order.confirm()
     expect(t.fake.to('coin/pay').length).toBe(2)
+  })
+
+  it.each([PAY_BALANCE, PAY_WEIXIN] as const)(
+    'payType %i answered 1001: nothing is said, the mask goes, and the next 确认支付 pays',
+    async (kind) => {
+      const t = await opened()
+      t.order.choose(kind)
+      t.fake.queue('coin/pay', signedOut)
+      await t.order.confirm()
+      expect([t.fui.toasts, t.fui.modals, t.fui.loadingOpen, t.order.state.paying]).toEqual([[], [], false, false])
+      expect([t.fake.signIns(), t.pay.paid]).toEqual([1, []])
+      t.fake.answer('coin/pay', kind === PAY_BALANCE ? ok({ money: '122.00' }, '支付成功') : ok(WX_INFO))
+      await t.order.confirm()
+      await flush()
+      expect(t.fake.to('coin/pay')).toHaveLength(2)
+      if (kind === PAY_BALANCE) expect(t.fui.toasts.map((x) => x.text)).toEqual(['支付成功'])
+      else expect(t.pay.paid).toEqual([{ provider: 'weixin', orderInfo: WX_INFO }])
+    },
+  )
+
+  it('an order that could not be read for a lost session offers its retry, silently', async () => {
+    const t = setup()
+    t.fake.queue('coin/getorderinfo', signedOut)
+    await t.order.load({ order_no: 'JY1' })
+    expect([t.order.state.order, t.fui.toasts]).toEqual(['failed', []])
+    await t.order.retry()
+    expect(t.order.state).toMatchObject({ order: 'loaded', price: '6.00' })
   })
 
   it('a provider payment tapped before the channel list arrived waits for it', async () => {

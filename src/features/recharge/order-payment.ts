@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { looseEq } from '@/lib/loose'
 import type { Query } from '@/lib/query'
@@ -145,7 +145,7 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
     if (!open()) return
     if (!r.ok) {
       state.order = 'failed'
-      ui.toast(r.kind === 'refused' ? r.msg || '获取订单信息失败' : '请求错误')
+      toastFailure(ui, r, '获取订单信息失败', '请求错误')
       return
     }
     state.money = textOf(r.data.user.money) || '0'
@@ -222,11 +222,11 @@ export function createOrderPayment(deps: OrderPaymentDeps) {
     if (!open()) return
     if (!r.ok) {
       state.paying = false
-      ui.toast(r.kind === 'refused' ? r.msg || '支付失败' : '请求错误')
+      toastFailure(ui, r, '支付失败', '请求错误')
       return
     }
     if (kind === PAY_BALANCE) {
-      if (isRecord(r.data)) state.money = textOf(r.data.money) || state.money
+      if (isRecord(r.data) && 'money' in r.data) state.money = textOf(r.data.money) || state.money
       ui.toast('支付成功')
       // The page is leaving: it stays locked so the paid order is not sent again.
       timers.after(BALANCE_RETURN_MS, () => void nav.back(1))

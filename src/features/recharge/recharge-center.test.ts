@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused, timedOut } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, timedOut } from '@/api/fake-api'
 import { flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { orderPageUrl } from './order-page-url'
@@ -10,8 +10,8 @@ const CONFIG = [
   { id: 2, number: 300, first_number: 450, price: '30.00' },
   { id: 3, number: 680, first_number: 1000, price: '68.00' },
 ]
-const INDEX = ok({ coin: 5000, config: CONFIG, payfirst: 0 })
-const ORDERED = ok({ order_no: 'JY1' }, '下单成功')
+const INDEX = okFor('coin/index', { coin: 5000, config: CONFIG, payfirst: 0 })
+const ORDERED = okFor('coin/recharge', { order_no: 'JY1' }, '下单成功')
 
 function setup() {
   const fake = createFakeApi().answer('coin/index', INDEX).answer('coin/recharge', ORDERED)
@@ -123,7 +123,7 @@ describe('recharge center', () => {
     // The reload after coming back keeps the selection, and the id is read from the new list.
     t.fake.queue(
       'coin/index',
-      ok({ coin: 5, config: [CONFIG[1], CONFIG[0], { ...CONFIG[2]!, id: 9 }], payfirst: '0' }),
+      ok({ coin: 5, config: [CONFIG[1]!, CONFIG[0]!, { ...CONFIG[2]!, id: 9 }], payfirst: '0' }),
     )
     await t.center.show()
     expect(t.center.state.selected).toBe(2)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPullRefresh } from '@/lib/pull-refresh'
 import { listOr } from '@/lib/values'
@@ -58,9 +58,8 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
     const r = await request.post('coin/index', { uid: deps.uid() })
     if (closed() || mine !== loads) return
     state.status = settleStatus(state.status, r.ok)
-    if (r.kind === 'no-answer') return
     if (!r.ok) {
-      ui.toast(r.msg || '获取配置失败')
+      toastFailure(ui, r, '获取配置失败', '')
       return
     }
     state.coin = r.data.coin
@@ -104,7 +103,7 @@ export function createRechargeCenter(deps: RechargeCenterDeps) {
     }
     // Nothing was ordered, so the button may be tapped again.
     state.guardOpen = true
-    if (r.kind === 'refused') ui.toast(r.msg || '获取配置失败')
+    toastFailure(ui, r, '获取配置失败', '')
   }
 
   return {

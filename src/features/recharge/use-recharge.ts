@@ -1,43 +1,17 @@
-import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
+import { usePageWiring } from '@/app/page-wiring'
 import { createOrderPayment } from './order-payment'
 import { createRechargeCenter } from './recharge-center'
 
 /** The recharge center of the tab page and of the pushed page: reloaded on every show. */
 export function useRechargeCenter() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
-  const center = createRechargeCenter({
-    api: app.api,
-    ui: app.ui,
-    nav: app.nav,
-    uid: () => session.uid(),
-    storedCoin: () => session.userinfo.coin,
-    isClosed: page.isClosed,
-  })
-  page.onShow(() => void center.show())
-  page.onUnload(() => center.dispose())
-  return center
+  const { deps, session, wire } = usePageWiring()
+  const center = createRechargeCenter({ ...deps, storedCoin: () => session.userinfo.coin })
+  return wire(center, { show: (c) => c.show() })
 }
 
 /** The order page: loads its order once, from the query's `order_no`. */
 export function useOrderPayment() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
-  const order = createOrderPayment({
-    api: app.api,
-    ui: app.ui,
-    nav: app.nav,
-    clock: app.clock,
-    payment: app.platform.payment,
-    storage: app.cache,
-    uid: () => session.uid(),
-    isClosed: page.isClosed,
-  })
-  page.onLoad((q) => void order.load(q))
-  page.onUnload(() => order.dispose())
-  return order
+  const { app, deps, wire } = usePageWiring()
+  const order = createOrderPayment({ ...deps, payment: app.platform.payment, storage: app.cache })
+  return wire(order, { load: (o, q) => o.load(q) })
 }

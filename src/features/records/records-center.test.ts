@@ -1,10 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, notJson, okFor, refused } from '@/api/fake-api'
 import { groupRecharges } from './record-groups'
 import { createRecordsCenter } from './records-center'
 
-const rows = (tag: string, from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, tag }))
-const page = (tag: string, from: number, n: number, total: number) => ok({ list: rows(tag, from, n), total })
+const rows = <T>(from: number, n: number, row: (id: number) => T) => Array.from({ length: n }, (_, i) => row(from + i))
+/** A page of recharge records (kind 5) as the hall sends it. */
+const page = (from: number, n: number, total: number) =>
+  okFor('index/getPayCoinLog', {
+    list: rows(from, n, (id) => ({ id, create_time: '2026-01-02 10:00:00', type: 1, score: 60, chongzhi_jieguo: '充值成功', content: '获得60金币' })),
+    total,
+  })
+/** A page of distribution records (kind 4). */
+const distributionPage = (from: number, n: number, total: number) =>
+  okFor('index/getFenxiaoList', {
+    list: rows(from, n, (id) => ({ id, type_text: '下级充值', buy_uid: 10002, create_time: '2026-01-02 10:00:00', money: 5 })),
+    total,
+  })
+/** A page of coin-pusher play records (kind 2). */
+const playPage = (from: number, n: number, total: number) =>
+  okFor('index/getyouxijilulist', {
+    list: rows(from, n, (id) => ({ id, room_title: '星河推币机', gain_score: 5, consume_coin: 10, start_time: '2026-01-02 10:00:00', end_time: '2026-01-02 10:05:00' })),
+    total,
+  })
 
 function setup() {
   const fake = createFakeApi()
@@ -16,7 +33,7 @@ function setup() {
 describe('records center', () => {
   it('opens on the recharge records and pages by the total: 25 come as 10, 10, 5', async () => {
     const { fake, center, ids } = setup()
-    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25), page('5', 11, 10, 25), page('5', 21, 5, 25))
+    fake.queue('index/getPayCoinLog', page(1, 10, 25), page(11, 10, 25), page(21, 5, 25))
     await center.open()
     await center.loadMore()
     await center.loadMore()
@@ -28,9 +45,19 @@ describe('records center', () => {
     )
   })
 
+  it('pages shorter than asked do not end a kind before its total: 7 come as 3, 3, 1', async () => {
+    const { fake, center, ids } = setup()
+    fake.queue('index/getFenxiaoList', distributionPage(1, 3, 7), distributionPage(4, 3, 7), distributionPage(7, 1, 7))
+    await center.choose(4)
+    for (let i = 0; i < 4; i++) await center.loadMore()
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(center.current().finished).toBe(true)
+    expect(fake.to('index/getFenxiaoList').map((c) => c.params.page)).toEqual([1, 2, 3])
+  })
+
   it.each([
-    ['a total of 0', ok({ list: [], total: 0 })],
-    ['no list and no total', ok({})],
+    ['a total of 0', okFor('index/getPayCoinLog', { list: [], total: 0 })],
+    ['no list and no total', okFor('index/getPayCoinLog', {})],
   ])('%s is empty at once and asks for no next page', async (_name, answer) => {
     const { fake, center } = setup()
     fake.answer('index/getPayCoinLog', answer)
@@ -47,10 +74,10 @@ describe('records center', () => {
     void center.choose(2)
     expect(center.state.kind).toBe(2)
     expect(fake.to('index/getyouxijilulist')).toHaveLength(0)
-    fake.answer('index/getyouxijilulist', page('2', 100, 3, 3))
-    fake.release('index/getPayCoinLog', page('5', 1, 10, 25))
+    fake.answer('index/getyouxijilulist', playPage(100, 3, 3))
+    fake.release('index/getPayCoinLog', page(1, 10, 25))
     await opening
-    expect(center.current().items.every((r) => r.tag === '2')).toBe(true)
+    expect(center.current().items.every((r) => 'room_title' in r)).toBe(true)
     expect(ids()).toEqual([100, 101, 102])
     expect(center.current().finished).toBe(true)
     // the recharge answer went to its own list and set only its own flags
@@ -60,7 +87,7 @@ describe('records center', () => {
 
   it('one page at a time: next pages and refreshes are not sent while a page loads; the skipped refresh stops at once', async () => {
     const { fake, center } = setup()
-    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25))
+    fake.queue('index/getPayCoinLog', page(1, 10, 25))
     await center.open()
     fake.hold('index/getPayCoinLog')
     const more = center.loadMore()
@@ -69,20 +96,20 @@ describe('records center', () => {
     await center.refresh()
     expect(center.state.refreshing).toBe(false)
     expect(fake.pending('index/getPayCoinLog')).toHaveLength(1)
-    fake.release('index/getPayCoinLog', page('5', 11, 10, 25))
+    fake.release('index/getPayCoinLog', page(11, 10, 25))
     await more
     expect(center.current().items).toHaveLength(20)
   })
 
   it('pull-down refresh reloads page 1 of the current kind and stops its indicator when done', async () => {
     const { fake, center, ids } = setup()
-    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25), page('5', 11, 10, 25), page('5', 50, 2, 2))
+    fake.queue('index/getPayCoinLog', page(1, 10, 25), page(11, 10, 25), page(50, 2, 2))
     await center.open()
     await center.loadMore()
     fake.hold('index/getPayCoinLog')
     const refreshing = center.refresh()
     expect(center.state.refreshing).toBe(true)
-    fake.release('index/getPayCoinLog', page('5', 50, 2, 2))
+    fake.release('index/getPayCoinLog', page(50, 2, 2))
     await refreshing
     expect(center.state.refreshing).toBe(false)
     expect(ids()).toEqual([50, 51])
@@ -92,10 +119,10 @@ describe('records center', () => {
   it.each([
     ['a refusal', refused(9001, '失败')],
     ['no answer', noAnswer],
-    ['a list that is not a list', ok({ list: 'x', total: 3 })],
+    ['a list that is not a list', malformed({ list: 'x', total: 3 })],
   ])('after %s the list stays and the loading ends', async (_name, answer) => {
     const { fake, center, ids } = setup()
-    fake.queue('index/getPayCoinLog', page('5', 1, 10, 25), answer)
+    fake.queue('index/getPayCoinLog', page(1, 10, 25), answer)
     await center.open()
     await center.loadMore()
     expect(ids()).toHaveLength(10)
@@ -115,7 +142,7 @@ describe('records center', () => {
     fake.release('index/getPayCoinLog', failure)
     await opening
     expect(center.contentStatus()).toBe('failed')
-    fake.queue('index/getPayCoinLog', page('5', 1, 3, 3), failure)
+    fake.queue('index/getPayCoinLog', page(1, 3, 3), failure)
     await center.retry()
     expect(center.contentStatus()).toBe('ready')
     await center.refresh()
@@ -125,7 +152,7 @@ describe('records center', () => {
 
   it('each kind has its own status: a failed kind does not fail one already shown', async () => {
     const { fake, center } = setup()
-    fake.queue('index/getPayCoinLog', page('5', 1, 3, 3))
+    fake.queue('index/getPayCoinLog', page(1, 3, 3))
     await center.open()
     fake.hold('index/getyouxijilulist')
     const choosing = center.choose(2)
@@ -144,7 +171,7 @@ describe('records center', () => {
     fake.hold('index/getPayCoinLog')
     const opening = center.open()
     center.dispose()
-    fake.release('index/getPayCoinLog', page('5', 1, 10, 25))
+    fake.release('index/getPayCoinLog', page(1, 10, 25))
     await opening
     await center.choose(1)
     expect(center.lists[5].state.items).toEqual([])

@@ -45,6 +45,7 @@ export function createRecordsCenter(deps: RecordsCenterDeps) {
       k.kind,
       createPagedList<Record<string, unknown>>({
         pageSize: PAGE_SIZE,
+        end: 'total',
         fetch: (page, limit) => request.post(k.route, { uid: deps.uid(), page, limit }),
         read: readRecordsPage,
       }),

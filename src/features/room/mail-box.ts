@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { listOr } from '@/lib/values'
 import type { MailArticle, RoomServiceDeps } from './types'
 
@@ -17,8 +17,8 @@ export function createMailBox(deps: Pick<RoomServiceDeps, 'api' | 'ui' | 'uid'>)
     state,
     async load(): Promise<void> {
       const r = await request.post('ucenter/helpList', { uid: deps.uid(), type: 0 })
-      if (r.ok) state.yxlist = listOr<MailArticle>(r.data, [])
-      else if (r.kind === 'refused') deps.ui.toast(r.msg)
+      if (r.ok) state.yxlist = listOr(r.data, [])
+      else toastFailure(deps.ui, r, '', '')
     },
     /** Opens the popup in the view it was left in. */
     show: () => void (state.open = true),

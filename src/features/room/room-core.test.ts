@@ -1,16 +1,17 @@
 // What the three rooms do the same way, through each room as the page drives it: one table over the
 // rooms (or over those that share the behaviour). Each room's own commands are in its own test.
 import { describe, expect, it } from 'vitest'
-import type { FakeApi } from '@/api/fake-api'
+import { malformed, noAnswer, notJson, serverError, signedOut, timedOut, type FakeApi } from '@/api/fake-api'
 import { ROUTES, isRouteName } from '@contract/catalogue'
 import type { TimerScope } from '@/lib/clock'
 import { flush } from '@/lib/fake-clock'
 import type { createFakeUi } from '@/ui/fake-ui'
+import { COMMAND_LOST_TEXT } from './command-link'
 import type { IdleCounter } from './idle-counter'
 import type { OnlookerCountdown } from './onlooker-countdown'
 import type { RoomCoreState } from './room-core'
 import type { RoomExchange } from './room-exchange'
-import { ENTRY, openCoinPusher, openSeatRoom, openShootingRoom, ok, refused, type createFakeScreen, type RoomOptions } from './test-rooms'
+import { COIN_PUSHER, ENTRY, SHOOTING_MACHINE, openCoinPusher, openSeatRoom, openShootingRoom, ok, refused, type createFakeScreen, type RoomOptions } from './test-rooms'
 
 /** One room as a test drives it. */
 interface RoomUnderTest {
@@ -39,6 +40,8 @@ interface RoomUnderTest {
   busy(): Promise<void>
   /** The room's own controls that would send something. */
   act(): Promise<void>
+  /** One of the room's own commands, as the user taps it: 投1次, 发炮, the seat room's 发炮. */
+  command(): Promise<void>
   /** A whole play through the room's controls. */
   wholePlay(): Promise<void>
   /** The services around play, where the room has them. */
@@ -65,6 +68,8 @@ interface Driver {
   playId: number
   /** Distinct routes at least in a whole play. */
   routes: number
+  /** The route of the room's own commands (a coin, a shot). */
+  commandRoute: 'game/TbjInstruct' | 'game/ceshideinstruct' | 'game/instruct'
 }
 
 const coinPusher: Driver = {
@@ -76,6 +81,7 @@ const coinPusher: Driver = {
   seat: 0,
   playId: 77,
   routes: 11,
+  commandRoute: 'game/TbjInstruct',
   async open(options) {
     const s = openCoinPusher(options)
     await flush(8)
@@ -104,6 +110,7 @@ const coinPusher: Driver = {
         await room.insert(1)
         await room.start()
       },
+      command: () => room.insert(1),
       async wholePlay() {
         await room.start()
         await flush(8)
@@ -129,6 +136,7 @@ const shootingRoom: Driver = {
   seat: 1,
   playId: 55,
   routes: 9,
+  commandRoute: 'game/ceshideinstruct',
   async open(options) {
     const t = await openShootingRoom(options)
     const { room } = t
@@ -152,6 +160,7 @@ const shootingRoom: Driver = {
         await room.fire()
         await room.start(2)
       },
+      command: () => room.fire(),
       async wholePlay() {
         await room.start(1)
         await flush()
@@ -183,6 +192,7 @@ const seatRoom: Driver = {
   seat: 2,
   playId: 66,
   routes: 6,
+  commandRoute: 'game/instruct',
   async open(options) {
     const t = await openSeatRoom(options)
     const { room } = t
@@ -200,6 +210,7 @@ const seatRoom: Driver = {
         await room.command(1)
         await room.start(1)
       },
+      command: () => room.command(1),
       async wholePlay() {
         await room.start(2)
         await flush()
@@ -217,7 +228,10 @@ const seatRoom: Driver = {
 
 const ROOMS = [coinPusher, shootingRoom, seatRoom]
 /** The rooms with the services around play: counters, kick popups, favourites, mail, exchange. */
-const SERVED = [coinPusher, shootingRoom]
+const SERVED = [
+  { ...coinPusher, machine: COIN_PUSHER },
+  { ...shootingRoom, machine: SHOOTING_MACHINE },
+]
 /** The rooms that lock landscape. */
 const LANDSCAPE = [shootingRoom, seatRoom]
 
@@ -230,9 +244,9 @@ describe.each(ROOMS)('$name', (d) => {
     expect(t.fake.to('game/info')).toHaveLength(4)
     expect(t.room.state.is_load).toBe(true)
     expect(t.room.consumesBack()).toBe(false) // the back key leaves while the cover shows
-    t.fake.to('game/info')[3]!.settle(ok({ title: 'newest' }))
+    t.fake.to('game/info')[3]!.settle(malformed({ title: 'newest' }))
     await flush()
-    t.fake.to('game/info')[2]!.settle(ok({ title: 'older' }))
+    t.fake.to('game/info')[2]!.settle(malformed({ title: 'older' }))
     await flush()
     expect(t.room.state.gameInfo.title).toBe('newest')
     expect(t.room.state.is_load).toBe(false)
@@ -321,6 +335,53 @@ describe.each(ROOMS)('$name', (d) => {
     expect(t.nav.closed).toEqual([ENTRY])
   })
 
+  const lostCount = (t: RoomUnderTest) => t.fakeUi.toasts.filter((x) => x.text === COMMAND_LOST_TEXT).length
+
+  it.each([
+    ['no network', noAnswer],
+    ['the time-out', timedOut],
+    ['HTTP 500', serverError],
+    ['a body that is not JSON', notJson],
+  ])('commands without an answer (%s): "网络异常，请重试" once for the spell, the mark red, the play kept, nothing sent again', async (_n, failure) => {
+    const t = await d.open()
+    await t.play()
+    const balances = { ...t.room.state.userInfo }
+    t.fake.answer(d.commandRoute, failure)
+    t.fake.answer('game/endGame', failure)
+    await t.command()
+    await t.command()
+    await t.end()
+    await t.command()
+    await flush(8)
+    expect(lostCount(t)).toBe(1)
+    expect(t.room.state.commandsFailing).toBe(true)
+    // No refusal dialog (the room's own question to end aside) for a server that failed, and the play goes on.
+    expect(t.fakeUi.modals.filter((m) => !m.showCancel)).toEqual([])
+    expect(t.nav.closed).toEqual([])
+    expect(t.room.state).toMatchObject({ playId: d.playId, userInfo: balances })
+    // Each tap sent once; nothing is replayed.
+    expect(t.fake.to(d.commandRoute).filter((c) => c.params.action !== 4)).toHaveLength(3)
+  })
+
+  it.each([
+    ['accepted', [], false],
+    ['refused', [refused(9001, '余额不足')], false],
+    ['answered 1001 (the session, not the network)', [signedOut], true],
+  ])('a command %s after a lost one: the mark follows it; the next loss starts a new spell with its own message', async (_n, answer, stillFailing) => {
+    const t = await d.open()
+    await t.play()
+    t.fake.queue(d.commandRoute, noAnswer)
+    await t.command()
+    // The room's own answer to a command, or the one of the row.
+    t.fake.queue(d.commandRoute, ...answer)
+    await t.command()
+    expect(t.room.state.commandsFailing).toBe(stillFailing)
+    t.fake.queue(d.commandRoute, noAnswer)
+    await t.command()
+    expect(lostCount(t)).toBe(stillFailing ? 1 : 2)
+    expect(t.room.state.commandsFailing).toBe(true)
+  })
+
   it('once unloaded, leaves nothing running and applies no late answer; its controls send nothing', async () => {
     const t = await d.open()
     await t.play()
@@ -349,7 +410,7 @@ describe.each(SERVED)('$name', (d) => {
     expect(t.room.state.is_load).toBe(true)
     expect(t.room.state.cameraUrl).toBe('http://127.0.0.1/whep/list-address')
     expect(t.fake.to('game/info')[0]!.params).toEqual(d.pollParams)
-    t.fake.to('game/info')[0]!.settle(ok({ id: Number(d.query.id), live_url: 'http://127.0.0.1/whep/record-address' }))
+    t.fake.to('game/info')[0]!.settle(ok({ ...d.machine, live_url: 'http://127.0.0.1/whep/record-address' }))
     await flush()
     expect(t.room.state.cameraUrl).toBe('http://127.0.0.1/whep/record-address')
   })

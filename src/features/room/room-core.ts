@@ -1,6 +1,6 @@
 import type { AnswerData } from '@contract/answers'
 import { reactive } from 'vue'
-import { createRequest } from '@/api/request'
+import { createRequest, type Result } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { looseEq, toNumber } from '@/lib/loose'
 import { parseJsonParam, type Query } from '@/lib/query'
@@ -8,6 +8,7 @@ import { isRecord } from '@/lib/values'
 import { createPlayerControls, type PlayerControls, type PlayerHandle } from '@/player/player-controls'
 import type { HapticsService, ScreenService } from '@/platform/types'
 import type { Ui } from '@/ui/types'
+import { createCommandLink } from './command-link'
 import { createFavourites, type Favourites } from './favourites'
 import { createIdleCounter, type IdleCounter } from './idle-counter'
 import { createIdleKick, type IdleKick } from './idle-kick'
@@ -69,6 +70,8 @@ export interface RoomCoreState {
   windowHeight: number
   /** Landscape rooms: the platform could not lock landscape (a browser), so the view turns itself. */
   rotated: boolean
+  /** The room's commands get no answer (a spell of failure, see `createCommandLink`): the signal mark is red. */
+  commandsFailing: boolean
 }
 
 export type StartAnswer = AnswerData<'game/startGame'>
@@ -158,6 +161,7 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
     windowWidth: 0,
     windowHeight: 0,
     rotated: false,
+    commandsFailing: false,
   }
   const state = reactive(Object.assign(initial, deps.state)) as RoomCoreState & X
 
@@ -189,6 +193,9 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
   const close = (why: CloseReason) => closer.close(why)
   const goBack = () => void close('left')
   const modal = (title: string, content: string) => ui.modal({ title, content, showCancel: false })
+  const link = createCommandLink({ state, toast: (text) => ui.toast(text) })
+  /** A command's outcome: true when it got no answer (said once per spell); the room then does nothing more. */
+  const commandLost = (r: Result<unknown>) => !closed() && link.lost(r)
 
   let userLoaded = false
   const services = deps.services ? createServices(deps.services) : null
@@ -287,6 +294,7 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
     ending = true
     const r = await request.get('game/endGame', { roomId: state.roomId, playId: state.playId, position: state.position, uid: uid() })
     ending = false
+    if (commandLost(r)) return // the play goes on
     switch (r.kind) {
       case 'ok':
         close('ended')
@@ -295,8 +303,6 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
       case 'refused':
         if (!closed()) void modal(T.hint, r.msg)
         return
-      case 'no-answer':
-        return // the play goes on
       default:
         return // any other outcome ends the call silently
     }
@@ -310,6 +316,7 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
     request,
     uid,
     closed,
+    commandLost,
     player,
     ...(services ? { services } : {}),
     activity,
@@ -367,15 +374,13 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
     async start(position: number): Promise<StartAnswer | null> {
       if (closed()) return null
       const r = await request.get('game/startGame', { roomId: state.roomId, position, uid: uid() })
-      if (closed()) return null
+      if (closed() || commandLost(r)) return null // still an onlooker
       switch (r.kind) {
         case 'ok':
           break
         case 'refused':
           void modal(T.hint, r.msg)
           return null
-        case 'no-answer':
-          return null // still an onlooker, without a word
         default:
           return null
       }
@@ -393,7 +398,7 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
       if (closed()) return
       activity()
       const r = await request.post('game/direction', { roomId: state.roomId, playId: state.playId, action, position: state.position, uid: uid() })
-      if (!closed() && r.kind === 'refused') void modal(T.commandError, r.msg)
+      if (!closed() && !commandLost(r) && r.kind === 'refused') void modal(T.commandError, r.msg)
     },
 
     enterLandscape(withFullscreen: boolean): void {
@@ -443,6 +448,7 @@ export interface RoomCore<X extends object> {
   readonly request: ReturnType<typeof createRequest>
   uid: () => string
   closed: () => boolean
+  commandLost: (r: Result<unknown>) => boolean
   readonly player: PlayerControls | null
   readonly services?: RoomServices
   activity: () => void

@@ -1,4 +1,4 @@
-import type { Refused, RouteResult, Ok } from '@/api/request'
+import type { AnswerResult, Ok, Refused } from '@/api/request'
 import type { AnswerData } from '@contract/answers'
 import type { TimerScope } from '@/lib/clock'
 
@@ -10,7 +10,7 @@ export type PollAnswer = Ok<AnswerData<'game/info'>> | Refused
 export interface RoomPollDeps {
   timers: TimerScope
   /** One `game/info` request through the request helper. */
-  send: () => Promise<RouteResult<'game/info'>>
+  send: () => Promise<AnswerResult<'game/info'>>
   /** An answer, in the order applied; answers older than one already applied never arrive here. */
   onAnswer: (answer: PollAnswer) => void
   periodMs?: number

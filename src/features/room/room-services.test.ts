@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTimerScope } from '@/lib/clock'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, ok, okFor, refused } from '@/api/fake-api'
+import { userRecord } from '@/api/fake-answers'
 import { createRequest } from '@/api/request'
 import { createFavourites } from './favourites'
 import { createIdleCounter } from './idle-counter'
@@ -215,7 +216,7 @@ describe('room poll', () => {
     const f = createFakeApi()
     const seen: unknown[] = []
     const request = createRequest(f.api)
-    const poll = createRoomPoll({ timers, send: () => request.get('game/info', {}), onAnswer: (e) => seen.push(e.data) })
+    const poll = createRoomPoll({ timers, send: () => request.get('game/info', { roomId: 202, uid: 'tok' }), onAnswer: (e) => seen.push(e.data) })
     poll.start()
     clock.advance(2000)
     expect(f.calls).toHaveLength(3)
@@ -340,11 +341,11 @@ describe('landscape hold', () => {
 
 describe('user record', () => {
   it.each([
-    ['a record', ok({ coin: 5, score: 7 }), false, { coin: 5, score: 7 }],
+    ['a record', okFor('index/getuserinfo', userRecord({ coin: 5, score: 7 })), false, userRecord({ coin: 5, score: 7 })],
     ['a refusal', refused(500, 'no'), false, null],
-    ['no record', ok('x'), false, null],
+    ['no record', malformed('x'), false, null],
     ['a transport failure', noAnswer, false, null],
-    ['a closed room', ok({ coin: 5 }), true, null],
+    ['a closed room', okFor('index/getuserinfo', userRecord({ coin: 5 })), true, null],
   ])('%s reads as %j', async (_case, answer, closed, expected) => {
     const f = createFakeApi()
     f.answer('index/getuserinfo', answer)

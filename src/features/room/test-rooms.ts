@@ -2,6 +2,7 @@
 // answers: shared by the core's tests (one table over the rooms) and each room's own tests.
 import { vi } from 'vitest'
 import { createFakeApi, ok, type FakeApi } from '@/api/fake-api'
+import { exchangeRate, userRecord } from '@/api/fake-answers'
 import { createCoinPusherRoom } from '@/features/coinpusher/coin-pusher-room'
 import { createSeatRoom } from '@/features/seatroom/seat-room'
 import { createShootingRoom } from '@/features/shooting/shooting-room'
@@ -69,7 +70,7 @@ function stepper(clock: ReturnType<typeof createFakeClock>) {
   }
 }
 
-export const COIN_PUSHER = { id: 101, title: '星河推币机', device_name: 'TBJ-0101', multiple: 2, live_url: 'http://127.0.0.1/whep/101', isjp: 0, rule: '<p>r</p>' }
+export const COIN_PUSHER = { id: 101, title: '星河推币机', type: 1, device_name: 'TBJ-0101', multiple: 2, live_url: 'http://127.0.0.1/whep/101', isjp: 0, rule: '<p>r</p>' }
 export const COIN_USER = { id: 10001, coin: 1000, score: 50, vip_level: 3, nickname: '霁野玩家' }
 
 /** The coin-pusher room 101, loaded and shown (not yet flushed: its first answers are still on their way). */
@@ -79,10 +80,17 @@ export function openCoinPusher(options: RoomOptions = {}) {
   const fakeUi = createFakeUi()
   const user = { ...COIN_USER }
   fake.answer('game/info', ok(COIN_PUSHER))
-  fake.answer('index/getuserinfo', () => ok({ ...user }))
-  fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 5, baoxiinfo: [{ id: 1, repair_name: '不出币' }], baojilist: [{ id: 1, duration_minutes: 10, price: '9.90', bao_coin: 600 }], ...options.settings }))
+  fake.answer('index/getuserinfo', () => ok(userRecord({ ...user })))
+  fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 5, baoxiinfo: [{ id: 1, repair_name: '不出币' }], baojilist: [{ id: 1, duration_minutes: 10, price: '9.90', bao_coin: 600 }], ...options.settings })))
   fake.answer('index/getusershoucang', ok([101]))
-  fake.answer('game/getMyGoods', ok([{ number: 1 }, { goods_img: '/j.png', number: 2 }, { goods_img: '/l.png', number: 0 }]))
+  fake.answer(
+    'game/getMyGoods',
+    ok([
+      { goods_id: 1, goods_img: '/r.png', goods_name: '改名卡', number: 1 },
+      { goods_id: 2, goods_img: '/j.png', goods_name: '禁止围观卡', number: 2 },
+      { goods_id: 3, goods_img: '/l.png', goods_name: '锁机卡', number: 0 },
+    ]),
+  )
   fake.answer('game/getsuojitime', ok(''))
   fake.answer('ucenter/helpList', ok([]))
   fake.answer('game/getpalyinguserinfo', ok(null))
@@ -94,7 +102,7 @@ export function openCoinPusher(options: RoomOptions = {}) {
     return ok({ coin: user.coin, score: user.score, baojicoin: 0, baojiscore: 0 })
   })
   fake.answer('index/roomgetscoreandpaycoin', ok())
-  fake.answer('game/chaxunshifoukuiqian', ok())
+  fake.answer('game/chaxunshifoukuiqian', ok({ baojiscore: 0 }))
   const nav = createFakeNav()
   const player = createFakePlayer()
   player.build(false)
@@ -132,7 +140,7 @@ export function openCoinPusher(options: RoomOptions = {}) {
   }
 }
 
-export const SHOOTING_MACHINE = { id: 201, title: '深海捕鱼 A座', type: 2, multiple: 2, live_url: 'http://127.0.0.1/whep/201', game_uid1: 0, game_uid2: 20002, game_uid3: 0, game_uid4: 0 }
+export const SHOOTING_MACHINE = { id: 201, title: '深海捕鱼 A座', type: 2, multiple: 2, device_name: 'PT-0201', live_url: 'http://127.0.0.1/whep/201', game_uid1: 0, game_uid2: 20002, game_uid3: 0, game_uid4: 0 }
 
 /** The four-seat shooting machine 201, loaded, its first answers in. */
 export async function openShootingRoom(options: RoomOptions = {}) {
@@ -144,8 +152,8 @@ export async function openShootingRoom(options: RoomOptions = {}) {
   const player = createFakePlayer()
   let score = 40
   fake.answer('game/info', () => ok({ ...SHOOTING_MACHINE }))
-  fake.answer('index/getuserinfo', () => ok({ id: 7, coin: 500, score, vip_level: 2 }))
-  fake.answer('index/getbili', ok({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings }))
+  fake.answer('index/getuserinfo', () => ok(userRecord({ id: 7, coin: 500, score, vip_level: 2 })))
+  fake.answer('index/getbili', ok(exchangeRate({ scoretocoin: 10, vipfuli: { lottery_exchange_percent: 5 }, weiguandjs: 60, noplaydjs: 120, ...options.settings })))
   fake.answer('index/getusershoucang', ok([202]))
   fake.answer('ucenter/helpList', ok([]))
   fake.answer('game/getpalyinguserinfo', ok(null))
@@ -185,7 +193,7 @@ export async function openShootingRoom(options: RoomOptions = {}) {
   }
 }
 
-export const SEAT_MACHINE = { id: 202, type: 2, title: '雷霆炮台 B座', live_url: 'http://127.0.0.1/whep/202', game_uid1: 0, game_uid2: 0, game_uid3: 20003, game_uid4: 0 }
+export const SEAT_MACHINE = { id: 202, type: 2, title: '雷霆炮台 B座', multiple: 1, device_name: 'PT-0202', live_url: 'http://127.0.0.1/whep/202', game_uid1: 0, game_uid2: 0, game_uid3: 20003, game_uid4: 0 }
 
 /** The basic seat room of machine 202, loaded, its first answers in. */
 export async function openSeatRoom(options: RoomOptions = {}) {
@@ -195,9 +203,9 @@ export async function openSeatRoom(options: RoomOptions = {}) {
   const nav = createFakeNav()
   const screen = createFakeScreen()
   fake.answer('game/info', ok(SEAT_MACHINE))
-  fake.answer('index/getuserinfo', ok({ coin: 300, score: 12 }))
+  fake.answer('index/getuserinfo', ok(userRecord({ coin: 300, score: 12 })))
   fake.answer('game/startGame', ok({ playId: 66, gameInfo: { ...SEAT_MACHINE, game_uid2: 7 } }))
-  fake.answer('game/instruct', ok())
+  fake.answer('game/instruct', ok({ coin: 299, score: 12, credits: 1 }))
   fake.answer('game/direction', ok())
   fake.answer('game/endGame', ok())
   const room = createSeatRoom({

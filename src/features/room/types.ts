@@ -16,11 +16,8 @@ export type PlayingUser = NonNullable<AnswerData<'game/getpalyinguserinfo'>> | R
 export type RoomUser = Partial<AnswerData<'index/getuserinfo'>>
 
 /** One mail article of `ucenter/helpList`. */
-export interface MailArticle {
-  id: number | string
-  title: string
-  article: string
-}
+/** One mailbox entry of `ucenter/helpList`. */
+export type MailArticle = AnswerData<'ucenter/helpList'>[number]
 
 export type RoomApi = Pick<ApiClient, 'post' | 'get' | 'upload'>
 

@@ -70,7 +70,7 @@ export function createSeatRoom(deps: SeatRoomDeps) {
     async command(action: number, num = 0): Promise<void> {
       if (closed()) return
       const r = await core.request.post('game/instruct', { roomId: state.roomId, playId: state.playId, action, num, position: state.position, uid: core.uid() })
-      if (!closed() && r.kind === 'refused') void core.modal(ROOM_TEXTS.commandError, r.msg)
+      if (!closed() && !core.commandLost(r) && r.kind === 'refused') void core.modal(ROOM_TEXTS.commandError, r.msg)
     },
     direction: core.direction,
     /** "返回": a running play ends without a question. */

@@ -1,28 +1,21 @@
-import { onMounted } from 'vue'
-import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
+import { computed } from 'vue'
+import { usePageWiring } from '@/app/page-wiring'
+import { roomDeps } from '@/features/room/room-wiring'
+import { POOR_NETWORK_TEXT } from '@/player/signal-quality'
 import { createSeatRoom } from './seat-room'
 
 /** The page's side of the basic seat room. */
 export function useSeatRoom() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
+  const w = usePageWiring()
   const room = createSeatRoom({
-    api: app.api,
-    clock: app.clock,
-    ui: app.ui,
-    haptics: app.platform.haptics,
-    nav: app.nav,
-    entryId: page.entry.id,
-    session: { hasLogin: () => session.hasLogin, uid: () => session.uid(), userid: () => session.userinfo.userid },
-    screen: app.platform.screen,
+    ...roomDeps(w, { userid: () => w.session.userinfo.userid }),
+    screen: w.app.platform.screen,
   })
-  page.onLoad((q) => room.load(q))
-  onMounted(() => room.ready({ width: window.innerWidth, height: window.innerHeight }))
-  page.onUnload(() => room.dispose())
-  // The system back key is ignored once the room shows: it is left only through its own controls.
-  page.onBackPress(() => room.consumesBack())
-  return { room, entryId: page.entry.id }
+  w.wire(room, {
+    load: (r, q) => r.load(q),
+    mounted: (r) => r.ready({ width: window.innerWidth, height: window.innerHeight }),
+    // The system back key is ignored once the room shows: it is left only through its own controls.
+    back: (r) => r.consumesBack(),
+  })
+  return { room, isTop: computed(w.isTop), poorNetwork: () => w.app.ui.toast(POOR_NETWORK_TEXT) }
 }

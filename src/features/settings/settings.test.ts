@@ -32,14 +32,14 @@ describe('settings', () => {
   ])('version %s is sent as %s', async (version, code) => {
     expect(versionCodeOf(version)).toBe(code)
     const { fake, ctl } = settings(true, version)
-    fake.answer('config/update', ok(null))
+    fake.answer('config/update', ok({}))
     await ctl.load()
     await ctl.checkUpdate()
     expect(fake.last('config/update')).toEqual({ version: code, os: 'android' })
   })
 
   it.each([
-    ['a 200 answer starts the update routine', ok(null), ['update'], []],
+    ['a 200 answer starts the update routine', okFor('config/update', { version: '2.1.0', url: 'https://dl.example.test/app.apk' }, '发现新版本'), ['update'], []],
     ['another code shows its message', refused(201, '当前已是最新版本'), [], ['当前已是最新版本']],
     ['no answer does nothing', noAnswer, [], []],
   ])('%s', async (_name, answer, events, toasts) => {
@@ -49,6 +49,24 @@ describe('settings', () => {
     await s.ctl.checkUpdate()
     expect(s.events).toEqual(events)
     expect(s.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it('检查更新 tapped three times asks once, and not again while its answer shows', async () => {
+    const s = settings()
+    s.fake.answer('config/update', refused(201, '当前已是最新版本')).hold('config/update')
+    await s.ctl.load()
+    void s.ctl.checkUpdate()
+    void s.ctl.checkUpdate()
+    void s.ctl.checkUpdate()
+    expect(s.fake.to('config/update')).toHaveLength(1)
+    s.fake.release('config/update', refused(201, '当前已是最新版本'))
+    await flush()
+    s.clock.advance(1000)
+    await s.ctl.checkUpdate()
+    expect(s.fake.to('config/update')).toHaveLength(1)
+    s.clock.advance(500)
+    await s.ctl.checkUpdate()
+    expect(s.fake.to('config/update')).toHaveLength(2)
   })
 
   it('logs out on confirm, then pushes the sign-in page 200 ms later', async () => {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
+import { createActionGuard } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { SIGN_IN_PAGE } from '@/navigation/page-table'
-import type { Ui } from '@/ui/types'
+import { TOAST_MS, type Ui } from '@/ui/types'
 import { versionCodeOf } from './version-code'
 
 export interface SettingsDeps {
@@ -28,6 +29,8 @@ export function createSettings(deps: SettingsDeps) {
   const request = createRequest(deps.api)
   const state = reactive({ version: '', versionCode: '' })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+  // One check at a time, and none while its message shows (the update routine brings its own prompt).
+  const guard = createActionGuard(timers)
 
   async function load(): Promise<void> {
     const version = await deps.appVersion()
@@ -36,11 +39,16 @@ export function createSettings(deps: SettingsDeps) {
     state.versionCode = versionCodeOf(version)
   }
 
-  async function checkUpdate(): Promise<void> {
-    const r = await request.post('config/update', { version: state.versionCode, os: deps.platform })
-    if (closed()) return
-    if (r.ok) void deps.updater.checkForUpdate().catch(() => {})
-    else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
+  function checkUpdate(): Promise<void> {
+    return guard.run(async (hold) => {
+      const r = await request.post('config/update', { version: state.versionCode, os: deps.platform })
+      if (closed()) return
+      if (r.ok) void deps.updater.checkForUpdate().catch(() => {})
+      else if (r.kind === 'refused') {
+        toastFailure(deps.ui, r, '', '', { icon: 'none' })
+        hold.for(TOAST_MS)
+      }
+    })
   }
 
   async function logout(): Promise<void> {

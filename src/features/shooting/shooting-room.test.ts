@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '@/lib/fake-clock'
+import { noAnswer, serverError, signedOut } from '@/api/fake-api'
+import { COMMAND_LOST_TEXT } from '@/features/room/command-link'
 import { ENTRY, ok, openShootingRoom, refused, SHOOTING_MACHINE as MACHINE, type RoomOptions } from '@/features/room/test-rooms'
 
 const setup = openShootingRoom
@@ -163,6 +165,43 @@ describe('command answers', () => {
       expect(t.fires()).toHaveLength(2)
       expect(t.fakeUi.modals).toEqual([{ title: '错误提示', content: msg, showCancel: false }])
     }
+  })
+
+  it('a command answered 1001 stops automatic fire and shows nothing; the sign-in page is asked for once', async () => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    await flush()
+    t.fake.answer('game/ceshideinstruct', signedOut)
+    t.clock.advance(1000)
+    await flush()
+    t.clock.advance(3000)
+    expect(t.room.auto.state.is_auto_go).toBe(false)
+    expect(t.fires()).toHaveLength(2)
+    expect([t.fakeUi.modals, t.fakeUi.toasts, t.fake.signIns()]).toEqual([[], [], 1])
+  })
+
+  it.each([
+    ['no answer', noAnswer],
+    ['HTTP 500', serverError],
+  ])('automatic fire through a spell of %s goes on firing and says so once; the first answer turns the mark back', async (_n, failure) => {
+    const t = await playing()
+    t.room.auto.toggle()
+    t.room.auto.start()
+    await flush()
+    t.fake.answer('game/ceshideinstruct', failure)
+    for (let i = 0; i < 5; i++) {
+      t.clock.advance(1000)
+      await flush()
+    }
+    expect([t.room.auto.state.is_auto_go, t.fires().length, t.room.state.commandsFailing]).toEqual([true, 6, true])
+    expect(t.fakeUi.toasts.map((x) => x.text)).toEqual([COMMAND_LOST_TEXT])
+    expect(t.fakeUi.modals).toEqual([])
+    t.fake.answer('game/ceshideinstruct', ok({ coin: 470, score: 40 }))
+    t.clock.advance(1000)
+    await flush()
+    expect(t.room.state.commandsFailing).toBe(false)
+    expect(t.fakeUi.toasts).toHaveLength(1)
   })
 
   it('a successful command reads the user record again', async () => {

@@ -87,7 +87,8 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
       cishu: auto.state.autoTime,
       gamebeilv: state.gamebeilv as number,
     })
-    if (closed()) return
+    // A lost command is said by the core; automatic fire goes on.
+    if (closed() || core.commandLost(r)) return
     switch (r.kind) {
       case 'ok':
         void core.loadUser()
@@ -97,8 +98,9 @@ export function createShootingRoom(deps: ShootingRoomDeps) {
         auto.stop()
         void core.modal(T.commandError, r.msg)
         return
-      default:
-        return // no answer: nothing shown
+      case 'signed-out':
+        // The sign-in page is on its way; automatic fire has nothing more to send.
+        return auto.stop()
     }
   }
 

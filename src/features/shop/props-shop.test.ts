@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, ok, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createPropsShop } from './props-shop'
 
@@ -15,7 +15,7 @@ function setup() {
   const fui = createFakeUi()
   const pushed: string[] = []
   const shop = createPropsShop({ api: fake.api, ui: fui.ui, nav: { push: async (u) => void pushed.push(u) }, uid: () => 'tok' })
-  const ordered = () => ok({ order_no: `JY${++orders}` }, '下单成功')
+  const ordered = () => okFor('coin/rechargeother', { order_no: `JY${++orders}` }, '下单成功')
   return { fake, fui, pushed, shop, ordered }
 }
 
@@ -33,14 +33,27 @@ describe('props shop', () => {
   it.each([
     ['no answer', noAnswer],
     ['HTTP 500', refused(500, '服务器内部错误')],
-  ] as const)('a first read with %s fails the goods list; the retry fills it', async (_, failure) => {
+    ['a lost session (1001)', signedOut],
+  ] as const)('a first read with %s fails the goods list without a word; the retry fills it', async (_, failure) => {
     const t = setup()
     expect(t.shop.state.status).toBe('pending')
     t.fake.queue('game/getShopGoods', failure)
     await t.shop.load()
     expect(t.shop.state).toMatchObject({ status: 'failed', goods: [] })
+    expect(t.fui.toasts).toEqual([])
     await t.shop.load()
     expect(t.shop.state).toMatchObject({ status: 'ready', goods: GOODS })
+  })
+
+  it('确认购买 answered 1001 says nothing and keeps the popup; the next 确认购买 orders', async () => {
+    const t = setup()
+    await t.shop.load()
+    t.shop.openBuy(GOODS[0]!)
+    t.fake.queue('coin/rechargeother', signedOut, t.ordered())
+    await t.shop.confirmBuy()
+    expect([t.fui.toasts, t.fui.loadingOpen, t.shop.state.buyOpen, t.pushed]).toEqual([[], false, true, []])
+    await t.shop.confirmBuy()
+    expect(t.pushed).toEqual(['/pages/chongzhi/order_no?order_no=JY1'])
   })
 
   it('each confirmed purchase creates its own order and opens the order page, then closes the popup', async () => {

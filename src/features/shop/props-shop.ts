@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { orderPageUrl } from '@/features/recharge/order-page-url'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { listOr } from '@/lib/values'
@@ -86,8 +86,7 @@ export function createPropsShop(deps: PropsShopDeps) {
       )
       if (closed()) return
       // No answer: nothing was ordered; the popup stays for another try.
-      if (r.kind === 'refused') ui.toast(r.msg || '获取配置失败')
-      if (!r.ok) return
+      if (!r.ok) return toastFailure(ui, r, '获取配置失败', '')
       await nav.push(orderPageUrl(r.data.order_no))
       state.buyOpen = false
       state.chosen = null

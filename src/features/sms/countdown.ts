@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import type { Ui } from '@/ui/types'
 import type { DeviceFields } from './device-fields'
@@ -113,12 +113,8 @@ export function createSmsCountdown(deps: SmsCountdownDeps) {
       startCountdown()
       return true
     }
-    if (r.kind === 'no-answer') {
-      deps.ui.toast('验证码发送失败', { icon: 'none' })
-      return false
-    }
-    deps.ui.toast(r.msg || '验证码发送失败', { icon: 'none' })
-    if (!row.keepLabelOnRefusal) finish()
+    toastFailure(deps.ui, r, '验证码发送失败', '验证码发送失败', { icon: 'none' })
+    if (r.kind === 'refused' && !row.keepLabelOnRefusal) finish()
     return false
   }
 

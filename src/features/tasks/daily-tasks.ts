@@ -1,11 +1,16 @@
 import { reactive } from 'vue'
+import { toastFailure } from '@/api/request'
 import type { DailyTask, SignInDay } from '@contract/answers/tasks'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, listOr, textOf } from '@/lib/values'
+import { TOAST_MS } from '@/ui/types'
 import { buttonFor, dayMarks, reached, type ClaimButton, type SignInStatus } from './rules'
 import { TASK_TYPE } from './task-claim'
 import { screenBase, type TaskScreenDeps } from './task-lists'
+
+/** The sign-in's key in the page's guard (the claims use their task's). */
+const SIGN_IN = 'sign-in'
 
 export interface DailyTasksDeps extends TaskScreenDeps {
   /** The stored user's `userid`, sent with the sign-in. */
@@ -49,7 +54,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     if (base.closed()) return
     settle('signIn', r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (!isRecord(data)) return
     state.days = listOr(data.list, state.days)
     state.status = { can_sign: data.can_sign, finish_day: data.finish_day, is_full_round: data.is_full_round }
@@ -68,7 +73,7 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     if (base.closed()) return
     settle('total', r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (isRecord(data) && data.today_total_money !== undefined) state.todayTotal = data.today_total_money
   }
 
@@ -85,27 +90,31 @@ export function createDailyTasks(deps: DailyTasksDeps) {
     await Promise.all(again)
   }
 
-  /** "立即签到" is always active; the server refuses a second sign-in of the day. */
-  async function signIn(): Promise<void> {
-    if (state.signing || base.closed()) return
-    state.signing = true
-    try {
-      const r = await base.request.post(
-        'index/userSign',
-        { uid: deps.uid(), userid: textOf(deps.userid()) },
-        { loading: '加载中' },
-      )
-      if (base.closed()) return
-      if (r.ok) {
-        const got: unknown = isRecord(r.data) ? r.data.get_coin : undefined
-        deps.ui.toast(`签到成功，金币+${textOf(got)}`)
-        await loadSignIn()
-      } else if (r.kind === 'refused') {
-        deps.ui.toast(r.msg || '签到失败')
+  /**
+   * "立即签到" is always active; the server refuses a second sign-in of the day. The second tap of a double
+   * tap (during the cycle's reload, or while "签到成功" shows) sends nothing, so the +coins stay on screen.
+   */
+  function signIn(): Promise<void> {
+    if (base.closed()) return Promise.resolve()
+    return base.guard.run(async (hold) => {
+      state.signing = true
+      try {
+        const r = await base.request.post(
+          'index/userSign',
+          { uid: deps.uid(), userid: textOf(deps.userid()) },
+          { loading: '加载中' },
+        )
+        if (base.closed()) return
+        if (r.ok) {
+          const got: unknown = isRecord(r.data) ? r.data.get_coin : undefined
+          deps.ui.toast(`签到成功，金币+${textOf(got)}`)
+          hold.for(TOAST_MS)
+          await loadSignIn()
+        } else toastFailure(deps.ui, r, '签到失败', '')
+      } finally {
+        state.signing = false
       }
-    } finally {
-      state.signing = false
-    }
+    }, SIGN_IN)
   }
 
   return {

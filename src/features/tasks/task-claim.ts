@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
-import type { Request } from '@/api/request'
+import { toastFailure, type Request } from '@/api/request'
+import type { ActionGuard } from '@/lib/action-guard'
 import { textOf } from '@/lib/values'
-import type { Ui } from '@/ui/types'
+import { TOAST_MS, type Ui } from '@/ui/types'
 
 /** `task_type` of a claim: which kind of task pays. */
 export const TASK_TYPE = { daily: 1, benefit: 2, timed: 3 } as const
@@ -20,21 +20,22 @@ export interface TaskClaimDeps {
   ui: Pick<Ui, 'toast'>
   uid: () => string
   isClosed: () => boolean
+  /** The screen's guard: one claim per task. */
+  guard: ActionGuard
 }
 
 /**
  * The one claim call of every task screen (`index/lingqujingli`). Success: the server's message with
  * the success icon, then the screen's list is read again. A refusal: its message, nothing reloaded.
- * A task's button sends nothing more until its claim, and the reload after it, have ended.
+ * A task's button sends nothing more until its claim and the reload after it have ended, nor while
+ * the success is still on screen: a triple tap claims once and the user reads that claim's message.
  */
 export function createTaskClaim(deps: TaskClaimDeps) {
-  const inFlight = reactive(new Set<string>())
+  const keyOf = (type: TaskType, id: unknown) => `${type}:${String(id)}`
 
-  async function claim(type: TaskType, task: ClaimedTask, reload: () => Promise<void>): Promise<void> {
-    const key = `${type}:${String(task.id)}`
-    if (inFlight.has(key) || deps.isClosed()) return
-    inFlight.add(key)
-    try {
+  function claim(type: TaskType, task: ClaimedTask, reload: () => Promise<void>): Promise<void> {
+    if (deps.isClosed()) return Promise.resolve()
+    return deps.guard.run(async (hold) => {
       const r = await deps.request.post(
         'index/lingqujingli',
         { uid: deps.uid(), coin: task.coin, task_name: textOf(task.task_name), task_id: task.id, task_type: type },
@@ -43,19 +44,16 @@ export function createTaskClaim(deps: TaskClaimDeps) {
       if (deps.isClosed()) return
       if (r.ok) {
         deps.ui.toast(r.msg || '领取成功', { icon: 'success' })
+        hold.for(TOAST_MS)
         await reload()
-      } else if (r.kind === 'refused') {
-        deps.ui.toast(r.msg || '领取失败')
-      }
-    } finally {
-      inFlight.delete(key)
-    }
+      } else toastFailure(deps.ui, r, '领取失败', '')
+    }, keyOf(type, task.id))
   }
 
   return {
     claim,
-    /** The task's claim is on its way: its button waits. */
-    busy: (type: TaskType, id: unknown) => inFlight.has(`${type}:${String(id)}`),
+    /** The task's claim is on its way, or its success is still showing: its button waits. */
+    busy: (type: TaskType, id: unknown) => deps.guard.busy(keyOf(type, id)),
   }
 }
 

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { BenefitTask, JackpotTask, TimedTask, VipTask } from '@contract/answers/tasks'
 import type { ApiClient } from '@/api/client'
 import { createRequest } from '@/api/request'
-import type { Clock } from '@/lib/clock'
+import { createActionGuard } from '@/lib/action-guard'
+import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { createPullRefresh } from '@/lib/pull-refresh'
 import { isRecord, listOr } from '@/lib/values'
@@ -14,19 +15,20 @@ import { createTaskClaim, TASK_TYPE } from './task-claim'
 export interface TaskScreenDeps {
   api: Pick<ApiClient, 'post'>
   ui: Pick<Ui, 'toast' | 'loading' | 'hideLoading'>
-  clock: Pick<Clock, 'now'>
+  clock: Clock
   uid: () => string
   /** The page is no longer on the stack: late answers change nothing. */
   isClosed?: () => boolean
 }
 
-/** Shared by the task screens: a closed flag, the request helper and the claim. */
+/** Shared by the task screens: a closed flag, the request helper, the guard of their actions and the claim. */
 export function screenBase(deps: TaskScreenDeps) {
-  let disposed = false
-  const closed = () => disposed || (deps.isClosed?.() ?? false)
+  const timers = createTimerScope(deps.clock)
+  const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
   const request = createRequest(deps.api, deps.ui)
-  const claim = createTaskClaim({ request, ui: deps.ui, uid: deps.uid, isClosed: closed })
-  return { closed, request, claim, dispose: () => void (disposed = true) }
+  const guard = createActionGuard(timers)
+  const claim = createTaskClaim({ request, ui: deps.ui, uid: deps.uid, isClosed: closed, guard })
+  return { closed, request, guard, claim, dispose: () => timers.dispose() }
 }
 
 /**
@@ -93,7 +95,7 @@ export function createBenefitTasks(deps: TaskScreenDeps) {
     if (base.closed()) return
     loading.settle(r.ok)
     if (!r.ok) return
-    const data: unknown = r.data
+    const data = r.data
     if (!isRecord(data)) return
     state.tasks = listOr(data.benefitlist, state.tasks)
     for (const t of BENEFIT_TABS) state.counters[t.counter] = data[t.counter] ?? 0

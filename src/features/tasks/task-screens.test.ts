@@ -1,5 +1,6 @@
+import type { AnswerData } from '@contract/answers'
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused, timedOut } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, notJson, ok, okFor, refused, signedOut, timedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { createDailyTasks } from './daily-tasks'
@@ -33,8 +34,18 @@ const benefit = (id: number, task_type: number, target_num: number, is_receive =
   target_num,
   is_receive,
 })
-const benefitAnswer = (list: unknown, counters: Record<string, unknown> = {}) =>
-  ok({ benefitlist: list, leijiqiandao: 7, leijipaymoney: 332, lianxuChongzhiDay: 0, paycoin: 40, score: 9, yqNum: 1, ...counters })
+type BenefitAnswer = AnswerData<'index/getbenefitlist'>
+const benefitAnswer = (list: BenefitAnswer['benefitlist'], counters: Partial<BenefitAnswer> = {}) =>
+  okFor('index/getbenefitlist', {
+    benefitlist: list,
+    leijiqiandao: 7,
+    leijipaymoney: 332,
+    lianxuChongzhiDay: 0,
+    paycoin: 40,
+    score: 9,
+    yqNum: 1,
+    ...counters,
+  })
 
 describe('the claim shared by the task screens', () => {
   it('sends the task back, toasts the server message with the success icon and reads the list again', async () => {
@@ -87,8 +98,32 @@ describe('the claim shared by the task screens', () => {
     expect(t.fake.to('index/lingqujingli')).toHaveLength(2)
     t.fake.release('index/getbenefitlist', benefitAnswer([benefit(1, 1, 7, 1), benefit(2, 1, 3, 1)]))
     await flush()
+    // Then only while its message shows.
+    t.clock.advance(1500)
     expect(screen.busy(a!)).toBe(false)
     expect(screen.button(screen.state.tasks[0]!, 0)).toBe('claimed')
+  })
+
+  it('a triple tap on a timed task claims once and the user sees its success, not "该任务奖励已领取"', async () => {
+    const t = setup()
+    const screen = createTimedTasks(t.deps)
+    t.fake.queue('index/gettimetasklist', ok([timed(3, '2026-12-24 12:00:00', '2026-12-25 00:00:00')]))
+    t.fake.answer('index/gettimetasklist', ok([timed(3, '2026-12-24 12:00:00', '2026-12-25 00:00:00', 1)]))
+    t.fake.queue('index/lingqujingli', ok(null, '领取成功，金币+103'))
+    t.fake.answer('index/lingqujingli', refused(9001, '该任务奖励已领取'))
+    await screen.load()
+    await screen.claim(screen.state.tasks[0]!)
+    // The reload is in: the card reads "已领取", which claims again when tapped on purpose.
+    expect(screen.button(screen.state.tasks[0]!)).toBe('claimed')
+    t.clock.advance(300)
+    await screen.claim(screen.state.tasks[0]!)
+    t.clock.advance(300)
+    await screen.claim(screen.state.tasks[0]!)
+    expect(t.fake.to('index/lingqujingli')).toHaveLength(1)
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['领取成功，金币+103'])
+    t.clock.advance(900)
+    await screen.claim(screen.state.tasks[0]!)
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['领取成功，金币+103', '该任务奖励已领取'])
   })
 
   it('a page closed while the claim is out shows nothing and reloads nothing', async () => {
@@ -110,7 +145,7 @@ describe('the claim shared by the task screens', () => {
 describe('the lists', () => {
   it.each([
     ['a refusal', refused(9001, '系统繁忙')],
-    ['a list that is not a list', ok({ rows: [] })],
+    ['a list that is not a list', malformed({ rows: [] })],
     ['no answer', noAnswer],
   ])('%s leaves the list as it was, without a message', async (_case, answer) => {
     const t = setup()
@@ -199,7 +234,8 @@ describe('benefit and jackpot tabs', () => {
 
 describe('the daily page', () => {
   const days = [1, 2, 3, 4, 5, 6, 7].map((n) => ({ id: n, day_num: n, photo: '', coin: n === 7 ? 0 : n * 10 }))
-  const qiandao = (status: Record<string, number>) => ok({ list: days, can_sign: 1, finish_day: 0, is_full_round: 0, ...status })
+  const qiandao = (status: Partial<AnswerData<'index/getqiandaolist'>>) =>
+    okFor('index/getqiandaolist', { list: days, can_sign: 1, finish_day: 0, is_full_round: 0, ...status })
   const daily = (id: number, need_money: number | string, is_receive = 0) => ({
     id,
     photo: '',
@@ -209,7 +245,7 @@ describe('the daily page', () => {
     is_receive,
   })
 
-  async function opened(total: unknown = 6) {
+  async function opened(total: number | string = 6) {
     const t = setup()
     const page = createDailyTasks(t.deps)
     t.fake.answer('index/getqiandaolist', qiandao({ finish_day: 3 }))
@@ -251,6 +287,21 @@ describe('the daily page', () => {
     expect(t.fui.loadingOpen).toBe(false)
   })
 
+  it.each([
+    ['立即签到', (t: Awaited<ReturnType<typeof opened>>) => t.page.signIn(), 'index/userSign' as const],
+    ['a daily task\'s 领取', (t: Awaited<ReturnType<typeof opened>>) => t.page.claim(t.page.state.tasks[0]!), 'index/lingqujingli' as const],
+  ])('%s answered 1001 says nothing, and the next tap sends again', async (_n, tap, route) => {
+    const t = await opened()
+    t.fake.queue(route, signedOut)
+    await tap(t)
+    expect([t.fui.toasts, t.fui.loadingOpen, t.page.state.signing, t.fake.signIns()]).toEqual([[], false, false, 1])
+    t.fake.answer('index/userSign', ok({ get_coin: 50 }, '签到成功'))
+    t.fake.answer('index/lingqujingli', ok(null, '领取成功，金币+10'))
+    await tap(t)
+    expect(t.fake.to(route)).toHaveLength(2)
+    expect(t.fui.toasts).toHaveLength(1)
+  })
+
   it('shows the refusal of a second sign-in and sends one sign-in per tap while it is out', async () => {
     const t = await opened()
     t.fake.hold('index/userSign')
@@ -268,6 +319,26 @@ describe('the daily page', () => {
     expect(t.page.state.signing).toBe(false)
   })
 
+  it('a double tap on 立即签到 pays once and the user sees the +50: taps during the reload and under the message send nothing', async () => {
+    const t = await opened()
+    t.fake.queue('index/userSign', ok({ get_coin: 50 }, '签到成功'))
+    t.fake.answer('index/userSign', refused(9001, '今日已签到，明天再来吧'))
+    t.fake.hold('index/getqiandaolist')
+    void t.page.signIn()
+    await flush()
+    void t.page.signIn()
+    t.fake.release('index/getqiandaolist', qiandao({ finish_day: 4, can_sign: 0 }))
+    await flush()
+    t.clock.advance(390)
+    await t.page.signIn()
+    expect(t.fake.to('index/userSign')).toHaveLength(1)
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['签到成功，金币+50'])
+    // Once the message has gone, a tap is the user's own: the server answers it.
+    t.clock.advance(1110)
+    await t.page.signIn()
+    expect(t.fui.toasts.map((x) => x.text)).toEqual(['签到成功，金币+50', '今日已签到，明天再来吧'])
+  })
+
   it('claims a daily task with type 1 and its coins, then reads only the task list again', async () => {
     const t = await opened()
     t.fake.reset()
@@ -281,7 +352,7 @@ describe('the daily page', () => {
     const t = setup()
     const page = createDailyTasks(t.deps)
     t.fake.answer('index/getqiandaolist', refused(500, ''))
-    t.fake.answer('index/getdailytasklist', ok('none'))
+    t.fake.answer('index/getdailytasklist', malformed('none'))
     t.fake.answer('index/gettodaychongzhi', refused(9001, 'x'))
     await page.load()
     expect(page.state).toMatchObject({ days: [], tasks: [], todayTotal: 0, status: { can_sign: 1, finish_day: 0, is_full_round: 0 } })
@@ -291,10 +362,10 @@ describe('the daily page', () => {
 
 describe('loading status of the task screens', () => {
   const screens = [
-    ['timed', createTimedTasks, 'index/gettimetasklist', ok([timed(1, '2026-12-24 00:00', '2026-12-25 00:00')])],
+    ['timed', createTimedTasks, 'index/gettimetasklist', okFor('index/gettimetasklist', [timed(1, '2026-12-24 00:00', '2026-12-25 00:00')])],
     ['benefit', createBenefitTasks, 'index/getbenefitlist', benefitAnswer([benefit(1, 1, 7)])],
-    ['jackpot', createJackpotTasks, 'index/getjptasklist', ok([{ id: 1, type: 1, photo: '', name: 'jp', reward: 1 }])],
-    ['vip', createVipTasks, 'index/getviptasklist', ok([{ id: 1, photo: '', task_name: 'VIP礼', reward: 20 }])],
+    ['jackpot', createJackpotTasks, 'index/getjptasklist', okFor('index/getjptasklist', [{ id: 1, type: 1, photo: '', name: 'jp', reward: 1 }])],
+    ['vip', createVipTasks, 'index/getviptasklist', okFor('index/getviptasklist', [{ id: 1, photo: '', task_name: 'VIP礼', reward: 20 }])],
   ] as const
   const failures = [
     ['no answer', noAnswer],

@@ -1,22 +1,13 @@
-import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
+import { usePageWiring } from '@/app/page-wiring'
 import { createVip } from './vip'
 
 /** The VIP page's controller: loads once, when opened. */
 export function useVip() {
-  const { api, nav } = useApp()
-  const session = useSession()
-  const page = usePage()
+  const { deps, session, wire } = usePageWiring()
   const ctl = createVip({
-    api,
-    nav,
-    uid: () => session.uid(),
+    ...deps,
     userid: () => session.userinfo.userid ?? '',
     storedLevel: () => session.userinfo.vip_level,
-    isClosed: page.isClosed,
   })
-  page.onLoad(() => void ctl.load())
-  page.onUnload(() => ctl.dispose())
-  return ctl
+  return wire(ctl, { load: (vip) => vip.load() })
 }

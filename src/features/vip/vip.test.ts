@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { createFakeApi, malformed, noAnswer, notJson, ok, refused } from '@/api/fake-api'
+import { userRecord } from '@/api/fake-answers'
 import { createVip } from './vip'
 
 const level = (price: number) => ({
@@ -29,7 +30,7 @@ describe('VIP page', () => {
   it('sends both reads at once, shows the first level and the user’s level; a tab shows its level', async () => {
     const { fake, vip } = setup()
     fake.answer('index/getvip', ok([level(0), level(30), level(100)]))
-    fake.answer('index/getuserinfo', ok({ vip_level: 3 }))
+    fake.answer('index/getuserinfo', ok(userRecord({ vip_level: 3 })))
     const loading = vip.load()
     expect(fake.routes().sort()).toEqual(['index/getuserinfo', 'index/getvip'])
     expect(fake.last('index/getuserinfo')).toEqual({ uid: 'tok', userid: 10001 })
@@ -41,7 +42,7 @@ describe('VIP page', () => {
 
   it.each([
     ['a list under another code is still taken', refused(500, '', [level(0)]), 1],
-    ['an answer that is not a list keeps the list', ok({ bad: 1 }), 2],
+    ['an answer that is not a list keeps the list', malformed({ bad: 1 }), 2],
     ['no answer keeps the list', noAnswer, 2],
   ])('%s', async (_name, answer, count) => {
     const { fake, vip } = setup()
@@ -81,7 +82,7 @@ describe('VIP page', () => {
     const loading = vip.load()
     vip.dispose()
     fake.release('index/getvip', ok([level(0)]))
-    fake.release('index/getuserinfo', ok({ vip_level: 5 }))
+    fake.release('index/getuserinfo', ok(userRecord({ vip_level: 5 })))
     await loading
     expect(vip.state).toMatchObject({ status: 'pending', levels: [], userLevel: 0 })
   })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, dataUnderAnyCode } from '@/api/request'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { isRecord, listOr } from '@/lib/values'
 
@@ -44,10 +44,11 @@ export function createVip(deps: VipDeps) {
   async function readLevels(): Promise<void> {
     const r = await request.get('index/getvip', {})
     if (closed()) return
-    state.status = settleStatus(state.status, r.kind !== 'no-answer' && Array.isArray(r.data))
-    if (r.kind === 'no-answer') return
+    const data = dataUnderAnyCode(r)
+    state.status = settleStatus(state.status, Array.isArray(data))
+    if (data === undefined) return
     // taken whatever the code, but only when it is a list
-    state.levels = listOr(r.data, state.levels).filter((l): l is VipLevel => isRecord(l))
+    state.levels = listOr(data, state.levels).filter(isRecord)
     if (state.index === 0) state.shown = state.levels[0] ?? null
   }
 

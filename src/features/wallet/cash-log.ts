@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
 import type { ApiClient } from '@/api/client'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import { listStatus } from '@/lib/load-status'
 import { createPagedList, type PagedList } from '@/lib/paged-list'
 import { createPullRefresh } from '@/lib/pull-refresh'
-import { listOr, textOf } from '@/lib/values'
+import { isList, textOf } from '@/lib/values'
 import type { Ui } from '@/ui/types'
 
 export type WithdrawalRecord = AnswerData<'ucenter/walletList'>[number]
@@ -40,15 +40,15 @@ export function createCashLog(deps: CashLogDeps) {
   const closed = () => disposed || (deps.isClosed?.() ?? false)
 
   const lists: PagedList<WithdrawalRecord>[] = LOG_TABS.map((tab) =>
-    createPagedList<WithdrawalRecord>({
+    createPagedList({
       pageSize: LOG_PAGE_SIZE,
+      end: 'empty-page',
       fetch: (page) =>
         request.post('ucenter/walletList', { state: tab.state, uid: deps.uid(), page, type: 'cash' }),
-      read: (data) => (Array.isArray(data) ? { items: listOr<WithdrawalRecord>(data, []) } : null),
+      read: (data) => (isList(data) ? { items: [...data] } : null),
       onFailure: (r) => {
         if (closed()) return
-        if (r.kind === 'refused') deps.ui.toast(r.msg || '请求错误', { icon: 'none' })
-        else deps.ui.toast('请求错误', { icon: 'none' })
+        toastFailure(deps.ui, r, '请求错误', '请求错误', { icon: 'none' })
       },
     }),
   )
@@ -57,7 +57,7 @@ export function createCashLog(deps: CashLogDeps) {
     const r = await request.post('wallet/index', { uid: deps.uid() })
     if (closed()) return
     if (r.ok) state.balance = textOf(r.data.money)
-    else if (r.kind === 'refused') deps.ui.toast(r.msg, { icon: 'none' })
+    else toastFailure(deps.ui, r, '', '', { icon: 'none' })
   }
 
   /** Makes a tab current; its first page loads unless it has been loaded (or is loading) already. */

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AnswerData } from '@contract/answers'
-import { createRequest } from '@/api/request'
+import { createRequest, toastFailure } from '@/api/request'
 import type { ApiClient } from '@/api/client'
+import { createActionGuard, type Hold } from '@/lib/action-guard'
 import { createTimerScope, type Clock } from '@/lib/clock'
 import { settleStatus, type LoadStatus } from '@/lib/load-status'
 import { looseEq } from '@/lib/loose'
@@ -34,7 +35,6 @@ export interface CashState {
   amount: number | ''
   error: string
   rulesOpen: boolean
-  submitting: boolean
   /** The page data: pending until its first answer, failed while none has come (the page offers a retry). */
   status: LoadStatus
 }
@@ -49,10 +49,11 @@ export function createCash(deps: CashDeps) {
     amount: '',
     error: '',
     rulesOpen: false,
-    submitting: false,
     status: 'pending',
   })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+  // From the tap until the page has gone back after a success: a double tap withdraws once.
+  const guard = createActionGuard(timers)
 
   const limits = () => ({
     minCashAmount: figure(state.data?.minCashAmount, DEFAULT_MIN_CASH),
@@ -82,19 +83,17 @@ export function createCash(deps: CashDeps) {
   }
 
   async function submit(): Promise<void> {
-    if (state.submitting) return
+    await guard.run(send)
+  }
+
+  async function send(hold: Hold): Promise<void> {
     if (state.amount === '') {
       deps.ui.toast('填写提现金额', { icon: 'none' })
       return
     }
     // The binding and the balance checks need the page data: a page that never got it asks again first.
     if (state.data === null) {
-      state.submitting = true
-      try {
-        await load()
-      } finally {
-        state.submitting = false
-      }
+      await load()
       if (closed() || state.data === null) return
     }
     if (!looseEq(state.data?.isAlipay, 1)) {
@@ -112,19 +111,17 @@ export function createCash(deps: CashDeps) {
       deps.ui.toast(state.error, { icon: 'none' })
       return
     }
-    state.submitting = true
     const r = await request.post(
       'ucenter/pushCash',
       { cashType: 0, amount: state.amount, uid: deps.uid() },
       { loading: '请求中..' },
     )
-    state.submitting = false
     if (closed()) return
     if (r.ok) {
       deps.ui.toast(r.msg || '提现成功', { icon: 'none' })
+      hold.untilGone()
       timers.after(500, () => void deps.nav.back(1))
-    } else if (r.kind === 'refused') deps.ui.toast(r.msg || '提现失败', { icon: 'none' })
-    else deps.ui.toast('请求错误', { icon: 'none' })
+    } else toastFailure(deps.ui, r, '提现失败', '请求错误', { icon: 'none' })
   }
 
   return {
@@ -133,6 +130,8 @@ export function createCash(deps: CashDeps) {
     input,
     clear,
     submit,
+    /** "提交申请" sends nothing now: a request is out, or the page is leaving after its success. */
+    busy: () => guard.busy(),
     /** What the field keeps of a typed text: nothing when it reads as 0 or as no number. */
     fieldText: (text: string) => (checkAmount(text, limits()).clearField ? '' : text),
     /** "可提现金额": the balance (the stored record's until the page data comes), or "0.00" when it is empty. */

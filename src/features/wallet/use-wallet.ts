@@ -1,40 +1,18 @@
-import { useApp } from '@/app/context'
-import { usePage } from '@/navigation/use-page'
-import { useSession } from '@/stores/session'
+import { usePageWiring } from '@/app/page-wiring'
 import { createCash } from './cash'
 import { createCashLog } from './cash-log'
 
 /** The withdrawal page: its data is read again on every show (so also after binding an account). */
 export function useCash() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
-  const cash = createCash({
-    api: app.api,
-    ui: app.ui,
-    clock: app.clock,
-    nav: app.nav,
-    uid: () => session.uid(),
-    storedMoney: () => session.userinfo.money,
-    isClosed: page.isClosed,
+  const { deps, session, wire } = usePageWiring()
+  return wire(createCash({ ...deps, storedMoney: () => session.userinfo.money }), {
+    show: (cash) => cash.load(),
   })
-  page.onShow(() => void cash.load())
-  page.onUnload(() => cash.dispose())
-  return cash
 }
 
 export function useCashLog() {
-  const app = useApp()
-  const session = useSession()
-  const page = usePage()
-  const log = createCashLog({
-    api: app.api,
-    ui: app.ui,
-    uid: () => session.uid(),
-    storedMoney: () => session.userinfo.money,
-    isClosed: page.isClosed,
+  const { deps, session, wire } = usePageWiring()
+  return wire(createCashLog({ ...deps, storedMoney: () => session.userinfo.money }), {
+    load: (log) => log.open(),
   })
-  page.onLoad(() => log.open())
-  page.onUnload(() => log.dispose())
-  return log
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, noAnswer, notJson, ok, okFor, refused } from '@/api/fake-api'
+import { createFakeApi, noAnswer, notJson, ok, okFor, refused, signedOut } from '@/api/fake-api'
 import { createFakeClock, flush } from '@/lib/fake-clock'
 import { createFakeUi } from '@/ui/fake-ui'
 import { checkAmount, TEXT_OVER_BALANCE } from './amount'
@@ -50,7 +50,7 @@ describe('withdrawal page', () => {
   it('sends the amount as a number, then goes back 500 ms after the success toast', async () => {
     const { fake, ui, clock, nav, cash } = cashPage()
     fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
-    fake.answer('ucenter/pushCash', ok(null, ''))
+    fake.answer('ucenter/pushCash', ok({ money: '118.00' }, ''))
     await cash.load()
     cash.input('10.00')
     await cash.submit()
@@ -60,6 +60,37 @@ describe('withdrawal page', () => {
     expect(nav.backs).toBe(0)
     clock.advance(1)
     expect(nav.backs).toBe(1)
+  })
+
+  it('withdraws once for a double tap: taps while it is out and while the page leaves send nothing', async () => {
+    const { fake, ui, clock, nav, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    await cash.load()
+    cash.input('10')
+    fake.answer('ucenter/pushCash', ok({ money: '108.00' }, '提现申请已提交，请等待审核')).hold('ucenter/pushCash')
+    const first = cash.submit()
+    await cash.submit()
+    fake.release('ucenter/pushCash', ok({ money: '118.00' }, '提现申请已提交，请等待审核'))
+    await first
+    // The tap of a double tap that lands after the mask is gone, before the go-back.
+    clock.advance(390)
+    await cash.submit()
+    clock.advance(110)
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(1)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['提现申请已提交，请等待审核'])
+    expect(nav.backs).toBe(1)
+  })
+
+  it('after a refusal the user may send again on purpose', async () => {
+    const { fake, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    await cash.load()
+    cash.input('10')
+    fake.queue('ucenter/pushCash', refused(9001, '今日提现次数已用完'), ok({ money: '118.00' }, ''))
+    await cash.submit()
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(2)
   })
 
   it('stops at the first failing check and sends nothing', async () => {
@@ -111,6 +142,19 @@ describe('withdrawal page', () => {
     expect(nav.backs).toBe(0)
   })
 
+  it('提交申请 answered 1001 says nothing and sends again on the next tap', async () => {
+    const { fake, ui, nav, cash } = cashPage()
+    fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
+    fake.queue('ucenter/pushCash', signedOut, ok({ money: '108.00' }, ''))
+    await cash.load()
+    cash.input('20')
+    await cash.submit()
+    expect([ui.toasts, ui.loadingOpen, nav.backs, fake.signIns()]).toEqual([[], false, 0, 1])
+    await cash.submit()
+    expect(fake.to('ucenter/pushCash')).toHaveLength(2)
+    expect(ui.toasts.map((t) => t.text)).toEqual(['提现成功'])
+  })
+
   it.each([
     ['no answer', noAnswer],
     ['a body that is not JSON', notJson],
@@ -144,7 +188,7 @@ describe('withdrawal page', () => {
     expect(ui.modals).toEqual([])
     expect(fake.to('ucenter/pushCash')).toHaveLength(0)
     fake.answer('wallet/cashIndex', okFor('wallet/cashIndex', PAGE))
-    fake.answer('ucenter/pushCash', ok(null, ''))
+    fake.answer('ucenter/pushCash', ok({ money: '118.00' }, ''))
     await cash.submit()
     expect(fake.to('wallet/cashIndex')).toHaveLength(3)
     expect(fake.last('ucenter/pushCash')).toEqual({ cashType: 0, amount: 20, uid: 'tok' })
@@ -197,20 +241,38 @@ describe('cash log paging', () => {
     await l.loadMore(0)
     expect(asked(fake)).toEqual(['0:1', '1:1', '0:2'])
     expect(l.lists[0]!.state.items).toHaveLength(23)
-    expect(l.lists[0]!.state.finished).toBe(true)
   })
 
-  it('marks an empty first answer as loaded and finished', async () => {
+  it('a page with records, however short, leaves more to come; only an empty one is the end, and not for good', async () => {
+    const { fake, log: l } = log()
+    fake.queue('ucenter/walletList', ok(page(1, 3)), ok([]), ok([]), ok(page(4, 1)))
+    l.open()
+    await flush()
+    expect(l.lists[0]!.state).toMatchObject({ finished: false, loaded: true })
+    await l.loadMore(0)
+    expect(l.lists[0]!.state.finished).toBe(true)
+    // Reaching the end again after "no more" asks for the next page again.
+    await l.loadMore(0)
+    await l.loadMore(0)
+    expect(asked(fake)).toEqual(['0:1', '0:2', '0:3', '0:4'])
+    expect(l.lists[0]!.state.items.map((r) => r.content)).toEqual(['提现1', '提现2', '提现3', '提现4'])
+    expect(l.lists[0]!.state.finished).toBe(false)
+  })
+
+  it('marks an empty first answer as loaded and finished; the end reached again asks for page 2', async () => {
     const { fake, log: l } = log()
     fake.answer('ucenter/walletList', ok([]))
     l.open()
     await flush()
     expect(l.lists[0]!.state).toMatchObject({ loaded: true, finished: true, items: [] })
+    await l.loadMore(0)
+    expect(asked(fake)).toEqual(['0:1', '0:2'])
   })
 
   it.each([
     ['no answer', noAnswer, '请求错误'],
     ['a refusal', refused(9001, '服务繁忙'), '服务繁忙'],
+    ['a lost session (1001), which says nothing', signedOut, undefined],
   ])('after %s the next end of the list asks for the same page again', async (_name, failure, text) => {
     const { fake, ui, log: l } = log()
     fake.queue('ucenter/walletList', ok(page(1, 20)), failure)

@@ -17,6 +17,11 @@ export function createWindowHostEvents(): HostEvents {
   }
 }
 
+/** Raises a hosting-app event, as the native host would (the development WeChat hands its logins over this way). */
+export function raiseHostEvent(name: string, payload: unknown): void {
+  window.dispatchEvent(new CustomEvent('host-event', { detail: { name, payload } }))
+}
+
 /** No camera scanner in a browser: the text is typed instead. */
 export function createPromptScanner(): ScannerService {
   return {

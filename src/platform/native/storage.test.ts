@@ -3,7 +3,18 @@ import { describe, expect, it, vi } from 'vitest'
 // Backing stores that answer slowly, like a phone's.
 const prefs = new Map<string, string>()
 const secure = new Map<string, unknown>()
-const slow = () => new Promise((r) => setTimeout(r, 5))
+let writing = 0
+const slow = async () => {
+  writing++
+  await new Promise((r) => setTimeout(r, 5))
+  writing--
+}
+/** Waits for what the queued writes must leave behind, then for no write to be under way, and checks again. */
+async function settlesTo(check: () => void): Promise<void> {
+  await vi.waitFor(check)
+  await vi.waitFor(() => expect(writing).toBe(0))
+  check()
+}
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: async () => ({ keys: [...prefs.keys()] }),
@@ -33,10 +44,11 @@ describe('native storage', () => {
     await store.clear().then(() => undefined)
     store.set('token', 'secret')
     store.set('plus_device_uuid', 'dev')
-    await new Promise((r) => setTimeout(r, 30))
-    expect(secure.get('token')).toBe('secret')
-    expect(prefs.has('token')).toBe(false)
-    expect(prefs.get('plus_device_uuid')).toBe('"dev"')
+    await settlesTo(() => {
+      expect(secure.get('token')).toBe('secret')
+      expect(prefs.has('token')).toBe(false)
+      expect(prefs.get('plus_device_uuid')).toBe('"dev"')
+    })
   })
 
   it('never lets a background clear wipe a login written after it', async () => {
@@ -45,8 +57,7 @@ describe('native storage', () => {
     void store.clear()
     store.set('token', 'new')
     expect(store.get('token')).toBe('new')
-    await new Promise((r) => setTimeout(r, 40))
-    expect(secure.get('token')).toBe('new')
+    await settlesTo(() => expect(secure.get('token')).toBe('new'))
     const again = await createNativeStorage()
     expect(again.get('token')).toBe('new')
   })
