@@ -166,9 +166,18 @@ async function dismissLottery(page) {
     await lottery.waitFor({ state: 'detached', timeout: 10000 }).catch(() => {})
     await quiet(page, 1000)
   }
-  for (let i = 0; i < 3 && (await page.locator('.page-host.is-top .van-popup:visible').count()); i++) {
-    await page.keyboard.press('Escape')
-    await sleep(400)
+  await closePopups(page)
+}
+
+/** Closes what the page put up over itself (the sign-in reminder, a notice) as a user would: its 关闭, or the dimmed area. */
+async function closePopups(page) {
+  for (let i = 0; i < 3; i++) {
+    const popup = page.locator('.van-popup:visible').first()
+    if (!(await popup.count())) return
+    const close = popup.getByLabel('关闭').first()
+    if (await close.count()) await close.click()
+    else await page.locator('.van-overlay:visible').first().click({ position: { x: 10, y: 10 } }).catch(() => page.keyboard.press('Escape'))
+    await popup.waitFor({ state: 'hidden', timeout: 2000 }).catch(() => {})
   }
 }
 
@@ -409,6 +418,8 @@ async function visits(hall, p) {
   await dismissLottery(page)
   const seen = []
   for (let i = 1; i <= VISITS; i++) {
+    // The page under may greet each return with a popup (the home page's sign-in reminder).
+    await closePopups(page)
     await entry().click()
     await page.locator(`.page-host.is-top[data-path="${p.path}"] ${p.all[0]}`).first().waitFor({ timeout: 60000 })
     const back = p.back ? page.locator(p.back).first() : page.locator('.page-host.is-top').getByLabel('返回').first()
@@ -417,7 +428,12 @@ async function visits(hall, p) {
     else await page.goBack()
     await page.locator(`.page-host.is-top[data-path="${p.from}"]`).waitFor({ timeout: 60000 })
     await sleep(400)
-    if (i === 1 || i === VISITS) seen.push(await counters(cdp))
+    if (i === 1 || i === VISITS) {
+      // The links the app adds to the head as it first loads a chunk of code come once, not per visit.
+      const links = await page.evaluate(() => document.querySelectorAll('head link').length)
+      const c = await counters(cdp)
+      seen.push({ ...c, nodes: c.nodes - links })
+    }
   }
   await context.close()
   return { nodes1: seen[0].nodes, nodesN: seen[1].nodes, listeners1: seen[0].listeners, listenersN: seen[1].listeners }
@@ -645,7 +661,7 @@ if (wanted('players')) {
   row('  ratio of the medians', names.map((n) => `×${(median(runs(n, 'player standalone')) / median(runs(n, 'player minimal'))).toFixed(2)}`), '≤ 1.05')
 }
 if (wanted('visits')) {
-  lines.push([`growth per visit: nodes and listeners after visit 1 → visit ${VISITS}`])
+  lines.push([`growth per visit: nodes (the head's chunk links aside) and listeners after visit 1 → visit ${VISITS}`])
   for (const p of VISIT_PAGES) {
     const r = (n) => runs(n, `visits ${p.name}`)[0]
     row(`  ${p.name}`, names.map((n) => (r(n) ? `${r(n).nodes1} → ${r(n).nodesN} nodes, ${r(n).listeners1} → ${r(n).listenersN} listeners` : '—')), 'equal')
