@@ -3,7 +3,8 @@ import { deployment } from '@/config/app-config'
 import { PLAYER_TEXTS } from './texts'
 import type { CreatePeer, PeerConnectionLike, PlayerSurface, WhepHttp } from './types'
 import { createPrestarts } from './prestart'
-import { COVER_FADE_MS, createWhepPlayer, type WhepPlayer } from './whep-player'
+import { createWarmPeers } from './warm-peer'
+import { COVER_FADE_MS, createWhepPlayer, peerConfigFor, type WhepPlayer } from './whep-player'
 
 /** The WHEP POST over fetch (the player itself enforces the time limit through the signal). */
 export const fetchWhep: WhepHttp = async (url, { body, headers, signal }) => {
@@ -201,11 +202,18 @@ export function createSoundGate(doc: Document) {
   }
 }
 
-/** A player in the browser: real peer connections, fetch, the system clock, STUN from the settings. */
+/** The app's peer made ahead on the game list (see `createWarmPeers`). */
+export const warmPeers = createWarmPeers({ clock: systemClock, make: (config) => new RTCPeerConnection(config) as unknown as PeerConnectionLike })
+/** Makes the peer the next room's player will take, if the browser has peer connections at all. */
+export function warmUpPeer(): void {
+  if (typeof RTCPeerConnection === 'function') warmPeers.warm(peerConfigFor(deployment.stunServers))
+}
+
+/** A player in the browser: real peer connections (the one made ahead, when it waits), fetch, the system clock, STUN from the settings. */
 export function createBrowserPlayer(whepUrl: string | null, surface: PlayerSurface): WhepPlayer {
   return createWhepPlayer({
     whepUrl,
-    createPeer: browserPeer,
+    createPeer: warmPeers.creator(browserPeer),
     http: fetchWhep,
     clock: systemClock,
     surface,
