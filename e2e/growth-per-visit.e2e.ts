@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, startDay, startHall, topPage, waitPath, type Hall } from './harness'
+import { hallSettings } from './hall-requests'
 
 let hall: Hall
 before(async () => {
@@ -11,11 +12,7 @@ before(async () => {
   // The day's first login would push the lottery page over the page the visits start from.
   await startDay(hall, ['tok-demo'], { signIn: false })
   // An onlooker is not sent away while the visits run.
-  await fetch(`${hall.url}__sim/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ weiguandjs: 600, noplaydjs: 600 }),
-  })
+  await hallSettings(hall, { weiguandjs: 600, noplaydjs: 600 })
 })
 after(async () => {
   await closeBrowser()
