@@ -612,7 +612,8 @@ const row = (label, cells, target = '') => lines.push([label, ...cells, target])
 const STAGES = [
   ['tap → game/info leaves', 'infoSent'],
   ['tap → game/info answered', 'infoAnswered'],
-  ['tap → peer connection made', 'pc'],
+  // Below zero where the game list made the room's peer connection ahead of the tap.
+  ['tap → peer connection made (< 0: made ahead)', 'pc'],
   ['tap → offer posted', 'offer'],
   ['tap → WHEP answer in', 'answer'],
   ['tap → connected', 'connected'],
