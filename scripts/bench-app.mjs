@@ -3,7 +3,7 @@
 //   npm run bench:app                          this tree alone (needs `npm run build`)
 //   BEFORE=/path/to/other/tree npm run bench:app   that tree (built) side by side: each side its own hall,
 //                                              the rounds interleaved, the order of the sides alternating
-// ROUNDS=15 (runs a figure per side), LABELS=plain,4× CPU,Slow 4G, ONLY=cold,room,pages,lists,visits,barrage,players[,room-devtools], VISITS=30.
+// ROUNDS=15 (runs a figure per side), LABELS=plain,4× CPU,Slow 4G, PAGE_NAMES=circle,records, ONLY=cold,room,pages,lists,visits,barrage,players[,room-devtools], VISITS=30.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
@@ -507,6 +507,8 @@ async function playerFirstFrame(hall, path) {
 
 // LABELS=Slow 4G: the cold start and the room under those conditions only.
 const LABELS = process.env.LABELS ? process.env.LABELS.split(',') : null
+// PAGE_NAMES=circle,records: those pages only.
+const PAGE_NAMES = process.env.PAGE_NAMES ? process.env.PAGE_NAMES.split(',') : null
 const FIGURES = [
   ...[
     ['plain', {}],
@@ -518,7 +520,7 @@ const FIGURES = [
   ]),
   // ONLY=room-devtools: the room on Slow 4G with the preset on the media path too (as DevTools applies it).
   { group: 'room-devtools', key: 'room Slow 4G everywhere', run: (h) => tapToRoom(h, { network: 'slow4g-everything' }) },
-  ...PAGES.map((p) => ({ group: 'pages', key: `page ${p.name}`, run: (h) => pageOpen(h, p, { cpu: 4 }) })),
+  ...PAGES.filter((p) => !PAGE_NAMES || PAGE_NAMES.includes(p.name)).map((p) => ({ group: 'pages', key: `page ${p.name}`, run: (h) => pageOpen(h, p, { cpu: 4 }) })),
   ...LISTS.map((l) => ({ group: 'lists', key: `list ${l.name}`, lists: true, run: (h) => longList(h, l) })),
   { group: 'barrage', key: 'barrage 12', run: (h) => barrage(h, 12) },
   { group: 'barrage', key: 'barrage 0', run: (h) => barrage(h, 0) },
@@ -636,7 +638,7 @@ for (const label of ['plain', '4× CPU', 'Slow 4G', 'Slow 4G everywhere']) {
 }
 if (wanted('pages')) {
   lines.push(['pages at 4× CPU: tap → content painted; worst frame of the push'])
-  for (const p of PAGES) {
+  for (const p of PAGES.filter((q) => !PAGE_NAMES || PAGE_NAMES.includes(q.name))) {
     row(`  ${p.name}`, col(`page ${p.name}`, 'painted'), '≤ 200')
     row(`    worst frame`, col(`page ${p.name}`, 'worstFrame'), '≤ 50')
   }
