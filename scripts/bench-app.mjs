@@ -409,11 +409,14 @@ const VISIT_PAGES = [
   },
 ].map((p) => (p.name === 'circle' ? { ...p, back: '.page-host.is-top .app-footer >> text=首页' } : p))
 
+// The page on top, not the one on its way out (a page leaving keeps its place until its transition ends).
+const TOP = '.page-host.is-top:not(.page-leave-active)'
+
 async function visits(hall, p) {
   const { context, page, cdp } = await phone(hall)
   await page.goto(`${hall.base}#/${p.from}`)
   await page.evaluate((picture) => (window.__benchPicture = picture), PICTURE)
-  const entry = () => page.locator(`.page-host.is-top ${p.tap}`).first()
+  const entry = () => page.locator(`${TOP} ${p.tap}`).first()
   await entry().waitFor({ timeout: 60000 })
   await dismissLottery(page)
   const seen = []
@@ -421,12 +424,12 @@ async function visits(hall, p) {
     // The page under may greet each return with a popup (the home page's sign-in reminder).
     await closePopups(page)
     await entry().click()
-    await page.locator(`.page-host.is-top[data-path="${p.path}"] ${p.all[0]}`).first().waitFor({ timeout: 60000 })
-    const back = p.back ? page.locator(p.back).first() : page.locator('.page-host.is-top').getByLabel('返回').first()
-    if (p.leave) await p.leave(page.locator('.page-host.is-top'))
+    await page.locator(`${TOP}[data-path="${p.path}"] ${p.all[0]}`).first().waitFor({ timeout: 60000 })
+    const back = p.back ? page.locator(p.back).first() : page.locator(TOP).getByLabel('返回').first()
+    if (p.leave) await p.leave(page.locator(TOP))
     else if (await back.count()) await back.click()
     else await page.goBack()
-    await page.locator(`.page-host.is-top[data-path="${p.from}"]`).waitFor({ timeout: 60000 })
+    await page.locator(`${TOP}[data-path="${p.from}"]`).waitFor({ timeout: 60000 })
     await sleep(400)
     if (i === 1 || i === VISITS) {
       // The links the app adds to the head as it first loads a chunk of code come once, not per visit.
