@@ -417,14 +417,18 @@ async function visits(hall, p) {
   await page.goto(`${hall.base}#/${p.from}`)
   await page.evaluate((picture) => (window.__benchPicture = picture), PICTURE)
   const entry = () => page.locator(`${TOP} ${p.tap}`).first()
-  await entry().waitFor({ timeout: 60000 })
+  // The day's first login puts the lottery over the page the visits start from.
+  await page.locator(TOP).first().waitFor({ timeout: 60000 })
   await dismissLottery(page)
+  await entry().waitFor({ timeout: 60000 })
   const seen = []
   for (let i = 1; i <= VISITS; i++) {
     // The page under may greet each return with a popup (the home page's sign-in reminder).
     await closePopups(page)
     await entry().click()
-    await page.locator(`${TOP}[data-path="${p.path}"] ${p.all[0]}`).first().waitFor({ timeout: 60000 })
+    await page.locator(`${TOP}[data-path="${p.path}"] ${p.all[0]}`).first().waitFor({ timeout: 60000 }).catch((e) => {
+      throw new Error(`visit ${i}: ${p.path} did not show ${p.all[0]} (${e.message.split('\n')[0]})`)
+    })
     const back = p.back ? page.locator(p.back).first() : page.locator(TOP).getByLabel('返回').first()
     if (p.leave) await p.leave(page.locator(TOP))
     else if (await back.count()) await back.click()
@@ -580,7 +584,7 @@ try {
   }
 
   if (wanted('visits'))
-    for (const p of VISIT_PAGES)
+    for (const p of VISIT_PAGES.filter((q) => !PAGE_NAMES || PAGE_NAMES.includes(q.name)))
       for (const s of sides) {
         try {
           push(s.name, `visits ${p.name}`, await visits(halls.get(s.name), p))
