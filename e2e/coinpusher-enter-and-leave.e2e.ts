@@ -69,30 +69,45 @@ function countRunning() {
     frames.delete(id)
     caf(id)
   }
+  // A peer counts once it makes an offer (a player's); the one the list makes ahead for the next
+  // room waits unused until a tap takes it, and is counted apart.
+  const open = new Set<RTCPeerConnection>()
+  const offered = new WeakSet<RTCPeerConnection>()
   let created = 0
-  let closed = 0
   const Original = window.RTCPeerConnection
   class CountedPeer extends Original {
     constructor(config?: RTCConfiguration) {
       super(config)
-      created += 1
-      let done = false
+      open.add(this)
+      const createOffer = this.createOffer.bind(this) as () => Promise<RTCSessionDescriptionInit>
+      this.createOffer = (() => {
+        if (!offered.has(this)) created += 1
+        offered.add(this)
+        return createOffer()
+      }) as typeof this.createOffer
       const close = this.close.bind(this)
       this.close = () => {
-        if (!done) closed += 1
-        done = true
+        open.delete(this)
         close()
       }
     }
   }
   w.RTCPeerConnection = CountedPeer
-  w.__running = () => ({ peersCreated: created, peersOpen: created - closed, intervals: intervals.size, timeouts: timeouts.size, frames: frames.size })
+  const count = (used: boolean) => [...open].filter((p) => offered.has(p) === used).length
+  w.__running = () => ({
+    peersCreated: created,
+    peersOpen: count(true),
+    peersWaiting: count(false),
+    intervals: intervals.size,
+    timeouts: timeouts.size,
+    frames: frames.size,
+  })
 }
 
-type Running = { peersCreated: number; peersOpen: number; intervals: number; timeouts: number; frames: number }
+type Running = { peersCreated: number; peersOpen: number; peersWaiting: number; intervals: number; timeouts: number; frames: number }
 
 describe('entering and leaving a coin-pusher room', () => {
-  it('enters and leaves the room 30 times leaving no timer, peer connection or heap growth behind', async () => {
+  it('enters and leaves the room 30 times leaving no timer, peer connection (but the one made ahead for the next room) or heap growth behind', async () => {
     const { page, context } = await openPhone(hall, { token: 'tok-demo', user: DEMO, path: 'pages/gamelist/index', accessibility: false })
     // The test runner's compiler names functions through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
@@ -152,6 +167,7 @@ describe('entering and leaving a coin-pusher room', () => {
     )
     assert.equal(done.peersCreated - warm.peersCreated >= 30, true)
     assert.equal(done.peersOpen, 0)
+    assert.ok(done.peersWaiting <= 1, `${done.peersWaiting} peers made ahead wait`)
     assert.equal(done.intervals, idle.intervals)
     assert.equal(done.frames, 0)
     assert.ok(done.timeouts <= idle.timeouts + 2, `pending timeouts ${done.timeouts} (list alone ${idle.timeouts})`)

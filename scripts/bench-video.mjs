@@ -194,7 +194,7 @@ try {
       `run ${String(run).padStart(2)}: mount→frame ${r.mountToFrame.toFixed(1)} ms, offer→frame ${r.offerToFrame.toFixed(1)} ms, ` +
         `navigation→frame ${r.navToFrame.toFixed(1)} ms, drop→picture ${r.dropToPicture.toFixed(0)} ms, ` +
         `jitter buffer ${r.jitterBuffer.toFixed(1)} ms, packet sent→displayed ${r.sendToDisplay.toFixed(1)} ms (${r.matched} frames), ` +
-        `camera→screen ${r.cameraToScreen.toFixed(1)} ms (${r.read} frame clocks read, ${r.codec})`,
+        `picture sent→shown by its frame clock ${r.cameraToScreen.toFixed(1)} ms (${r.read} frame clocks read, ${r.codec})`,
     )
     await context.close()
   }
@@ -231,14 +231,16 @@ const rows = [
   ['dropped connection → picture again', 'dropToPicture', 2000],
   ['jitter-buffer delay (getStats average)', 'jitterBuffer', null],
   ['packet sent → displayed (RTP timestamp)', 'sendToDisplay', 60],
-  ['camera → screen (frame clock in pixels)', 'cameraToScreen', null],
+  ['picture sent → shown (its frame clock)', 'cameraToScreen', null],
 ]
 console.log(
   `\nLive video over ${results.length} runs on loopback (camera ${CAMERA}, ${results[0]?.codec ?? '?'}), ms:`,
 )
 console.log(
   '(the cameras loop pre-encoded clips: both delays start when the camera sends a picture, with no capture\n' +
-    ' or encode before it; "camera → screen" names the shown picture by the frame clock read from its pixels)',
+    ' or encode before it, so neither is a glass-to-glass delay. "picture sent → shown" names the shown picture\n' +
+    ' by the frame clock read from its pixels instead of by its RTP timestamp: the two agree when every picture\n' +
+    ' sent is the one shown, and part when pictures are dropped or shown twice)',
 )
 console.log('metric'.padEnd(44) + 'median'.padStart(9) + 'min'.padStart(9) + 'max'.padStart(9) + '  target')
 let ok = true

@@ -47,6 +47,8 @@ export const machineRecord = rec({
   game_headimg2: opt(z.string()),
   game_headimg3: opt(z.string()),
   game_headimg4: opt(z.string()),
+  /** The machine's camera (its WHEP endpoint), when the list sends it: the room can start its picture before its first record. */
+  live_url: opt(z.string()),
 })
 
 /** A coin-pusher group: seat ids 1–3 (0 when empty) and the seats' machine records. */

@@ -63,6 +63,7 @@ const envSchema = z.object({
   SIM_CAMERA_VIEWERS: wholeNumber(0, 10_000).optional(),
   SIM_HALL_VIEWERS: wholeNumber(0, 100_000).optional(),
   SIM_CAMERA_FRAME_CLOCK: z.enum(['0', '1']).optional(),
+  SIM_LONG_LISTS: z.enum(['0', '1']).optional(),
 })
 
 /** The start command's environment, checked as a whole: a bad value stops the start with its name. */
@@ -71,7 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
   host: string
   testControls: boolean
   consoleRemote: boolean
-  settings: Partial<Pick<SimSettings, 'weiguandjs' | 'noplaydjs' | 'cameraViewers' | 'hallViewers' | 'cameraFrameClock'>>
+  settings: Partial<Pick<SimSettings, 'weiguandjs' | 'noplaydjs' | 'cameraViewers' | 'hallViewers' | 'cameraFrameClock' | 'longLists'>>
 } {
   // An empty variable counts as unset (`PORT= npm start`).
   const given = (name: keyof z.input<typeof envSchema>) => (env[name] === '' ? undefined : env[name])
@@ -85,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
     SIM_CAMERA_VIEWERS: given('SIM_CAMERA_VIEWERS'),
     SIM_HALL_VIEWERS: given('SIM_HALL_VIEWERS'),
     SIM_CAMERA_FRAME_CLOCK: given('SIM_CAMERA_FRAME_CLOCK'),
+    SIM_LONG_LISTS: given('SIM_LONG_LISTS'),
   })
   if (!r.success) throw new SettingsError(describeIssues(r.error))
   const e = r.data
@@ -99,6 +101,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): {
       ...(e.SIM_CAMERA_VIEWERS === undefined ? {} : { cameraViewers: e.SIM_CAMERA_VIEWERS }),
       ...(e.SIM_HALL_VIEWERS === undefined ? {} : { hallViewers: e.SIM_HALL_VIEWERS }),
       ...(e.SIM_CAMERA_FRAME_CLOCK === undefined ? {} : { cameraFrameClock: e.SIM_CAMERA_FRAME_CLOCK === '1' }),
+      ...(e.SIM_LONG_LISTS === '1' ? { longLists: true } : {}),
     },
   }
 }

@@ -31,6 +31,8 @@ export interface SimSettings {
   hallViewers: number
   /** Burn a frame clock into every camera picture (for the benches that read it back). */
   cameraFrameClock: boolean
+  /** Seeds a thousand circle posts, two thousand records and a thousand ranked players (`SIM_LONG_LISTS=1`): long lists to scroll. */
+  longLists?: boolean
 }
 
 export interface Fault {

@@ -75,6 +75,17 @@ export function seedCircle(db: Db, nowMs: number): void {
 }
 
 /** The newest posts, newest first. */
+/** A hall with a long feed (the `longLists` setting): `count` more posts, most with pictures, older than the seeded ones. */
+export function seedLongFeed(db: Db, nowMs: number, authors: readonly number[], count: number): void {
+  const now = Math.floor(nowMs / 1000)
+  const pictures = ['jackpot', 'coins', 'pusher', 'chest', 'trophy', 'neon'].map(circlePic)
+  const post = db.prepare('INSERT INTO circle_posts (user_id, content, images, create_time, dianzan) VALUES (?, ?, ?, ?, ?)')
+  for (let i = 0; i < count; i++) {
+    const images = Array.from({ length: i % 5 === 4 ? 0 : 1 + (i % 9) }, (_, k) => pictures[(i + k) % pictures.length]!)
+    post.run(authors[i % authors.length]!, `第${i + 1}条动态：今天的推币机手气${['不错', '一般', '爆棚'][i % 3]}`, JSON.stringify(images), now - 30 * 3600 - i * 600, i % 7)
+  }
+}
+
 export function feed(db: Db, size: number): FeedRow[] {
   return db
     .prepare(

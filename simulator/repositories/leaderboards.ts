@@ -44,6 +44,30 @@ export function seedRankedPlayers(db: Db, nowMs: number): void {
   )
 }
 
+/** A hall with a long ranking (the `longLists` setting): `count` more players of other halls, ids 30001 on. */
+export function seedManyRankedPlayers(db: Db, nowMs: number, count: number): number[] {
+  const now = Math.floor(nowMs / 1000)
+  const ids: number[] = []
+  for (let i = 0; i < count; i++) {
+    const id = 30001 + i
+    ids.push(id)
+    insertUser(
+      db,
+      {
+        id,
+        token: `tok-player-${id}`,
+        nickname: `玩家${id}`,
+        coin: 2000 + ((i * 7919) % 90000),
+        score: 100 + ((i * 104729) % 50000),
+        yqcode: `JY${id}`,
+        ...(i % 3 ? { headimg: `/pic/static/img/avatars/p${(i % 6) + 1}.svg` } : {}),
+      },
+      now,
+    )
+  }
+  return ids
+}
+
 /** The first `size` accounts by coins or points (ties: the older account first). */
 export function topAccounts(db: Db, column: 'coin' | 'score', size: number): RankedRow[] {
   return db

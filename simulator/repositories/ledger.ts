@@ -270,3 +270,21 @@ export function seedLedger(db: Db, nowMs: number): void {
   }
   fx.run(demo, '下级充值分成', 10005, 600, nowMs - 50 * H)
 }
+
+/** A hall with long records (the `longLists` setting): `count` recharge lines and `count` coin-pusher plays of the demo user, older than the seeded ones. */
+export function seedLongLedger(db: Db, nowMs: number, count: number): void {
+  const H = 3600 * 1000
+  const demo = 10001
+  const pay = db.prepare(
+    'INSERT INTO log_paycoin (user_id, type, score, chongzhi_jieguo, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const tbj = db.prepare(
+    'INSERT INTO log_tbj (user_id, room_title, gain_score, consume_coin, start_at, end_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (let i = 0; i < count; i++) {
+    // One line a moment: every line is a group of its own.
+    const at = nowMs - 200 * H - i * H
+    pay.run(demo, 1, 60 + (i % 10) * 30, '充值成功', `获得${60 + (i % 10) * 30}金币`, at)
+    tbj.run(demo, `星河推币机 ${(i % 8) + 1}号`, (i * 37) % 160, 30 + (i % 4) * 15, at, at + 10 * 60 * 1000)
+  }
+}

@@ -10,6 +10,7 @@ import {
   likedPostIds,
   postAuthor,
   seedCircle,
+  seedLongFeed,
   toggleLike,
 } from '../repositories/circle-posts'
 
@@ -17,6 +18,8 @@ import {
 const MAX_TEXT = 500
 const MAX_IMAGES = 9
 const FEED_SIZE = 50
+/** With the `longLists` setting: a thousand more posts, all of them in the feed. */
+const LONG_FEED = 1000
 
 /** A picture address the hall serves: one of its own paths, or an http(s) address. */
 function isPictureAddress(s: string): boolean {
@@ -28,11 +31,14 @@ function isPictureAddress(s: string): boolean {
 export const circle: SimModule = {
   name: 'circle',
   schema: CIRCLE_SCHEMA,
-  seed: (db, sim) => seedCircle(db, sim.now()),
+  seed: (db, sim) => {
+    seedCircle(db, sim.now())
+    if (sim.settings.longLists) seedLongFeed(db, sim.now(), [10004, 10005, 10006], LONG_FEED)
+  },
   routes: [
-    signedIn('index/getdataList', ({ db }) =>
+    signedIn('index/getdataList', ({ db, sim }) =>
       ok(
-        feed(db, FEED_SIZE).map((r) => ({
+        feed(db, sim.settings.longLists ? LONG_FEED + FEED_SIZE : FEED_SIZE).map((r) => ({
           id: r.id,
           user_id: r.user_id,
           head_image: r.headimg ?? '',

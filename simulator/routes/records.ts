@@ -8,6 +8,7 @@ import {
   LEDGER_SCHEMA,
   ledgerPage,
   seedLedger,
+  seedLongLedger,
   type LedgerRows,
   type LedgerTable,
 } from '../repositories/ledger'
@@ -27,7 +28,11 @@ function recordsRoute<T extends LedgerTable>(
 export const records: SimModule = {
   name: 'records',
   schema: LEDGER_SCHEMA,
-  seed: (db, sim) => seedLedger(db, sim.now()),
+  seed: (db, sim) => {
+    seedLedger(db, sim.now())
+    // With the `longLists` setting: two thousand recharges and plays more, to scroll through.
+    if (sim.settings.longLists) seedLongLedger(db, sim.now(), 2000)
+  },
   routes: [
     recordsRoute('index/getjilulist', 'log_misc', (r) => ({
       id: r.id,

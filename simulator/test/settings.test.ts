@@ -20,6 +20,8 @@ describe('settings from the environment', () => {
       { SIM_CAMERA_VIEWERS: '8', SIM_HALL_VIEWERS: '50', SIM_CAMERA_FRAME_CLOCK: '1' },
       { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: { cameraViewers: 8, hallViewers: 50, cameraFrameClock: true } },
     ],
+    [{ SIM_LONG_LISTS: '1' }, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: { longLists: true } }],
+    [{ SIM_LONG_LISTS: '0' }, { port: 8080, host: '127.0.0.1', testControls: false, consoleRemote: false, settings: {} }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toEqual(expected)
   })
@@ -35,6 +37,7 @@ describe('settings from the environment', () => {
     [{ SIM_CAMERA_VIEWERS: 'many' }, 'SIM_CAMERA_VIEWERS'],
     [{ SIM_HALL_VIEWERS: '-1' }, 'SIM_HALL_VIEWERS'],
     [{ SIM_CAMERA_FRAME_CLOCK: 'on' }, 'SIM_CAMERA_FRAME_CLOCK'],
+    [{ SIM_LONG_LISTS: 'true' }, 'SIM_LONG_LISTS'],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(name)
   })

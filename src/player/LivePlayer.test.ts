@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { playerPrestarts } from './dom'
 import LivePlayer from './LivePlayer.vue'
 
 const created: RTCConfiguration[] = []
@@ -69,6 +70,16 @@ describe('the embedded player', () => {
     await nextTick()
     expect(created).toHaveLength(2)
     expect(wrapper.findAll('.whep-player')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('carries on the connection begun at the tap for its address instead of making another', () => {
+    vi.stubGlobal('RTCPeerConnection', StubPeer)
+    playerPrestarts.start('http://127.0.0.1:9/whep/7')
+    expect(created).toHaveLength(1)
+    const wrapper = mount(LivePlayer, { props: { whepUrl: 'http://127.0.0.1:9/whep/7' }, attachTo: document.body })
+    expect(created).toHaveLength(1)
+    expect(wrapper.find('.whep-cover').text()).toBe('直播加载中')
     wrapper.unmount()
   })
 })

@@ -2,7 +2,9 @@ import { systemClock } from '@/lib/clock'
 import { deployment } from '@/config/app-config'
 import { PLAYER_TEXTS } from './texts'
 import type { CreatePeer, PeerConnectionLike, PlayerSurface, WhepHttp } from './types'
-import { COVER_FADE_MS, createWhepPlayer, type WhepPlayer } from './whep-player'
+import { createPrestarts } from './prestart'
+import { createWarmPeers } from './warm-peer'
+import { COVER_FADE_MS, createWhepPlayer, peerConfigFor, type WhepPlayer } from './whep-player'
 
 /** The WHEP POST over fetch (the player itself enforces the time limit through the signal). */
 export const fetchWhep: WhepHttp = async (url, { body, headers, signal }) => {
@@ -161,6 +163,18 @@ export function createDomSurface(root: HTMLElement): DomSurface {
   }
 }
 
+type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number }
+
+/**
+ * Calls `fn` once the video's first picture has been decoded and handed to the screen (its first
+ * video frame callback; `loadeddata` where the browser has none).
+ */
+export function onFirstPicture(video: HTMLVideoElement, fn: () => void): void {
+  const v = video as FrameCallbackVideo
+  if (typeof v.requestVideoFrameCallback === 'function') v.requestVideoFrameCallback(() => fn())
+  else video.addEventListener('loadeddata', () => fn(), { once: true })
+}
+
 /** Trusted input events that count as the user's gesture (they grant the page user activation). */
 const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
@@ -188,11 +202,18 @@ export function createSoundGate(doc: Document) {
   }
 }
 
-/** A player in the browser: real peer connections, fetch, the system clock, STUN from the settings. */
+/** The app's peer made ahead on the game list (see `createWarmPeers`). */
+export const warmPeers = createWarmPeers({ clock: systemClock, make: (config) => new RTCPeerConnection(config) as unknown as PeerConnectionLike })
+/** Makes the peer the next room's player will take, if the browser has peer connections at all. */
+export function warmUpPeer(): void {
+  if (typeof RTCPeerConnection === 'function') warmPeers.warm(peerConfigFor(deployment.stunServers))
+}
+
+/** A player in the browser: real peer connections (the one made ahead, when it waits), fetch, the system clock, STUN from the settings. */
 export function createBrowserPlayer(whepUrl: string | null, surface: PlayerSurface): WhepPlayer {
   return createWhepPlayer({
     whepUrl,
-    createPeer: browserPeer,
+    createPeer: warmPeers.creator(browserPeer),
     http: fetchWhep,
     clock: systemClock,
     surface,
@@ -200,3 +221,6 @@ export function createBrowserPlayer(whepUrl: string | null, surface: PlayerSurfa
     stunServers: deployment.stunServers,
   })
 }
+
+/** The app's connections begun ahead of their view (the game list's tap on a machine). */
+export const playerPrestarts = createPrestarts({ clock: systemClock, create: (url, surface) => createBrowserPlayer(url, surface) })

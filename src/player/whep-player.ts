@@ -68,6 +68,12 @@ interface Attempt {
   live: boolean
 }
 
+/** The peer connection a player asks for: its STUN servers on port 3478. */
+export const peerConfigFor = (stunServers: readonly string[]): PeerConfiguration => ({
+  iceServers: stunServers.map((host) => ({ urls: `stun:${host}:3478` })),
+  sdpSemantics: 'unified-plan',
+})
+
 /**
  * The low-delay WHEP player: one receive-only peer connection at a time, the offer posted after
  * a short ICE wait, up to three automatic retries per failure streak, and the mute state kept across
@@ -90,10 +96,7 @@ export function createWhepPlayer(deps: WhepPlayerDeps): WhepPlayer {
   let cancelRetry: (() => void) | null = null
   let disposed = false
 
-  const peerConfig = (): PeerConfiguration => ({
-    iceServers: deps.stunServers.map((host) => ({ urls: `stun:${host}:3478` })),
-    sdpSemantics: 'unified-plan',
-  })
+  const peerConfig = () => peerConfigFor(deps.stunServers)
 
   function createPeer(): PeerConnectionLike {
     try {

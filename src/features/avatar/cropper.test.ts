@@ -68,6 +68,7 @@ function cropperPage() {
   const media = {
     pickImages: async () => [{ path: 'blob:http://127.0.0.1/new', blob: new Blob(), name: 'b.png' }],
   }
+  const revoked: string[] = []
   const ctl = createAvatarCropper({
     api: fake.api,
     ui: ui.ui,
@@ -75,8 +76,9 @@ function cropperPage() {
     nav: { back: async (n = 1) => void backs.push(n) },
     media,
     session: { uid: () => 'tok', save: (f) => void saved.push(f) },
+    revoke: (url) => void revoked.push(url),
   })
-  return { fake, ui, clock, backs, saved, ctl }
+  return { fake, ui, clock, backs, saved, ctl, revoked }
 }
 
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
@@ -137,6 +139,20 @@ describe('avatar cropper page', () => {
     expect(saved).toEqual([])
     clock.advance(1000)
     expect(backs).toEqual([])
+  })
+
+  it('lets go of every picked picture it is done with: one replaced by another, the last as the page closes', async () => {
+    const { ctl, revoked } = cropperPage()
+    ctl.load({ num: '1', src: 'blob:http://127.0.0.1/a' })
+    await ctl.rechoose()
+    expect(revoked).toEqual(['blob:http://127.0.0.1/a'])
+    ctl.dispose()
+    expect(revoked).toEqual(['blob:http://127.0.0.1/a', 'blob:http://127.0.0.1/new'])
+    // a web address is nobody's object URL
+    const web = cropperPage()
+    web.ctl.load({ num: '1', src: 'http://127.0.0.1/pic/a.png' })
+    web.ctl.dispose()
+    expect(web.revoked).toEqual([])
   })
 
   it('shows a cropping error in a dialog and uploads nothing', async () => {

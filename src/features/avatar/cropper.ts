@@ -25,6 +25,8 @@ export interface CropperDeps {
   media: Pick<MediaService, 'pickImages'>
   session: { uid(): string; save(fields: Record<string, unknown>): void }
   isClosed?: () => boolean
+  /** Lets go of a picked picture's object URL (the picture's bytes stay in memory until then). */
+  revoke?: (url: string) => void
 }
 
 /**
@@ -47,6 +49,11 @@ export function createAvatarCropper(deps: CropperDeps) {
     saving: false,
   })
   const closed = () => timers.disposed || (deps.isClosed?.() ?? false)
+  const revoke = deps.revoke ?? ((url: string) => URL.revokeObjectURL(url))
+  /** A picked picture the page is done with: another replaced it, or the page closed. */
+  const release = (src: string) => {
+    if (/^blob:/i.test(src)) revoke(src)
+  }
 
   function load(q: Query): void {
     const n = Number(q.num)
@@ -60,7 +67,10 @@ export function createAvatarCropper(deps: CropperDeps) {
 
   async function rechoose(): Promise<void> {
     const [picked] = await deps.media.pickImages(1)
-    if (picked && !closed()) state.src = picked.path
+    if (!picked) return
+    if (closed()) return release(picked.path)
+    release(state.src)
+    state.src = picked.path
   }
 
   /** `crop` renders the framed square; it rejects with an error whose message is shown. */
@@ -103,6 +113,9 @@ export function createAvatarCropper(deps: CropperDeps) {
     rechoose,
     save,
     saveButton: () => (state.kind === null ? null : PICTURE_KINDS[state.kind].button),
-    dispose: () => timers.dispose(),
+    dispose(): void {
+      timers.dispose()
+      release(state.src)
+    },
   }
 }

@@ -32,6 +32,8 @@ export interface CoinPusherDeps {
   session: { uid(): string; hasLogin(): boolean; vipLevel(): unknown }
   /** The embedded player, once the room has built it. */
   player: () => PlayerHandle | null | undefined
+  /** A camera address known before the first record (the game list's). */
+  knownCamera?: (roomId: string) => string
   goService: () => Promise<void> | void
   /** A short tick on a coin insertion, a shot and a seat start (nothing on the web). */
   haptics?: HapticsService

@@ -1,6 +1,7 @@
 import { usePageWiring } from '@/app/page-wiring'
 import { roomDeps } from '@/features/room/room-wiring'
 import type { PlayerHandle } from '@/player/player-controls'
+import { cameraHints } from '@/lib/camera-hints'
 import { createCoinPusherRoom } from './coin-pusher-room'
 import { rasterPicture } from './raster-picture'
 
@@ -11,6 +12,7 @@ export function useCoinPusherRoom() {
   const room = createCoinPusherRoom({
     ...roomDeps(w, { vipLevel: () => w.session.userinfo.vip_level }),
     player: () => player,
+    knownCamera: (id) => cameraHints.take(id),
     pictureFile: rasterPicture,
   })
   w.wire(room, {

@@ -158,6 +158,7 @@ function setup() {
   const clock = createFakeClock()
   const nav = { pushed: [] as string[], backs: 0 }
   let fullscreen = 0
+  const cameras: Array<[unknown, unknown]> = []
   const gl = createGameList({
     api: fake.api,
     ui: fui.ui,
@@ -169,8 +170,9 @@ function setup() {
     },
     uid: () => 'tok',
     setFullscreen: async () => void fullscreen++,
+    rememberCamera: (id, url) => void cameras.push([id, url]),
   })
-  return { fake, fui, clock, nav, gl, fullscreen: () => fullscreen }
+  return { fake, fui, clock, nav, gl, cameras, fullscreen: () => fullscreen }
 }
 
 const listAnswer = (over: Partial<AnswerData<'index/gameList'>> = {}) =>
@@ -225,10 +227,13 @@ describe('the game list', () => {
     const t = setup()
     t.fake.answer('index/gameList', listAnswer())
     await t.gl.refreshList()
-    t.gl.openMachine(seat(102))
+    t.gl.openMachine(seat(102, { live_url: 'http://127.0.0.1/whep/102' }))
     await flush()
     expect(t.nav.pushed).toEqual(['/pages/gameroom/gametbj?id=102'])
     expect(t.fullscreen()).toBe(1)
+    // The room starts its picture from the list's address; a machine the gates stop leaves none.
+    t.gl.openMachine(seat(103, { live_url: 'http://127.0.0.1/whep/103', is_weiguan: 0 }))
+    expect(t.cameras).toEqual([[102, 'http://127.0.0.1/whep/102']])
   })
 
   it('finds free coin-pusher seats as whole groups, and takes the indicator down on every outcome', async () => {

@@ -26,6 +26,8 @@ export interface GameListDeps {
   uid: () => string
   /** Full screen on entering a room. */
   setFullscreen: (on: boolean) => Promise<void>
+  /** The opened machine's camera address, for the room to start its picture before its first record. */
+  rememberCamera?: (roomId: unknown, liveUrl: unknown) => void
 }
 
 export interface GameListState {
@@ -176,6 +178,7 @@ export function createGameList(deps: GameListDeps) {
       tab: state.tab,
     })
     if ('open' in gate) {
+      deps.rememberCamera?.(m.id, m.live_url)
       void deps.nav.push(gate.open)
       void deps.setFullscreen(true).catch(() => {})
       return

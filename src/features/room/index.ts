@@ -15,6 +15,7 @@ export {
   createRoomCore,
   KICK_REACTION_MS,
   ONLOOKER_START_MS,
+  ROOM_PARTS_CAP_MS,
   ROOM_TEXTS,
   type RoomCore,
   type RoomCoreDeps,

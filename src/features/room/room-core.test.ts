@@ -11,7 +11,7 @@ import type { IdleCounter } from './idle-counter'
 import type { OnlookerCountdown } from './onlooker-countdown'
 import type { RoomCoreState } from './room-core'
 import type { RoomExchange } from './room-exchange'
-import { ENTRY, openCoinPusher, openSeatRoom, openShootingRoom, ok, refused, type createFakeScreen, type RoomOptions } from './test-rooms'
+import { COIN_PUSHER, ENTRY, SHOOTING_MACHINE, openCoinPusher, openSeatRoom, openShootingRoom, ok, refused, type createFakeScreen, type RoomOptions } from './test-rooms'
 
 /** One room as a test drives it. */
 interface RoomUnderTest {
@@ -228,7 +228,10 @@ const seatRoom: Driver = {
 
 const ROOMS = [coinPusher, shootingRoom, seatRoom]
 /** The rooms with the services around play: counters, kick popups, favourites, mail, exchange. */
-const SERVED = [coinPusher, shootingRoom]
+const SERVED = [
+  { ...coinPusher, machine: COIN_PUSHER },
+  { ...shootingRoom, machine: SHOOTING_MACHINE },
+]
 /** The rooms that lock landscape. */
 const LANDSCAPE = [shootingRoom, seatRoom]
 
@@ -402,6 +405,16 @@ describe.each(ROOMS)('$name', (d) => {
 })
 
 describe.each(SERVED)('$name', (d) => {
+  it('starts its picture from the camera the game list knew, asks the hall exactly as without it, and lets the record rule', async () => {
+    const t = await d.open({ camera: 'http://127.0.0.1/whep/list-address', before: (f) => f.hold('game/info') })
+    expect(t.room.state.is_load).toBe(true)
+    expect(t.room.state.cameraUrl).toBe('http://127.0.0.1/whep/list-address')
+    expect(t.fake.to('game/info')[0]!.params).toEqual(d.pollParams)
+    t.fake.to('game/info')[0]!.settle(ok({ ...d.machine, live_url: 'http://127.0.0.1/whep/record-address' }))
+    await flush()
+    expect(t.room.state.cameraUrl).toBe('http://127.0.0.1/whep/record-address')
+  })
+
   it.each(['%7Bbroken', 'undefined', '{"id":'])('a malformed gameinfo %j reads as absent: an onlooker', async (gameinfo) => {
     const t = await d.open({ query: { ...d.query, playid: '5', gameinfo } })
     expect(t.room.state).toMatchObject({ playId: 0 })

@@ -24,6 +24,12 @@ import { readUserRecord } from './user-record'
 
 /** Poll answers 2008 and 2009 act this long after their toast. */
 export const KICK_REACTION_MS = 500
+/**
+ * A room's screen draws its controls once the first picture is decoded, or this long after its
+ * first record at the latest: a camera that does not answer does not hold the controls back, and on
+ * a slow network (a first picture some 1.5 s after the record) nothing of them loads before it.
+ */
+export const ROOM_PARTS_CAP_MS = 2500
 /** The onlooker countdown begins this long after the room opens. */
 export const ONLOOKER_START_MS = 500
 
@@ -55,7 +61,7 @@ export interface RoomCoreState {
   /** True until the first successful poll: nothing but the loading cover shows before. */
   is_load: boolean
   userInfo: RoomUser
-  /** The camera's WHEP address, from the current record: the player starts from it alone. */
+  /** The camera's WHEP address, from the current record (before it, one the game list knew): the player starts from it alone. */
   cameraUrl: string
   /** The player's mute state, as the menu shows it. */
   isMuted: boolean
@@ -110,6 +116,8 @@ export interface RoomCoreDeps<X extends object> {
   player?: { handle: () => PlayerHandle | null | undefined; firstTapDelayMs: number }
   /** A landscape room holds the screen: landscape while open, portrait and windowed again once it closes. */
   screen?: Pick<ScreenService, 'lockOrientation' | 'setFullscreen'>
+  /** A camera address known before the first record (the game list's), for the room id: the picture need not wait for it. */
+  knownCamera?: (roomId: string) => string
   /** Whether the poll sends the play id (default true). */
   pollSendsPlayId?: boolean
   services?: RoomServicesConfig
@@ -353,6 +361,8 @@ export function createRoomCore<X extends object>(deps: RoomCoreDeps<X>): RoomCor
       }
       state.roomId = id
       poll.start()
+      // The player starts from a known address while the first record is on its way; the record then rules.
+      if (!state.cameraUrl) state.cameraUrl = deps.knownCamera?.(id) ?? ''
       if (services && deps.services) {
         services.onlooker.startChecks()
         if (deps.services.isOnlooker()) timers.after(ONLOOKER_START_MS, () => services.onlooker.begin())

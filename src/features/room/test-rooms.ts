@@ -20,6 +20,8 @@ export interface RoomOptions {
   /** Fields of the exchange settings answer (`index/getbili`) over the fixture's. */
   settings?: Record<string, unknown>
   login?: boolean
+  /** The camera address the game list knew for the machine (none by default). */
+  camera?: string
   /** Runs after the fixture's answers are set and before the room loads. */
   before?: (fake: FakeApi) => void
 }
@@ -115,6 +117,7 @@ export function openCoinPusher(options: RoomOptions = {}) {
     player: player.get,
     goService: vi.fn(),
     haptics,
+    knownCamera: () => options.camera ?? '',
   })
   options.before?.(fake)
   room.load(options.query ?? { id: '101' })
@@ -170,6 +173,7 @@ export async function openShootingRoom(options: RoomOptions = {}) {
     player: player.get,
     goService: () => undefined,
     haptics,
+    knownCamera: () => options.camera ?? '',
   })
   options.before?.(fake)
   room.load(options.query ?? { id: '201' })

@@ -26,6 +26,8 @@ export interface ShootingRoomDeps {
   screen: Pick<ScreenService, 'lockOrientation' | 'setFullscreen'>
   /** The embedded player, once the view has built it. */
   player: () => PlayerHandle | null | undefined
+  /** A camera address known before the first record (the game list's). */
+  knownCamera?: (roomId: string) => string
   /** Customer-service chat. */
   goService: () => Promise<void> | void
   /** A short tick on a coin insertion, a shot and a seat start (nothing on the web). */

@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { usePageWiring } from '@/app/page-wiring'
 import { roomDeps } from '@/features/room/room-wiring'
 import type { PlayerHandle } from '@/player/player-controls'
+import { cameraHints } from '@/lib/camera-hints'
 import { POOR_NETWORK_TEXT } from '@/player/signal-quality'
 import { createShootingRoom } from './shooting-room'
 
@@ -13,6 +14,7 @@ export function useShootingRoom() {
     ...roomDeps(w, { userid: () => w.session.userinfo.userid, vipLevel: () => w.session.userinfo.vip_level }),
     screen: w.app.platform.screen,
     player: () => player.value,
+    knownCamera: (id) => cameraHints.take(id),
   })
   w.wire(room, {
     load: (r, q) => r.load(q),
