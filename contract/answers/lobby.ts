@@ -1,6 +1,6 @@
 // Lobby, sign-in, binding and verification routes.
 import type { RouteName } from '../catalogue'
-import { list, none, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, seatFields, text, z } from './shapes'
 
 /** The user record as `index/getuserinfo` and the login routes send it. */
 export const userRecord = rec({
@@ -39,14 +39,7 @@ export const machineRecord = rec({
   is_weiguan: opt(num),
   game_uid: opt(num),
   game_headimg: opt(z.string()),
-  game_uid1: opt(num),
-  game_uid2: opt(num),
-  game_uid3: opt(num),
-  game_uid4: opt(num),
-  game_headimg1: opt(z.string()),
-  game_headimg2: opt(z.string()),
-  game_headimg3: opt(z.string()),
-  game_headimg4: opt(z.string()),
+  ...seatFields,
   /** The machine's camera (its WHEP endpoint), when the list sends it: the room can start its picture before its first record. */
   live_url: opt(z.string()),
 })

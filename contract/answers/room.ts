@@ -1,6 +1,6 @@
 // The rooms: the machine record and its poll, plays and commands, rentals, cards, comments, records.
 import type { RouteName } from '../catalogue'
-import { list, none, num, opt, rec, text, z } from './shapes'
+import { list, none, num, opt, rec, seatFields, text, z } from './shapes'
 
 /** The record of one machine, as `game/info` and `game/startGame` send it. */
 export const gameInfo = rec({
@@ -12,14 +12,7 @@ export const gameInfo = rec({
   device_name: text,
   rule: opt(z.string()),
   isjp: opt(num),
-  game_uid1: opt(num),
-  game_uid2: opt(num),
-  game_uid3: opt(num),
-  game_uid4: opt(num),
-  game_headimg1: opt(z.string()),
-  game_headimg2: opt(z.string()),
-  game_headimg3: opt(z.string()),
-  game_headimg4: opt(z.string()),
+  ...seatFields,
 })
 
 /** A command's answer: the balances after it (coin pusher: also the rental's figures). */

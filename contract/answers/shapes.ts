@@ -15,6 +15,17 @@ export const opt = <T extends z.ZodType>(t: T) => t.nullish()
 export const rec = <S extends z.ZodRawShape>(shape: S) => z.object(shape)
 /** A list of records. */
 export const list = <T extends z.ZodType>(t: T) => z.array(t)
+/** A four-seat machine's seats, in the game list's and the room's machine record: who sits where (0 when free) and their avatars. */
+export const seatFields = {
+  game_uid1: opt(num),
+  game_uid2: opt(num),
+  game_uid3: opt(num),
+  game_uid4: opt(num),
+  game_headimg1: opt(z.string()),
+  game_headimg2: opt(z.string()),
+  game_headimg3: opt(z.string()),
+  game_headimg4: opt(z.string()),
+}
 /** An answer without data: the client reads its code and `msg` only. */
 export const none = z.null()
 
