@@ -1,19 +1,14 @@
 // The user's back with something open over the page: the browser's back button and Escape close
 // the popup, dialog or sheet first and leave the page where it is.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, type Hall, openPhone, screenshot, settled, startDay, startHall, topPage, waitPath } from './harness'
+import { openPhone, screenshot, settled, startDay, topPage, waitPath } from './harness'
+import { hallOfThisFile } from './taps'
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   // The day's first login pushes the lottery and an unsigned day opens the sign-in popup.
   await startDay(hall)
-})
-after(async () => {
-  await closeBrowser()
-  await hall.close()
 })
 
 const topPath = (page: Page) => topPage(page).getAttribute('data-path')
@@ -25,13 +20,13 @@ async function browserBack(page: Page): Promise<void> {
 }
 
 async function endGameCalls(): Promise<number> {
-  const log = (await (await fetch(`${hall.url}__sim/log?route=game/endGame`)).json()) as unknown[]
+  const log = (await (await fetch(`${file.hall.url}__sim/log?route=game/endGame`)).json()) as unknown[]
   return log.length
 }
 
 describe('the user\'s back over an open popup', () => {
   it('the lottery rules close on the browser back and on Escape; then the back leaves the page', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/home/choujiang' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/home/choujiang' })
     await waitPath(page, 'pages/home/choujiang')
     const rules = page.getByTestId('rules-popup')
     for (const close of [browserBack, (p: Page) => p.keyboard.press('Escape')]) {
@@ -50,7 +45,7 @@ describe('the user\'s back over an open popup', () => {
   })
 
   it('in the coin-pusher room the back closes the rules and the settle question; the play goes on', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/gameroom/gametbj?id=103' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/gameroom/gametbj?id=103' })
     const room = page.locator('.page-host[data-path="pages/gameroom/gametbj"]')
     await room.getByTestId('start').tap()
     await room.getByTestId('coin1').waitFor()
@@ -85,7 +80,7 @@ describe('the user\'s back over an open popup', () => {
   })
 
   it('the picture source sheet of a new post closes on the browser back', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/tiezi/fabutiezi' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/tiezi/fabutiezi' })
     await waitPath(page, 'pages/tiezi/fabutiezi')
     await topPage(page).getByTestId('compose-add').tap()
     const sheet = page.locator('.compose__sheet')

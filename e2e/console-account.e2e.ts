@@ -1,27 +1,22 @@
 // The hall console beside the app on one hall: withdrawals approved, the clock put forward, the books
 // and a scenario, each seen in the app.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { openPhone, screenshot, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 import { openConsole } from './console-page'
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   for (const uid of ['tok-demo', 'tok-inviter'])
     await fetch(`${hall.url}app?r=index/checkFirstLogin`, {
       method: 'POST',
       body: new URLSearchParams({ uid }),
     })
 })
-after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
 
 describe('the console beside the app', () => {
   it('a withdrawal approved in the console: the app’s cash log lists it under "通过"', async () => {
-    const { page, context } = await openPhone(hall, {
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-inviter',
       path: 'pages/member/wallet/cashlog',
     })
@@ -29,7 +24,7 @@ describe('the console beside the app', () => {
     // The inviter's 30.00 waits for review.
     await log.getByTestId('cashlog-tab-0').getByText('30.00').waitFor()
 
-    const desk = await openConsole(hall, 'players')
+    const desk = await openConsole(file.hall, 'players')
     const waiting = desk.page.getByTestId('withdrawals').locator('li').filter({ hasText: '推广达人' })
     await waiting.getByText('30.00').waitFor()
     await desk.page.getByLabel('搜索用户').fill('推广')
@@ -46,14 +41,14 @@ describe('the console beside the app', () => {
   })
 
   it('the clock a day on: the daily sign-in offers the next day’s card', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/renwu/daytask' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/renwu/daytask' })
     const day = topPage(page)
     await day.locator('.day--today .day__num').filter({ hasText: '第4天' }).waitFor()
     await day.getByRole('button', { name: '立即签到' }).tap()
     await page.locator('.van-toast').filter({ hasText: '签到成功' }).first().waitFor()
     await day.locator('.day--signed .day__num').filter({ hasText: '第4天' }).waitFor()
 
-    const desk = await openConsole(hall, 'time')
+    const desk = await openConsole(file.hall, 'time')
     const clocks = {
       'clock-now': desk.page.getByTestId('clock-now'),
       'hall-clock': desk.page.getByTestId('hall-clock').locator('strong'),
@@ -88,13 +83,13 @@ describe('the console beside the app', () => {
   })
 
   it('a play built in another room from the scenarios: the app’s home takes the user there; the books add up', async () => {
-    const desk = await openConsole(hall, 'scenarios')
+    const desk = await openConsole(file.hall, 'scenarios')
     const card = desk.page.getByTestId('scenario-playElsewhere')
     await card.getByRole('button', { name: '一键建好' }).click()
     await card.getByRole('status').filter({ hasText: '301 号机' }).waitFor()
     await screenshot(desk.page, 'console-scenarios')
 
-    const { page, context } = await openPhone(hall, { token: 'tok-demo' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo' })
     await page.waitForSelector('.page-host.is-top[data-path="pages/gameroom/gameroom"]')
 
     await desk.page.getByRole('tab', { name: '账本' }).click()

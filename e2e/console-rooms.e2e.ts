@@ -1,27 +1,22 @@
 // The hall console beside the app on one hall: what a tester does in the console shows in the app's
 // game list and rooms.
-import { after, afterEach, before, describe, it } from 'node:test'
+import { afterEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
+import { openPhone, screenshot, startDay, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 import { openConsole, pullDown } from './console-page'
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   // The day's first login would push the lottery page over what a journey opens.
   await startDay(hall, ['tok-demo'], { signIn: false })
 })
-after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
 afterEach(async () => {
-  await fetch(`${hall.url}__sim/faults`, { method: 'DELETE' })
+  await fetch(`${file.hall.url}__sim/faults`, { method: 'DELETE' })
 })
 
 describe('the console beside the app', () => {
   it('machine 102 broken in the console: the game list shows it broken after a pull, and the console shows the camera live', async () => {
-    const desk = await openConsole(hall, 'machines')
+    const desk = await openConsole(file.hall, 'machines')
     const tile = desk.page.getByTestId('machine-102')
     await tile.getByTestId('machine-state').filter({ hasText: '空闲' }).waitFor()
     // The cameras on screen stream, as in the rooms.
@@ -31,7 +26,7 @@ describe('the console beside the app', () => {
       { timeout: 15_000 },
     )
 
-    const { page, context } = await openPhone(hall, {
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-demo',
       path: 'pages/gamelist/index?gameid=0',
     })
@@ -55,8 +50,8 @@ describe('the console beside the app', () => {
   })
 
   it('a 2003 kick from the console: the room goes back and shows its message', async () => {
-    const desk = await openConsole(hall, 'machines', { cameras: false })
-    const { page, context } = await openPhone(hall, {
+    const desk = await openConsole(file.hall, 'machines', { cameras: false })
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-demo',
       path: 'pages/gameroom/gametbj?id=102',
     })
@@ -81,7 +76,7 @@ describe('the console beside the app', () => {
   })
 
   it('a 3 s delay on game/info set in the console: the room shows its loading state until the answer', async () => {
-    const desk = await openConsole(hall, 'traffic')
+    const desk = await openConsole(file.hall, 'traffic')
     const form = desk.page.getByTestId('fault-form')
     await form.getByLabel('故障接口').fill('game/info')
     await form.getByRole('radio', { name: '延迟' }).click()
@@ -91,7 +86,7 @@ describe('the console beside the app', () => {
     await faults.getByText('延迟 3 秒').waitFor()
     await faults.getByText('直到清除').waitFor()
 
-    const { page, context } = await openPhone(hall, {
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-demo',
       path: 'pages/gameroom/gametbj?id=103',
     })

@@ -1,29 +1,24 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startDay, startHall, type Hall } from './harness'
+import { openPhone, screenshot, startDay } from './harness'
+import { hallOfThisFile } from './taps'
 import { hallRequests } from './hall-requests'
 
 // The account pages no other journey goes through: each change as the hall received it and as it
 // stays there. Secret fields reach the log masked ("***").
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   await startDay(hall, ['tok-demo', 'tok-inviter'])
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
 })
 
 const onTop = (page: Page, path: string) =>
   page.locator(`.page-host.is-top:not(.page-leave-active)[data-path="${path}"]`)
 const toast = (page: Page, text: string) =>
   page.locator('.app-toast').getByText(text, { exact: true }).first()
-const row = <T>(sql: string, ...args: unknown[]) => hall.sim.db.prepare(sql).get(...args) as T
-const last = async (route: string) => (await hallRequests(hall, route)).at(-1)!
+const row = <T>(sql: string, ...args: unknown[]) => file.hall.sim.db.prepare(sql).get(...args) as T
+const last = async (route: string) => (await hallRequests(file.hall, route)).at(-1)!
 
 /** Waits until a field holds a text (a form filled from an answer). */
 async function holds(field: Locator, text: string): Promise<void> {
@@ -35,7 +30,7 @@ async function holds(field: Locator, text: string): Promise<void> {
 
 /** The code the hall sent for an action (the SMS gateway stand-in). */
 async function smsCode(phone: string, action: string): Promise<string> {
-  const res = await fetch(`${hall.url}__sim/sms?phone=${phone}&action=${action}`)
+  const res = await fetch(`${file.hall.url}__sim/sms?phone=${phone}&action=${action}`)
   assert.equal(res.status, 200, `no ${action} code for ${phone}`)
   return ((await res.json()) as { code: string }).code
 }
@@ -43,7 +38,7 @@ async function smsCode(phone: string, action: string): Promise<string> {
 void describe('payout account and nickname', () => {
   void it('binds a company bank account by the code sent to the account phone', async () => {
     const path = 'pages/member/ucenter/info/save_nick_bd'
-    const { page, context } = await openPhone(hall, { token: 'tok-inviter', path: `${path}?type=bankpay` })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-inviter', path: `${path}?type=bankpay` })
     const bind = onTop(page, path)
     // The account already bound is filled in; the new one replaces it.
     await holds(bind.getByPlaceholder('请输入对公账户'), '6222020200112233445')
@@ -79,7 +74,7 @@ void describe('payout account and nickname', () => {
 
   void it('changes the nickname without a rename card; the stored record follows', async () => {
     const path = 'pages/member/ucenter/info/save_nick_bd'
-    const { page, context } = await openPhone(hall, { token: 'tok-inviter', path })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-inviter', path })
     const bind = onTop(page, path)
     const field = bind.getByPlaceholder('请输入您的昵称')
     await holds(field, '推广达人')
@@ -131,7 +126,7 @@ void describe('shop and factory', () => {
   for (const k of kinds) {
     void it(`${k.card}: a name too short is refused and cleared, a good one kept; its picture is uploaded`, async () => {
       const path = 'pages/member/ucenter/info/nick_setting'
-      const { page, context } = await openPhone(hall, {
+      const { page, context } = await openPhone(file.hall, {
         token: 'tok-inviter',
         path: `${path}?type=${k.type}`,
       })
@@ -147,7 +142,7 @@ void describe('shop and factory', () => {
       await toast(page, '修改成功').waitFor()
       assert.equal(await field.inputValue(), '')
       assert.deepEqual(
-        (await hallRequests(hall, k.route)).map((r) => r.params),
+        (await hallRequests(file.hall, k.route)).map((r) => r.params),
         [
           { uid: 'tok-inviter', newname: '霁' },
           { uid: 'tok-inviter', newname: k.name },
@@ -160,9 +155,9 @@ void describe('shop and factory', () => {
       await context.close()
 
       // The picture of the same kind, cut out of a picture of the hall's and uploaded.
-      const src = encodeURIComponent(`${hall.url}poster/7/JY10004.png`)
+      const src = encodeURIComponent(`${file.hall.url}poster/7/JY10004.png`)
       const cropper = 'pages/member/ucenter/canvas/canvas'
-      const phone = await openPhone(hall, {
+      const phone = await openPhone(file.hall, {
         token: 'tok-inviter',
         path: `${cropper}?src=${src}&num=${k.num}`,
       })
@@ -190,7 +185,7 @@ void describe('shop and factory', () => {
 void describe('password and update check', () => {
   void it('sets a new login password with the code sent to the account phone; the stored record is the answer’s', async () => {
     const path = 'pages/member/ucenter/info/editpwd'
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path })
     const form = onTop(page, path)
     await holds(form.getByPlaceholder('请输入手机号'), '13800138000')
     await form.getByRole('button', { name: '获取验证码' }).tap()
@@ -223,7 +218,7 @@ void describe('password and update check', () => {
 
   void it('"检查更新" sends the version code and the platform, and says what the hall answers', async () => {
     const path = 'pages/member/ucenter/setting'
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path })
     const settings = onTop(page, path)
     await settings.getByTestId('app-version').getByText('v2.0.5').waitFor()
     await settings.getByRole('button', { name: '检查更新' }).tap()

@@ -1,9 +1,10 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { createAccount, inviteesOf } from '../simulator/repositories/accounts'
 import { userById } from '../simulator/lib/users'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { openPhone, screenshot, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 import {
   belowScrollArea,
   hallRefuses,
@@ -15,14 +16,7 @@ import {
   touchScroll,
 } from './hall-requests'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
 const toast = (page: Page, text: string) =>
   page.locator('.app-toast').getByText(text, { exact: true }).first()
@@ -30,28 +24,28 @@ const toast = (page: Page, text: string) =>
 void describe('my invitations', () => {
   void it('pages of 3 are appended until an empty one says "没有更多了"; the bottom reached again asks on', async () => {
     // Ten more people joined under 推广达人's code (two were there already).
-    const inviter = userById(hall.sim.db, 10004)
+    const inviter = userById(file.hall.sim.db, 10004)
     const joined = Math.floor(Date.now() / 1000) - 86_400
     for (let i = 0; i < 10; i++)
-      createAccount(hall.sim.db, joined + i * 60, {
+      createAccount(file.hall.sim.db, joined + i * 60, {
         phone: `1390000${String(i).padStart(4, '0')}`,
         nickname: `新朋友${i + 1}`,
         inviter,
       })
-    const invitees = inviteesOf(hall.sim.db, 10004).map((u) => u.nickname)
-    await hallSettings(hall, { pageRows: 3 })
+    const invitees = inviteesOf(file.hall.sim.db, 10004).map((u) => u.nickname)
+    await hallSettings(file.hall, { pageRows: 3 })
     const withRecords = Math.ceil(invitees.length / 3)
 
-    const { page, context } = await openPhone(hall, {
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-inviter',
       path: 'pages/member/fans/friends',
     })
     const friends = topPage(page)
     await friends.getByTestId('invitee').first().waitFor()
     await scrollUntilShown(page, friends.getByText('没有更多了'))
-    await requestsArrive(hall, 'friends/friendList', withRecords + 1)
+    await requestsArrive(file.hall, 'friends/friendList', withRecords + 1)
     assert.deepEqual(await friends.getByTestId('invitee').locator('strong').allInnerTexts(), invitees)
-    const asked = await hallRequests(hall, 'friends/friendList')
+    const asked = await hallRequests(file.hall, 'friends/friendList')
     assert.deepEqual(
       asked.map((r) => r.params),
       Array.from({ length: withRecords + 1 }, (_, i) => ({
@@ -69,8 +63,8 @@ void describe('my invitations', () => {
     const below = await belowScrollArea(friends.getByText('没有更多了'))
     assert.ok(below > 300, `the end is out of reach: ${below} px below`)
     await scrollUntilShown(page, friends.getByText('没有更多了'))
-    await requestsArrive(hall, 'friends/friendList', withRecords + 2)
-    assert.deepEqual((await pagesAsked(hall, 'friends/friendList')).slice(-2), [
+    await requestsArrive(file.hall, 'friends/friendList', withRecords + 2)
+    assert.deepEqual((await pagesAsked(file.hall, 'friends/friendList')).slice(-2), [
       withRecords + 1,
       withRecords + 2,
     ])
@@ -81,8 +75,8 @@ void describe('my invitations', () => {
 
 void describe('invitation poster', () => {
   void it('after the hall refused the poster both actions say "海报创建失败" and ask nothing; the retry row brings it', async () => {
-    await hallRefuses(hall, 'poster/createPoster', '海报模板不存在')
-    const { page, context } = await openPhone(hall, {
+    await hallRefuses(file.hall, 'poster/createPoster', '海报模板不存在')
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-inviter',
       path: 'pages/member/agent/invite',
     })
@@ -95,14 +89,14 @@ void describe('invitation poster', () => {
     await invite.getByTestId('save-poster').tap()
     await toast(page, '海报创建失败').waitFor()
     assert.equal(await page.locator('.van-toast--loading').count(), 0)
-    assert.equal((await hallRequests(hall, 'poster/createPoster')).length, 1)
+    assert.equal((await hallRequests(file.hall, 'poster/createPoster')).length, 1)
 
     // Asked again by the user, the poster comes, and the actions use it.
     await invite.getByTestId('retry-row').tap()
     await invite.getByTestId('invite-poster').waitFor()
     await invite.getByTestId('copy-link').tap()
     await toast(page, '邀请链接已复制').waitFor()
-    const posters = await hallRequests(hall, 'poster/createPoster')
+    const posters = await hallRequests(file.hall, 'poster/createPoster')
     assert.deepEqual(
       posters.map((r) => [r.params, String(r.code)]),
       [

@@ -1,21 +1,16 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startDay, startHall, type Hall } from './harness'
+import { openPhone, screenshot, startDay } from './harness'
+import { hallOfThisFile } from './taps'
 import { hallRequests, hallSettings, requestsArrive } from './hall-requests'
 
 // In the rooms: a machine added to and taken from the favourites (each room names it its own way),
 // and the no-onlookers card used during a play.
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   await startDay(hall)
   await hallSettings(hall, { weiguandjs: 600, noplaydjs: 600 })
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
 })
 
 const roomAt = (page: Page, path: string) => page.locator(`.page-host[data-path="${path}"]`)
@@ -61,7 +56,7 @@ const ROOMS: RoomWay[] = [
 void describe('favourites', () => {
   for (const way of ROOMS) {
     void it(`the ${way.name} adds its machine with ${way.addParam} and removes it with gameid`, async () => {
-      const { page, context } = await openPhone(hall, {
+      const { page, context } = await openPhone(file.hall, {
         token: 'tok-demo',
         path: `${way.path}?id=${way.id}`,
         landscape: way.landscape,
@@ -73,16 +68,16 @@ void describe('favourites', () => {
       await toast(page, '收藏成功').waitFor()
       await (await way.favouriteEntry(room)).getByText('取消收藏', { exact: true }).waitFor()
       await screenshot(page, `favourite-${way.addParam}`)
-      const [added] = (await hallRequests(hall, 'index/usershoucang')).slice(-1)
+      const [added] = (await hallRequests(file.hall, 'index/usershoucang')).slice(-1)
       assert.deepEqual(added!.params, { uid: 'tok-demo', [way.addParam]: String(way.id) })
 
       await (await way.favouriteEntry(room)).tap()
       await toast(page, '取消收藏成功').waitFor()
       await (await way.favouriteEntry(room)).getByText('收藏', { exact: true }).waitFor()
-      const [removed] = (await hallRequests(hall, 'index/userquxiaoshoucang')).slice(-1)
+      const [removed] = (await hallRequests(file.hall, 'index/userquxiaoshoucang')).slice(-1)
       assert.deepEqual(removed!.params, { uid: 'tok-demo', gameid: String(way.id) })
       // Each change is followed by the list read again, which the label follows.
-      await requestsArrive(hall, 'index/getusershoucang', 2, (r) => r.at >= added!.at)
+      await requestsArrive(file.hall, 'index/getusershoucang', 2, (r) => r.at >= added!.at)
       await context.close()
     })
   }
@@ -91,7 +86,7 @@ void describe('favourites', () => {
 void describe('no-onlookers card', () => {
   void it('during a play one card is used with the machine’s device name; with none left "使用" opens the props shop', async () => {
     const path = 'pages/gameroom/gametbj'
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: `${path}?id=103` })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: `${path}?id=103` })
     const room = roomAt(page, path)
     await room.getByTestId('start').tap()
     await room.getByTestId('coin1').waitFor()
@@ -101,7 +96,7 @@ void describe('no-onlookers card', () => {
     await screenshot(page, 'coinpusher-no-onlookers-card')
     await popup.getByRole('button', { name: '使用' }).tap()
     await popup.waitFor({ state: 'hidden' })
-    const [used] = await hallRequests(hall, 'game/tojzwg')
+    const [used] = await hallRequests(file.hall, 'game/tojzwg')
     assert.deepEqual(used!.params, { uid: 'tok-demo', shebeiid: 'TBJ-0103' })
     assert.equal(String(used!.code), '200')
 
@@ -109,7 +104,7 @@ void describe('no-onlookers card', () => {
     await popup.getByText('×0').waitFor()
     await popup.getByRole('button', { name: '使用' }).tap()
     await page.locator('.page-host.is-top[data-path="pages/chongzhi/daojishop"]').waitFor()
-    assert.equal((await hallRequests(hall, 'game/tojzwg')).length, 1)
+    assert.equal((await hallRequests(file.hall, 'game/tojzwg')).length, 1)
     await context.close()
   })
 })

@@ -1,8 +1,9 @@
 // A new player scans a friend's poster on a fresh phone: the link opens the invitation form, nothing
 // under it asks the hall for a signed-in user, and the form signs the player up.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { closeBrowser, openPhone, screenshot, startHall, topPage, type Hall } from './harness'
+import { openPhone, screenshot, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 
 interface LogEntry {
   route: string
@@ -10,24 +11,17 @@ interface LogEntry {
   code: number | string
 }
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
-})
-after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
-const hallLog = async (): Promise<LogEntry[]> => (await (await fetch(`${hall.url}__sim/log`)).json()) as LogEntry[]
+const hallLog = async (): Promise<LogEntry[]> => (await (await fetch(`${file.hall.url}__sim/log`)).json()) as LogEntry[]
 const topPath = (page: Parameters<typeof topPage>[0]) =>
   page.evaluate(() => document.querySelector('.page-host.is-top:not(.page-leave-active)')?.getAttribute('data-path'))
 
 describe('the invitation link on a fresh phone', () => {
   it('opens the form with the inviter\'s code; nothing else asks the hall until the player signs up', async () => {
     const phone = '13900139077'
-    await fetch(`${hall.url}__sim/log`, { method: 'DELETE' })
-    const { page, context } = await openPhone(hall, { path: 'pages/home/yaoqingreg?yqcode=JY10001' })
+    await fetch(`${file.hall.url}__sim/log`, { method: 'DELETE' })
+    const { page, context } = await openPhone(file.hall, { path: 'pages/home/yaoqingreg?yqcode=JY10001' })
     const form = topPage(page)
     const code = form.getByPlaceholder('请输入邀请码(非必填)')
     await code.waitFor()
@@ -46,7 +40,7 @@ describe('the invitation link on a fresh phone', () => {
     await form.getByPlaceholder('请输入手机号码').fill(phone)
     await form.getByRole('button', { name: '获取验证码' }).tap()
     await form.getByText(/\d+s/).waitFor()
-    const sms = (await (await fetch(`${hall.url}__sim/sms?phone=${phone}&action=smslogin`)).json()) as { code: string }
+    const sms = (await (await fetch(`${file.hall.url}__sim/sms?phone=${phone}&action=smslogin`)).json()) as { code: string }
     await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
     await form.getByLabel('同意用户协议以及隐私政策').tap()
     await form.getByTestId('invite-login').tap()

@@ -1,26 +1,21 @@
 // A player opens a page whose code has not been fetched yet while the network is gone (or the
 // server no longer has that code): the app says so, offers a retry, keeps the footer, and brings the
 // page up by itself once it can, without reloading.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, type Hall, openPhone, screenshot, startDay, startHall, topPage, waitPath } from './harness'
+import { openPhone, screenshot, startDay, topPage, waitPath } from './harness'
+import { hallOfThisFile } from './taps'
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   // The day's first login pushes the lottery and an unsigned day opens the sign-in popup.
   await startDay(hall)
-})
-after(async () => {
-  await closeBrowser()
-  await hall.close()
 })
 
 
 /** Home, fully loaded, with a mark on the window that a reload would wipe. */
 async function homeLoaded() {
-  const phone = await openPhone(hall, { token: 'tok-demo' })
+  const phone = await openPhone(file.hall, { token: 'tok-demo' })
   await topPage(phone.page).locator('.app-footer').waitFor()
   await phone.page.waitForLoadState('networkidle')
   await phone.page.evaluate(() => Object.assign(window, { sameDocument: true }))

@@ -1,18 +1,13 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, screenshot, startDay, startHall, type Hall } from './harness'
+import { openPhone, screenshot, startDay } from './harness'
+import { hallOfThisFile } from './taps'
 
 // Addresses typed or linked straight to a page: the account-closing page, and one that names no page.
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   await startDay(hall)
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
 })
 
 const onTop = (page: Page, path: string) =>
@@ -20,7 +15,7 @@ const onTop = (page: Page, path: string) =>
 
 void describe('addresses', () => {
   void it('the account-closing page shows its system bar "注销帐号" and nothing of its own; back returns home', async () => {
-    const { page, context } = await openPhone(hall, {
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-demo',
       path: 'pages/member/ucenter/info/logout',
     })
@@ -39,7 +34,7 @@ void describe('addresses', () => {
     ['"返回首页"', '返回首页'],
   ] as const) {
     void it(`an address that names no page opens "页面不存在" over home; ${way} leaves it`, async () => {
-      const { page, context } = await openPhone(hall, {
+      const { page, context } = await openPhone(file.hall, {
         token: 'tok-demo',
         path: 'pages/member/nowhere?from=link',
       })

@@ -1,26 +1,21 @@
 // The server says the session is gone (1001) on 确认支付 or 确认购买: the sign-in page comes up without a
 // word, and the page the user comes back to still pays or buys.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, hallPost, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
+import { hallPost, openPhone, screenshot, startDay, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 import { backFromSignIn, signedOutOnce, signInShownSilently } from './signed-out'
 
 const ORDER_PAGE = '.page-host.is-top[data-path="pages/chongzhi/order_no"]'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   // The day has started: the home screen a login restarts at opens neither the lottery nor the sign-in popup.
   await startDay(hall)
 })
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
 
 async function payCalls(): Promise<Array<{ params: Record<string, string> }>> {
-  return (await (await fetch(`${hall.url}__sim/log?route=coin/pay`)).json()) as Array<{ params: Record<string, string> }>
+  return (await (await fetch(`${file.hall.url}__sim/log?route=coin/pay`)).json()) as Array<{ params: Record<string, string> }>
 }
 
 /** From the recharge center: the first package's order page, loaded, with the cash balance chosen. */
@@ -35,16 +30,16 @@ async function openOrder(page: Page): Promise<string> {
 }
 
 async function orderStatus(orderNo: string, uid = 'tok-demo'): Promise<number> {
-  const info = await hallPost<{ orderinfo: { status: number } }>(hall, 'coin/getorderinfo', { uid, order_no: orderNo })
+  const info = await hallPost<{ orderinfo: { status: number } }>(file.hall, 'coin/getorderinfo', { uid, order_no: orderNo })
   return info.data.orderinfo.status
 }
 
 void describe('paying after the server asked for a sign-in', () => {
   void it('back from the sign-in page, 确认支付 pays the order', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/chongzhiindex' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/chongzhi/chongzhiindex' })
     const orderNo = await openOrder(page)
     const before = (await payCalls()).length
-    await signedOutOnce(hall, 'coin/pay')
+    await signedOutOnce(file.hall, 'coin/pay')
     const order = page.locator(ORDER_PAGE)
     await order.getByRole('button', { name: '确认支付' }).tap()
     await signInShownSilently(page)
@@ -66,15 +61,15 @@ void describe('paying after the server asked for a sign-in', () => {
   })
 
   void it('back from the sign-in page, 确认购买 in the props shop opens the order', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/daojishop' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/chongzhi/daojishop' })
     const shop = topPage(page)
     await shop.locator('.goods').first().click()
     const buy = page.locator('.buy-popup')
     const confirm = buy.getByRole('button', { name: '确认购买' })
     await confirm.waitFor()
-    const orders = async () => (await (await fetch(`${hall.url}__sim/log?route=coin/rechargeother`)).json()) as Array<{ code: number }>
+    const orders = async () => (await (await fetch(`${file.hall.url}__sim/log?route=coin/rechargeother`)).json()) as Array<{ code: number }>
     const before = (await orders()).length
-    await signedOutOnce(hall, 'coin/rechargeother')
+    await signedOutOnce(file.hall, 'coin/rechargeother')
     await confirm.tap()
     await signInShownSilently(page)
 
@@ -93,9 +88,9 @@ void describe('paying after the server asked for a sign-in', () => {
   })
 
   void it('signing in on the sign-in page, then coming back to the recharge center: the next order pays', async () => {
-    const { page, context } = await openPhone(hall, { token: 'tok-demo', path: 'pages/chongzhi/chongzhiindex' })
+    const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: 'pages/chongzhi/chongzhiindex' })
     const refusedOrder = await openOrder(page)
-    await signedOutOnce(hall, 'coin/pay')
+    await signedOutOnce(file.hall, 'coin/pay')
     await page.locator(ORDER_PAGE).getByRole('button', { name: '确认支付' }).tap()
     await signInShownSilently(page)
 

@@ -1,22 +1,17 @@
 // A player whose window is wider than tall (a phone held sideways with rotation unlocked, a tablet,
 // a desktop browser): the portrait screens keep a phone-wide column and the coin-pusher room stays a
 // whole phone, never a squashed one whose controls lie on top of each other.
-import { after, afterEach, before, describe, it } from 'node:test'
+import { afterEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
-import { closeBrowser, type Hall, openPhone, screenshot, settled, startDay, startHall, topPage } from './harness'
+import { openPhone, screenshot, settled, startDay, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   await startDay(hall)
 })
-after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
 afterEach(async () => {
-  await fetch(`${hall.url}app?r=game/endGame&roomId=107&playId=0&position=0&uid=tok-demo`)
+  await fetch(`${file.hall.url}app?r=game/endGame&roomId=107&playId=0&position=0&uid=tok-demo`)
 })
 
 const WINDOWS = [
@@ -26,7 +21,7 @@ const WINDOWS = [
 ] as const
 
 const open = (path: string, size: { width: number; height: number }) =>
-  openPhone(hall, { token: 'tok-demo', path, beforeLoad: (page) => page.setViewportSize(size) })
+  openPhone(file.hall, { token: 'tok-demo', path, beforeLoad: (page) => page.setViewportSize(size) })
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlap = (a: Box, b: Box) =>
@@ -53,7 +48,7 @@ async function noClashes(room: Locator, least: number): Promise<void> {
 }
 
 async function coinCommands(): Promise<number> {
-  const log = (await (await fetch(`${hall.url}__sim/log?route=game/TbjInstruct`)).json()) as { params: { action: string } }[]
+  const log = (await (await fetch(`${file.hall.url}__sim/log?route=game/TbjInstruct`)).json()) as { params: { action: string } }[]
   return log.filter((e) => e.params.action === '1').length
 }
 

@@ -1,8 +1,9 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { addWithdrawal } from '../simulator/repositories/withdrawals'
-import { closeBrowser, openPhone, screenshot, startDay, startHall, topPage, type Hall } from './harness'
+import { openPhone, screenshot, startDay, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 import {
   belowScrollArea,
   hallRequests,
@@ -16,17 +17,11 @@ import {
 // The records center and the cash log against a hall that pages shorter than the app asks
 // (`pageRows`): the records center pages by the total the hall gives, the cash log until an empty page.
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   await startDay(hall, ['tok-demo', 'tok-inviter'])
 })
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
 
-const count = (sql: string, ...args: unknown[]) => (hall.sim.db.prepare(sql).get(...args) as { n: number }).n
+const count = (sql: string, ...args: unknown[]) => (file.hall.sim.db.prepare(sql).get(...args) as { n: number }).n
 
 void describe('records center', () => {
   // Each kind: who looks, the button, its route, the log table it lists, the line every card carries.
@@ -44,9 +39,9 @@ void describe('records center', () => {
   ] as const
   for (const [token, userid, button, route, table, line, shot] of kinds) {
     void it(`"${button}" lists every record through pages of 2 and asks no page past its total`, async () => {
-      await hallSettings(hall, { pageRows: 2 })
+      await hallSettings(file.hall, { pageRows: 2 })
       const total = count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userid)
-      const { page, context } = await openPhone(hall, { token, path: 'pages/home/jiluzhongxin' })
+      const { page, context } = await openPhone(file.hall, { token, path: 'pages/home/jiluzhongxin' })
       const center = topPage(page)
       await center.getByTestId('records-status').waitFor()
       await center.getByRole('button', { name: button }).tap()
@@ -57,7 +52,7 @@ void describe('records center', () => {
       for (const text of await cards.locator('.record-card__title').allInnerTexts()) assert.match(text, line)
       await screenshot(page, shot)
 
-      const asked = await hallRequests(hall, route)
+      const asked = await hallRequests(file.hall, route)
       const pages = Math.ceil(total / 2)
       assert.deepEqual(
         asked.map((r) => r.params),
@@ -78,7 +73,7 @@ void describe('cash log', () => {
     const base = Date.now() - 2 * 86_400_000
     for (let i = 0; i < 22; i++) {
       const cents = 1000 + i * 100
-      addWithdrawal(hall.sim.db, {
+      addWithdrawal(file.hall.sim.db, {
         user_id: 10004,
         amount_cents: cents,
         fee_cents: 0,
@@ -89,23 +84,23 @@ void describe('cash log', () => {
     }
     const waiting = count('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = 10004 AND state = 0')
     const withRecords = Math.ceil(waiting / 4)
-    await hallSettings(hall, { pageRows: 4 })
-    const waitingPages = () => pagesAsked(hall, 'ucenter/walletList', (r) => r.params.state === '0')
+    await hallSettings(file.hall, { pageRows: 4 })
+    const waitingPages = () => pagesAsked(file.hall, 'ucenter/walletList', (r) => r.params.state === '0')
 
-    const { page, context } = await openPhone(hall, {
+    const { page, context } = await openPhone(file.hall, {
       token: 'tok-inviter',
       path: 'pages/member/wallet/cashlog',
     })
     const tab0 = topPage(page).getByTestId('cashlog-tab-0')
     await tab0.locator('.cashlog__card').first().waitFor()
     await toTheEnd(page)
-    await requestsArrive(hall, 'ucenter/walletList', withRecords + 1, (r) => r.params.state === '0')
+    await requestsArrive(file.hall, 'ucenter/walletList', withRecords + 1, (r) => r.params.state === '0')
     assert.deepEqual(
       await waitingPages(),
       Array.from({ length: withRecords + 1 }, (_, i) => i + 1),
     )
     // Every waiting request once, newest first: each page was appended in its turn.
-    const inHall = hall.sim.db
+    const inHall = file.hall.sim.db
       .prepare(
         'SELECT content FROM withdrawals WHERE user_id = 10004 AND state = 0 ORDER BY created_at DESC, id DESC',
       )
@@ -122,9 +117,9 @@ void describe('cash log', () => {
     const below = await belowScrollArea(tab0.getByText('没有更多了'))
     assert.ok(below > 300, `the end is out of reach: ${below} px below`)
     await toTheEnd(page)
-    await requestsArrive(hall, 'ucenter/walletList', withRecords + 2, (r) => r.params.state === '0')
+    await requestsArrive(file.hall, 'ucenter/walletList', withRecords + 2, (r) => r.params.state === '0')
     assert.deepEqual((await waitingPages()).slice(-2), [withRecords + 1, withRecords + 2])
-    const last = (await hallRequests(hall, 'ucenter/walletList')).at(-1)!
+    const last = (await hallRequests(file.hall, 'ucenter/walletList')).at(-1)!
     assert.deepEqual(last.params, {
       state: '0',
       uid: 'tok-inviter',
@@ -134,7 +129,7 @@ void describe('cash log', () => {
 
     // The end merely staying in view asks nothing: another tab's first page comes, tab 0's pages stay.
     await topPage(page).getByRole('tab', { name: '通过' }).tap()
-    await requestsArrive(hall, 'ucenter/walletList', 1, (r) => r.params.state === '1')
+    await requestsArrive(file.hall, 'ucenter/walletList', 1, (r) => r.params.state === '1')
     assert.equal((await waitingPages()).length, withRecords + 2)
     await context.close()
   })

@@ -1,9 +1,10 @@
 // A player who is seated at a machine opens that machine's room by its address (a link, a reload):
 // the app shows one room, the running play, and leaving it ends the play.
-import { after, afterEach, before, describe, it } from 'node:test'
+import { afterEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { closeBrowser, type Hall, openPhone, screenshot, settled, startDay, startHall } from './harness'
+import { openPhone, screenshot, settled, startDay } from './harness'
+import { hallOfThisFile } from './taps'
 
 interface LogEntry {
   at: number
@@ -12,15 +13,9 @@ interface LogEntry {
   code: number | string
 }
 
-let hall: Hall
-before(async () => {
-  hall = await startHall()
+const file = hallOfThisFile(async (hall) => {
   // The day's first login would push the lottery page over the room.
   await startDay(hall, ['tok-demo'], { signIn: false })
-})
-after(async () => {
-  await closeBrowser()
-  await hall.close()
 })
 
 const ROOMS = [
@@ -51,11 +46,11 @@ const ROOMS = [
 ] as const
 
 afterEach(async () => {
-  for (const r of ROOMS) await fetch(`${hall.url}app?r=game/endGame&roomId=${r.id}&playId=0&position=${r.position}&uid=tok-demo`)
+  for (const r of ROOMS) await fetch(`${file.hall.url}app?r=game/endGame&roomId=${r.id}&playId=0&position=${r.position}&uid=tok-demo`)
 })
 
 const hallLog = async (route: string, since = 0): Promise<LogEntry[]> =>
-  (await (await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}&since=${since}`)).json()) as LogEntry[]
+  (await (await fetch(`${file.hall.url}__sim/log?route=${encodeURIComponent(route)}&since=${since}`)).json()) as LogEntry[]
 
 /** Waits until the hall has logged at least `n` calls of a route since `since`. */
 async function logged(route: string, n: number, since = 0): Promise<LogEntry[]> {
@@ -71,12 +66,12 @@ describe('the address of the room of a running play', () => {
   for (const r of ROOMS) {
     it(`${r.name}: one room page, one poll of the play, and 退出 ends the play`, async () => {
       const started = (await (
-        await fetch(`${hall.url}app?r=game/startGame&roomId=${r.id}&position=${r.position}&uid=tok-demo`)
+        await fetch(`${file.hall.url}app?r=game/startGame&roomId=${r.id}&position=${r.position}&uid=tok-demo`)
       ).json()) as { code: number; data: { playId: number } }
       assert.equal(started.code, 200)
       const playId = String(started.data.playId)
 
-      const { page, context } = await openPhone(hall, { token: 'tok-demo', path: `${r.path}?id=${r.id}`, landscape: r.landscape })
+      const { page, context } = await openPhone(file.hall, { token: 'tok-demo', path: `${r.path}?id=${r.id}`, landscape: r.landscape })
       const room = page.locator(`.page-host[data-path="${r.path}"]`)
       await room.locator(r.playing).waitFor()
       await settled(page)

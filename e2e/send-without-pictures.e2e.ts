@@ -1,19 +1,13 @@
 // A user posts text only, sends feedback without screenshots and opens a help article from an address
 // that names no type: each request still carries every field its route takes, the empty ones with the
 // empty value, as the hall received them.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, openPhone, SEEDED_USERS, startHall, topPage, type Hall } from './harness'
+import { openPhone, SEEDED_USERS, topPage } from './harness'
+import { hallOfThisFile } from './taps'
 
-let hall: Hall
-void before(async () => {
-  hall = await startHall()
-})
-void after(async () => {
-  await closeBrowser()
-  await hall.close()
-})
+const file = hallOfThisFile()
 
 interface Logged {
   params: Record<string, unknown>
@@ -22,11 +16,11 @@ interface Logged {
 
 /** What the hall received on a route, oldest first. */
 async function received(route: string): Promise<Logged[]> {
-  return (await (await fetch(`${hall.url}__sim/log?route=${encodeURIComponent(route)}`)).json()) as Logged[]
+  return (await (await fetch(`${file.hall.url}__sim/log?route=${encodeURIComponent(route)}`)).json()) as Logged[]
 }
 
 async function open(path: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await openPhone(hall, { token: 'tok-demo', user: SEEDED_USERS['tok-demo'], path })
+  const { page, context } = await openPhone(file.hall, { token: 'tok-demo', user: SEEDED_USERS['tok-demo'], path })
   await page.waitForSelector(`.page-host.is-top[data-path="${path.split('?')[0]}"]`)
   return { page, close: () => context.close() }
 }
@@ -52,7 +46,7 @@ void describe('sending without pictures', () => {
     await page.locator('.van-toast').filter({ hasText: '发布成功' }).waitFor()
     const sent = (await received('index/fabudongtai')).at(-1)!
     assert.deepEqual(sent, { ...sent, code: 200, params: { uid: 'tok-demo', content: '只有文字的一条动态', images: '' } })
-    const stored = hall.sim.db.prepare('SELECT images FROM circle_posts ORDER BY id DESC LIMIT 1').get() as { images: string }
+    const stored = file.hall.sim.db.prepare('SELECT images FROM circle_posts ORDER BY id DESC LIMIT 1').get() as { images: string }
     assert.deepEqual(JSON.parse(stored.images), [])
     await close()
   })
